@@ -1,0 +1,42 @@
+// Screen hooks. A screen registers them in its setup; the navigator runs them: load (with the route query, as
+// texts) when the screen opens, show/hide as it comes to the top or is covered, ready after its first drawing,
+// unload when it is closed, and the pull-down refresh, reach-bottom and title-bar button events.
+
+import { inject, type InjectionKey } from 'vue'
+import type { HookName, ScreenEntry } from './navigator'
+import type { Query } from '@/logic/targets'
+
+export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
+
+function register(hook: HookName, fn: (arg?: never) => unknown) {
+  const entry = inject(ENTRY_KEY, null)
+  if (entry) entry.hooks[hook].push(fn)
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn as (arg?: never) => unknown)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** a title-bar button was tapped; the argument is its position */
+export const onTitleButton = (fn: (index: number) => void) => register('titleButton', fn as (arg?: never) => unknown)
+
+/** the screen's own window: its query, its title, its pull-down indicator */
+export function useScreen() {
+  const entry = inject(ENTRY_KEY, null)
+  return {
+    route: entry?.def.route ?? '',
+    query: entry?.query ?? {},
+    setTitle(text: string) {
+      if (entry) entry.title.value = text
+    },
+    stopPullDownRefresh() {
+      if (entry) entry.refreshing.value = false
+    },
+    startPullDownRefresh() {
+      if (entry) entry.refreshing.value = true
+    },
+  }
+}

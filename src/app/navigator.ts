@@ -1,0 +1,232 @@
+// Our own navigator: a stack of open screens, tab screens kept alive, and the operations push, replace, relaunch,
+// switch tab and back. Every open screen stays mounted (hidden while covered), so its state and timers live exactly
+// as long as the screen. A target that is no route of the table is refused: nothing happens and nothing is shown.
+
+import { reactive, ref, shallowReactive, markRaw, type Ref } from 'vue'
+import { findRoute, type RouteDef } from './routes'
+import { parseTarget, buildTarget, type Query } from '@/logic/targets'
+import type { LocationPort, SystemPort } from '@/platform/ports'
+import { identity } from './settings'
+
+export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'titleButton'
+
+export interface ScreenEntry {
+  id: number
+  def: RouteDef
+  query: Query
+  /** the text of the system title bar; a screen may change it while shown */
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  hooks: Record<HookName, Array<(arg?: never) => unknown>>
+  /** the component has run its setup and its load hooks */
+  loaded: boolean
+  /** the entry is the one on top */
+  visible: boolean
+  closed: boolean
+}
+
+let nextId = 1
+
+function createEntry(def: RouteDef, query: Query): ScreenEntry {
+  return markRaw({
+    id: nextId++,
+    def,
+    query,
+    title: ref(def.title ?? identity.defaultTitle),
+    refreshing: ref(false),
+    hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], titleButton: [] },
+    loaded: false,
+    visible: false,
+    closed: false,
+  })
+}
+
+function run(entry: ScreenEntry, hook: HookName, arg?: unknown) {
+  for (const fn of entry.hooks[hook]) {
+    try {
+      ;(fn as (a?: unknown) => unknown)(arg)
+    } catch (err) {
+      console.error(`screen ${entry.def.route}: ${hook} failed`, err)
+    }
+  }
+}
+
+export class Navigator {
+  /** the open screens, bottom first; the last one is shown */
+  readonly stack = shallowReactive<ScreenEntry[]>([])
+  /** tab screens opened so far, by tab number; they stay alive until a relaunch */
+  readonly tabs = shallowReactive(new Map<number, ScreenEntry>())
+  readonly state = reactive({ tabBarHidden: false })
+
+  constructor(
+    private readonly system: SystemPort,
+    private readonly location: LocationPort,
+  ) {
+    location.onBack(() => this.backKey())
+    system.onAppShow(() => {
+      const top = this.top()
+      if (top) this.show(top)
+    })
+    system.onAppHide(() => {
+      const top = this.top()
+      if (top) this.hide(top)
+    })
+  }
+
+  top(): ScreenEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** every screen that is mounted: the alive tabs and the stack */
+  mounted(): ScreenEntry[] {
+    const all = new Map<number, ScreenEntry>()
+    for (const t of this.tabs.values()) all.set(t.id, t)
+    for (const e of this.stack) all.set(e.id, e)
+    return [...all.values()]
+  }
+
+  private resolve(target: unknown): { def: RouteDef; query: Query } | null {
+    const from = this.top()?.def.route ?? ''
+    const parsed = parseTarget(target, from, (r) => findRoute(r) !== undefined)
+    if (!parsed) return null
+    const def = findRoute(parsed.route)
+    return def ? { def, query: parsed.query } : null
+  }
+
+  push(target: unknown): boolean {
+    const t = this.resolve(target)
+    if (!t) return false
+    const below = this.top()
+    if (t.def.tab) {
+      // a tab route opened by push shows as its tab
+      return this.switchTab(target)
+    }
+    if (below) this.hide(below)
+    const entry = createEntry(t.def, t.query)
+    this.stack.push(entry)
+    this.show(entry)
+    this.mirror('push')
+    return true
+  }
+
+  replace(target: unknown): boolean {
+    const t = this.resolve(target)
+    if (!t) return false
+    if (t.def.tab) return this.relaunch(target)
+    const old = this.top()
+    const entry = createEntry(t.def, t.query)
+    if (old) {
+      this.stack.pop()
+      this.close(old)
+    }
+    this.stack.push(entry)
+    this.show(entry)
+    this.mirror('replace')
+    return true
+  }
+
+  relaunch(target: unknown): boolean {
+    const t = this.resolve(target)
+    if (!t) return false
+    for (const e of [...this.stack].reverse()) this.close(e)
+    for (const e of this.tabs.values()) this.close(e)
+    this.stack.splice(0)
+    this.tabs.clear()
+    const entry = createEntry(t.def, t.query)
+    if (t.def.tab) this.tabs.set(t.def.tab, entry)
+    this.stack.push(entry)
+    this.state.tabBarHidden = false
+    this.show(entry)
+    this.mirror('replace')
+    return true
+  }
+
+  switchTab(target: unknown): boolean {
+    const t = this.resolve(target)
+    if (!t || !t.def.tab) return false
+    const prev = this.top()
+    for (const e of [...this.stack].reverse()) {
+      if (!e.def.tab) this.close(e)
+    }
+    let entry = this.tabs.get(t.def.tab)
+    if (!entry) {
+      entry = createEntry(t.def, t.query)
+      this.tabs.set(t.def.tab, entry)
+    }
+    if (prev && prev !== entry && !prev.closed) this.hide(prev)
+    this.stack.splice(0, this.stack.length, entry)
+    this.show(entry)
+    this.mirror('replace')
+    return true
+  }
+
+  /** closes the current screen (or `count` screens); from the only open screen it does nothing */
+  back(count = 1): boolean {
+    if (this.stack.length <= 1) return false
+    const n = Math.max(1, Math.min(Math.floor(count) || 1, this.stack.length - 1))
+    for (let i = 0; i < n; i++) {
+      const e = this.stack.pop()
+      if (e) this.close(e)
+    }
+    const top = this.top()
+    if (top) this.show(top)
+    this.mirror('back', n)
+    return true
+  }
+
+  /** the system back key: closes the current screen, or leaves the app from a lone tab screen */
+  backKey(): void {
+    const top = this.top()
+    if (!top) return
+    if (this.stack.length === 1) {
+      if (top.def.tab) this.system.quit()
+      this.mirror('replace')
+      return
+    }
+    this.back(1)
+  }
+
+  setTabBarHidden(hidden: boolean) {
+    this.state.tabBarHidden = hidden
+  }
+
+  /** called by the screen host once the screen's setup has registered its hooks */
+  screenReady(entry: ScreenEntry) {
+    if (entry.closed || entry.loaded) return
+    entry.loaded = true
+    run(entry, 'load', { ...entry.query })
+    if (entry.visible) run(entry, 'show')
+  }
+
+  screenMounted(entry: ScreenEntry) {
+    if (!entry.closed) run(entry, 'ready')
+  }
+
+  runHook(entry: ScreenEntry, hook: HookName, arg?: unknown) {
+    if (!entry.closed) run(entry, hook, arg)
+  }
+
+  private show(entry: ScreenEntry) {
+    if (entry.visible) return
+    entry.visible = true
+    if (entry.loaded) run(entry, 'show')
+  }
+
+  private hide(entry: ScreenEntry) {
+    if (!entry.visible) return
+    entry.visible = false
+    if (entry.loaded) run(entry, 'hide')
+  }
+
+  private close(entry: ScreenEntry) {
+    if (entry.closed) return
+    entry.visible = false
+    entry.closed = true
+    if (entry.loaded) run(entry, 'unload')
+  }
+
+  private mirror(mode: 'push' | 'replace' | 'back', count?: number) {
+    const top = this.top()
+    if (top) this.location.show(buildTarget(top.def.route, top.query), mode, count)
+  }
+}

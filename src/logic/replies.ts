@@ -1,0 +1,67 @@
+// Replies, socket frames and route queries are outside input. These helpers read one field and turn anything
+// missing or mistyped into the screen's default, so a strange reply can never throw inside a handler.
+
+export type Rec = Record<string, unknown>
+
+export function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** the value as a record, or an empty record */
+export function recordOf(v: unknown): Rec {
+  return isRecord(v) ? v : {}
+}
+
+/** the value as a list; a record of numbered members (a PHP-style list) counts as a list of its values */
+export function listOf<T = Rec>(v: unknown): T[] {
+  if (Array.isArray(v)) return v as T[]
+  if (isRecord(v)) {
+    const keys = Object.keys(v)
+    if (keys.length > 0 && keys.every((k) => /^\d+$/.test(k))) return keys.map((k) => v[k]) as T[]
+  }
+  return []
+}
+
+/** a list of records only: members that are not records are dropped */
+export function recordsOf(v: unknown): Rec[] {
+  return listOf<unknown>(v).filter(isRecord)
+}
+
+/** the value as text: numbers are written out, everything else gives the fallback */
+export function textOf(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  if (typeof v === 'bigint') return String(v)
+  return fallback
+}
+
+/** the value as a number: numeric texts count, anything else gives the fallback */
+export function numOf(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+/** the reply's `code` as a number, or NaN when there is none (a body that was not an envelope) */
+export function codeOf(reply: unknown): number {
+  const code = recordOf(reply).code
+  return numOf(code, NaN)
+}
+
+/** the reply's `data` */
+export function dataOf(reply: unknown): unknown {
+  return recordOf(reply).data
+}
+
+/** the reply's `msg` as text */
+export function msgOf(reply: unknown): string {
+  return textOf(recordOf(reply).msg)
+}
+
+/** a field of the reply's `data`, read as a record */
+export function field(reply: unknown, name: string): unknown {
+  return recordOf(dataOf(reply))[name]
+}

@@ -1,0 +1,197 @@
+// The one place where the app meets the device. Screens and services talk only to these interfaces;
+// `web/` implements them with browser APIs, `testing/` in memory, and a phone build adds its own.
+
+/** A file on the device, addressed by a local path (in the browser a blob: address). */
+export interface LocalFile {
+  path: string
+  size?: number
+  type?: string
+  name?: string
+}
+
+export interface ToastOptions {
+  text: string
+  /** ms; the standard toast time is 1500 */
+  duration?: number
+  /** keep taps from reaching the screen while shown */
+  blocking?: boolean
+}
+
+export interface DialogOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  /** show an editable text field; the answer carries its text */
+  editable?: boolean
+  placeholder?: string
+}
+
+export interface DialogAnswer {
+  confirm: boolean
+  /** the text of the editable field */
+  content?: string
+  /** the platform could not show the dialog at all */
+  failed?: boolean
+}
+
+export interface UiPort {
+  toast(opts: ToastOptions): void
+  showLoading(text: string, opts?: { blocking?: boolean }): void
+  hideLoading(): void
+  dialog(opts: DialogOptions): Promise<DialogAnswer>
+  /** resolves with the index of the chosen item, or null when cancelled */
+  actionSheet(items: string[], opts?: { title?: string }): Promise<number | null>
+  previewImage(urls: string[], current?: number): void
+}
+
+export interface StoragePort {
+  /** the stored text, or null when nothing is stored under the key */
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface HttpReply {
+  status: number
+  body: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** form fields in the order they are sent; the file goes last */
+  fields: Array<[string, string]>
+  file: LocalFile
+  /** the content type given to the file part ("image", "video", "audio/*") */
+  fileType: string
+  timeoutMs: number
+  onProgress?: (percent: number) => void
+}
+
+export interface HttpPort {
+  /** resolves with any HTTP reply; rejects (with an Error whose message is the platform's text) on transport failure */
+  post(url: string, body: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<HttpReply>
+  /** downloads to a local file; resolves with the final status */
+  download(url: string, timeoutMs: number): Promise<{ status: number; file?: LocalFile }>
+}
+
+export interface SocketConnection {
+  send(text: string): void
+  close(): void
+  onOpen(cb: () => void): void
+  onMessage(cb: (text: string) => void): void
+  onClose(cb: () => void): void
+  onError(cb: (err: string) => void): void
+}
+
+export interface SocketPort {
+  connect(url: string, timeoutMs: number): SocketConnection
+}
+
+export type MediaSource = 'album' | 'camera'
+
+export interface Recorder {
+  start(): void
+  /** resolves with the recorded file, or null when nothing was recorded */
+  stop(): Promise<LocalFile | null>
+}
+
+export interface AudioPlayer {
+  play(src: string): void
+  stop(): void
+  onEnded(cb: () => void): void
+}
+
+export interface MediaPort {
+  /** resolves with null when the user cancels */
+  pickImage(opts: { sources: MediaSource[]; compressed?: boolean; count?: number }): Promise<LocalFile | null>
+  /** rejects or resolves null when cancelled or failed */
+  pickVideo(opts: { sources: MediaSource[] }): Promise<LocalFile | null>
+  recorder(): Recorder
+  player(): AudioPlayer
+  /** saves a picture to the photo album; rejects with the platform's text on failure */
+  saveToAlbum(file: LocalFile | string): Promise<void>
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>
+  getText(): Promise<string>
+}
+
+export interface ScannerPort {
+  /** resolves with the scanned text, or null when cancelled */
+  scan(): Promise<string | null>
+}
+
+export interface PaymentResult {
+  ok: boolean
+  /** the provider's text when not ok */
+  errMsg?: string
+}
+
+export interface PaymentPort {
+  pay(provider: 'alipay', orderInfo: string): Promise<PaymentResult>
+  isAppInstalled(app: 'alipay'): Promise<boolean>
+}
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface SystemPort {
+  platform(): PlatformName
+  appVersion(): { name: string; code: number }
+  openBrowser(url: string): void
+  /** rejects with the installer's text when it reports an error */
+  installPackage(file: LocalFile): Promise<void>
+  quit(): void
+  /** the app returns to the foreground / goes to the background */
+  onAppShow(cb: () => void): void
+  onAppHide(cb: () => void): void
+}
+
+/** The address of the open screen as the outside world sees it (the web build's `location.hash`). */
+export interface LocationPort {
+  /** the current target text ("/pages/..?a=1"), or '' when there is none */
+  initial(): string
+  /**
+   * the top screen changed: 'push' adds a history entry, 'replace' rewrites the current one, 'back' steps back
+   * over `count` entries that the app itself closed
+   */
+  show(target: string, mode: 'push' | 'replace' | 'back', count?: number): void
+  /** the system back key or gesture */
+  onBack(cb: () => void): void
+}
+
+export interface Canvas2D {
+  readonly width: number
+  readonly height: number
+  setFillStyle(color: string): void
+  setFont(px: number, weight?: 'normal' | 'bold'): void
+  fillRect(x: number, y: number, w: number, h: number): void
+  fillText(text: string, x: number, y: number): void
+  /** the width of the text in the current font, in canvas units */
+  measureText(text: string): number
+  /** loads the picture and draws it; rejects when it cannot be loaded */
+  drawImage(src: string, x: number, y: number, w: number, h: number): Promise<void>
+  /** exports what is drawn as a picture file */
+  toPicture(): Promise<LocalFile>
+}
+
+export interface CanvasPort {
+  create(width: number, height: number): Canvas2D
+}
+
+export interface Platform {
+  ui: UiPort
+  storage: StoragePort
+  http: HttpPort
+  socket: SocketPort
+  media: MediaPort
+  clipboard: ClipboardPort
+  scanner: ScannerPort
+  payment: PaymentPort
+  system: SystemPort
+  location: LocationPort
+  canvas: CanvasPort
+}

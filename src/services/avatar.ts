@@ -1,0 +1,17 @@
+import type { Services } from '@/app/services'
+
+/**
+ * The avatar change of the settings screen and the designer application: pick and upload a picture, show it at
+ * once through `show`, then tell the backend. A refused post leaves the new picture shown; the my page shows the
+ * backend's avatar the next time it opens.
+ */
+export function changeAvatar(s: Pick<Services, 'oss' | 'func' | 'host' | 'platform'>, show: (fileSrc: string) => void) {
+  s.oss.upImage((res) => {
+    show(res.fileSrc)
+    s.func.post(
+      s.host + 'User/head_upload',
+      { user_miyao: s.platform.storage.get('user_miyao') ?? '', head: res.fileSrc },
+      () => s.func.msg('修改成功'),
+    )
+  })
+}

@@ -1,0 +1,117 @@
+// The API client. Every call is a form post to the API base with the session key added; the result codes in
+// HANDLED are dealt with here (a toast, for some a navigation), every other reply goes to the caller's one
+// continuation. There is no failure path: a transport failure only hides the loading indicator.
+
+import type { Platform } from '@/platform/ports'
+import type { Navigator } from '@/app/navigator'
+import { codeOf, msgOf } from '@/logic/replies'
+
+export type Fields = Record<string, unknown>
+export type Envelope = { code?: unknown; msg?: unknown; data?: unknown } & Record<string, unknown>
+
+interface Handled {
+  duration: number
+  after?: (nav: Navigator) => void
+}
+
+const toLogin = (nav: Navigator) => nav.relaunch('/pages/login/login')
+
+// checked in this order; the first that matches decides
+const HANDLED: Array<[number, Handled]> = [
+  [400, { duration: 3000 }],
+  [301, { duration: 1500 }],
+  [302, { duration: 1500 }],
+  [10004, { duration: 1500, after: (nav) => nav.relaunch('/pages/index/index') }],
+  [10005, { duration: 1500, after: (nav) => nav.back(1) }],
+  [300, { duration: 1500, after: toLogin }],
+  [40002, { duration: 1500, after: toLogin }],
+]
+
+const NAV_DELAY = 1000
+const HIDE_LOADING_DELAY = 200
+
+/** A call in flight. Its one continuation runs at most once, and only for a reply the client does not handle. */
+export class Pending {
+  private cb?: (reply: Envelope) => void
+  private reply?: { value: Envelope }
+  private ran = false
+
+  then(cb: (reply: Envelope) => void): void {
+    if (this.cb) return
+    this.cb = cb
+    if (this.reply) this.fire()
+  }
+
+  /** @internal */
+  deliver(value: Envelope) {
+    this.reply = { value }
+    if (this.cb) this.fire()
+  }
+
+  private fire() {
+    if (this.ran || !this.cb || !this.reply) return
+    this.ran = true
+    try {
+      this.cb(this.reply.value)
+    } catch (err) {
+      console.error('a reply handler failed', err)
+    }
+  }
+}
+
+/** form encoding; a list goes as repeated `name[]` members */
+export function formEncode(fields: Fields): string {
+  const parts: string[] = []
+  const add = (k: string, v: unknown) => parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined) continue
+    if (Array.isArray(v)) v.forEach((item) => add(`${k}[]`, item))
+    else if (typeof v === 'object' && v !== null) add(k, JSON.stringify(v))
+    else add(k, v)
+  }
+  return parts.join('&')
+}
+
+export function parseBody(body: string): Envelope {
+  try {
+    const v: unknown = JSON.parse(body)
+    if (typeof v === 'object' && v !== null && !Array.isArray(v)) return v as Envelope
+    return { data: v }
+  } catch {
+    // not an envelope: it has no code and reaches the caller as it is
+    return { body }
+  }
+}
+
+export type RequestFn = (path?: string, fields?: Fields, method?: 'POST') => Pending
+
+export function createRequest(platform: Platform, nav: Navigator, baseUrl: string, timeoutMs: number): RequestFn {
+  const hideLoadingSoon = () => setTimeout(() => platform.ui.hideLoading(), HIDE_LOADING_DELAY)
+
+  return function request(path = '', fields: Fields = {}) {
+    const pending = new Pending()
+    const body = formEncode({ ...fields, user_miyao: platform.storage.get('user_miyao') ?? '' })
+    // the base and the path are joined as they are: a leading "/" gives "//", which the backend accepts
+    platform.http
+      .post(baseUrl + path, body, { 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs)
+      .then(
+        (res) => {
+          hideLoadingSoon()
+          const reply = parseBody(res.body)
+          const code = codeOf(reply)
+          const handled = HANDLED.find(([c]) => c === code)
+          if (handled) {
+            const [, h] = handled
+            platform.ui.toast({ text: msgOf(reply), duration: h.duration })
+            if (h.after) setTimeout(() => h.after!(nav), NAV_DELAY)
+            return
+          }
+          pending.deliver(reply)
+        },
+        () => {
+          hideLoadingSoon()
+        },
+      )
+    return pending
+  }
+}
