@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default defineConfig({
   test: {
@@ -10,6 +10,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts', 'tests/screens/**/*.test.ts'],
           setupFiles: ['tests/setup.ts'],
+          // Vant's modules import their own styles; run them through Vite instead of Node
+          server: { deps: { inline: ['vant'] } },
+          css: false,
         },
       }),
       {

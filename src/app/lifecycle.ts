@@ -8,12 +8,13 @@ import type { Query } from '@/logic/targets'
 
 export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
 
-function register(hook: HookName, fn: (arg?: never) => unknown) {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function register(hook: HookName, fn: (arg?: any) => unknown) {
   const entry = inject(ENTRY_KEY, null)
   if (entry) entry.hooks[hook].push(fn)
 }
 
-export const onLoad = (fn: (query: Query) => void) => register('load', fn as (arg?: never) => unknown)
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onReady = (fn: () => void) => register('ready', fn)
@@ -21,7 +22,7 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 /** a title-bar button was tapped; the argument is its position */
-export const onTitleButton = (fn: (index: number) => void) => register('titleButton', fn as (arg?: never) => unknown)
+export const onTitleButton = (fn: (index: number) => void) => register('titleButton', fn)
 
 /** the screen's own window: its query, its title, its pull-down indicator */
 export function useScreen() {

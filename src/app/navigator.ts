@@ -17,7 +17,8 @@ export interface ScreenEntry {
   /** the text of the system title bar; a screen may change it while shown */
   title: Ref<string>
   refreshing: Ref<boolean>
-  hooks: Record<HookName, Array<(arg?: never) => unknown>>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  hooks: Record<HookName, Array<(arg?: any) => unknown>>
   /** the component has run its setup and its load hooks */
   loaded: boolean
   /** the entry is the one on top */
@@ -44,7 +45,7 @@ function createEntry(def: RouteDef, query: Query): ScreenEntry {
 function run(entry: ScreenEntry, hook: HookName, arg?: unknown) {
   for (const fn of entry.hooks[hook]) {
     try {
-      ;(fn as (a?: unknown) => unknown)(arg)
+      fn(arg)
     } catch (err) {
       console.error(`screen ${entry.def.route}: ${hook} failed`, err)
     }

@@ -1,0 +1,292 @@
+// The testing adapter: everything in memory and deterministic. A scripted backend answers by path and records
+// every call with its fields; toasts, dialogs, action sheets, clipboard, storage and the outside world are
+// recorded and can be answered from a test.
+
+import type {
+  Platform, LocalFile, DialogOptions, DialogAnswer, HttpReply, UploadRequest, SocketConnection, PlatformName,
+  PaymentResult, Canvas2D,
+} from '../ports'
+import { parseQuery } from '@/logic/targets'
+
+export type ScriptedReply =
+  | Record<string, unknown>
+  | unknown[]
+  | string
+  | { transportFailure: true }
+  | ((fields: Record<string, string | string[]>, call: RecordedCall) => unknown)
+
+export interface RecordedCall {
+  url: string
+  /** the path after the API base, with any leading "/" removed */
+  path: string
+  fields: Record<string, string | string[]>
+  body: string
+}
+
+export interface RecordedToast {
+  text: string
+  duration?: number
+  blocking?: boolean
+}
+
+export interface RecordedDialog extends DialogOptions {
+  answer?: DialogAnswer
+}
+
+export interface TestingOptions {
+  platform?: PlatformName
+  storage?: Record<string, string>
+  /** the API base; replies are matched on the path after it */
+  baseUrl?: string
+  appVersion?: string
+}
+
+function decodeForm(body: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {}
+  for (const part of body.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const k = decodeURIComponent((eq < 0 ? part : part.slice(0, eq)).replace(/\+/g, ' '))
+    const v = eq < 0 ? '' : decodeURIComponent(part.slice(eq + 1).replace(/\+/g, ' '))
+    if (k.endsWith('[]')) {
+      const key = k.slice(0, -2)
+      const list = Array.isArray(out[key]) ? (out[key] as string[]) : []
+      list.push(v)
+      out[key] = list
+    } else out[k] = v
+  }
+  return out
+}
+
+export class TestingSocket implements SocketConnection {
+  sent: string[] = []
+  closed = false
+  private cbs = { open: [] as Array<() => void>, message: [] as Array<(t: string) => void>, close: [] as Array<() => void>, error: [] as Array<(e: string) => void> }
+  constructor(readonly url: string) {}
+  send(text: string) { this.sent.push(text) }
+  close() { this.closed = true; this.cbs.close.forEach((c) => c()) }
+  onOpen(cb: () => void) { this.cbs.open.push(cb) }
+  onMessage(cb: (t: string) => void) { this.cbs.message.push(cb) }
+  onClose(cb: () => void) { this.cbs.close.push(cb) }
+  onError(cb: (e: string) => void) { this.cbs.error.push(cb) }
+  /** test side: the server accepted the connection */
+  open() { this.cbs.open.forEach((c) => c()) }
+  /** test side: a frame from the server */
+  receive(text: string) { this.cbs.message.forEach((c) => c(text)) }
+  fail(err = 'error') { this.cbs.error.forEach((c) => c(err)) }
+}
+
+export function createTestingPlatform(opts: TestingOptions = {}) {
+  const baseUrl = opts.baseUrl ?? 'http://api.test/'
+  const store = new Map<string, string>(Object.entries(opts.storage ?? {}))
+  const replies = new Map<string, ScriptedReply>()
+  const urlReplies = new Map<string, ScriptedReply | HttpReply>()
+  const calls: RecordedCall[] = []
+  const toasts: RecordedToast[] = []
+  const dialogs: RecordedDialog[] = []
+  const dialogAnswers: DialogAnswer[] = []
+  const sheets: Array<{ items: string[]; answer: number | null }> = []
+  const sheetAnswers: Array<number | null> = []
+  const loading = { shown: false, text: '', history: [] as string[] }
+  const clipboard = { text: '' }
+  const opened: string[] = []
+  const previews: Array<{ urls: string[]; current?: number }> = []
+  const uploads: UploadRequest[] = []
+  const uploadReplies: Array<HttpReply | { transportFailure: true; text?: string }> = []
+  const pickerAnswers: { image: Array<LocalFile | null>; video: Array<LocalFile | null> } = { image: [], video: [] }
+  const scans: Array<string | null> = []
+  const payments: Array<{ provider: string; orderInfo: string }> = []
+  const paymentAnswers: PaymentResult[] = []
+  const installedApps = { alipay: true }
+  const sockets: TestingSocket[] = []
+  const savedToAlbum: string[] = []
+  const canvases: TestingCanvas[] = []
+  const downloads: Array<{ url: string }> = []
+  const downloadAnswers: Array<{ status: number } | { transportFailure: true }> = []
+  const installs: LocalFile[] = []
+  const installAnswers: Array<string | null> = []
+  const system = { platform: opts.platform ?? 'android', quits: 0, version: opts.appVersion ?? '1.0.0' }
+  const location = { shown: [] as Array<{ target: string; mode: string; count?: number }>, initial: '' }
+  const backCbs: Array<() => void> = []
+  const appShowCbs: Array<() => void> = []
+  const appHideCbs: Array<() => void> = []
+  let fileNo = 0
+
+  async function answer(call: RecordedCall): Promise<HttpReply> {
+    const scripted = urlReplies.get(call.url) ?? replies.get(call.path)
+    let value: unknown = scripted === undefined ? { code: 200, msg: '', data: null } : scripted
+    if (typeof value === 'function') value = (value as (f: RecordedCall['fields'], c: RecordedCall) => unknown)(call.fields, call)
+    if (value && typeof value === 'object' && 'transportFailure' in value) throw new Error('request:fail')
+    if (value && typeof value === 'object' && 'status' in value && 'body' in value) return value as HttpReply
+    return { status: 200, body: typeof value === 'string' ? value : JSON.stringify(value) }
+  }
+
+  const platform: Platform = {
+    ui: {
+      toast(o) { toasts.push({ text: o.text, duration: o.duration, blocking: o.blocking }) },
+      showLoading(text) { loading.shown = true; loading.text = text; loading.history.push(text) },
+      hideLoading() { loading.shown = false },
+      dialog(o) {
+        const a = dialogAnswers.shift() ?? { confirm: true, content: '' }
+        dialogs.push({ ...o, answer: a })
+        return Promise.resolve(a)
+      },
+      actionSheet(items) {
+        const a = sheetAnswers.length ? sheetAnswers.shift()! : null
+        sheets.push({ items, answer: a })
+        return Promise.resolve(a)
+      },
+      previewImage(urls, current) { previews.push({ urls, current }) },
+    },
+    storage: {
+      get: (k) => (store.has(k) ? store.get(k)! : null),
+      set: (k, v) => { store.set(k, String(v)) },
+      remove: (k) => { store.delete(k) },
+    },
+    http: {
+      post(url, body) {
+        const path = url.startsWith(baseUrl) ? url.slice(baseUrl.length).replace(/^\/+/, '') : url
+        const call: RecordedCall = { url, path, fields: decodeForm(body), body }
+        calls.push(call)
+        return answer(call)
+      },
+      upload(req) {
+        uploads.push(req)
+        const a = uploadReplies.shift() ?? { status: 200, body: '' }
+        return new Promise((resolve, reject) => {
+          if ('transportFailure' in a) return reject(new Error(a.text ?? 'uploadFile:fail'))
+          req.onProgress?.(50)
+          req.onProgress?.(100)
+          resolve(a)
+        })
+      },
+      download(url) {
+        downloads.push({ url })
+        const a = downloadAnswers.shift() ?? { status: 200 }
+        if ('transportFailure' in a) return Promise.reject(new Error('downloadFile:fail'))
+        return Promise.resolve({ status: a.status, file: a.status === 200 ? { path: `_doc/download/${++fileNo}.apk` } : undefined })
+      },
+    },
+    socket: {
+      connect(url) {
+        const s = new TestingSocket(url)
+        sockets.push(s)
+        return s
+      },
+    },
+    media: {
+      pickImage() { return Promise.resolve(pickerAnswers.image.length ? pickerAnswers.image.shift()! : null) },
+      pickVideo() { return Promise.resolve(pickerAnswers.video.length ? pickerAnswers.video.shift()! : null) },
+      recorder() {
+        return { start() {}, stop: () => Promise.resolve({ path: `_doc/rec/${++fileNo}.mp3`, type: 'audio/mpeg' }) }
+      },
+      player() {
+        return { play() {}, stop() {}, onEnded() {} }
+      },
+      saveToAlbum(file) {
+        savedToAlbum.push(typeof file === 'string' ? file : file.path)
+        return Promise.resolve()
+      },
+    },
+    clipboard: {
+      setText(t) { clipboard.text = t; return Promise.resolve() },
+      getText() { return Promise.resolve(clipboard.text) },
+    },
+    scanner: { scan: () => Promise.resolve(scans.length ? scans.shift()! : null) },
+    payment: {
+      pay(provider, orderInfo) {
+        payments.push({ provider, orderInfo })
+        return Promise.resolve(paymentAnswers.shift() ?? { ok: true })
+      },
+      isAppInstalled: (app) => Promise.resolve(installedApps[app]),
+    },
+    system: {
+      platform: () => system.platform as PlatformName,
+      appVersion: () => ({ name: system.version, code: 100 }),
+      openBrowser(url) { opened.push(url) },
+      installPackage(file) {
+        installs.push(file)
+        const err = installAnswers.shift() ?? null
+        return err ? Promise.reject(new Error(err)) : Promise.resolve()
+      },
+      quit() { system.quits++ },
+      onAppShow(cb) { appShowCbs.push(cb) },
+      onAppHide(cb) { appHideCbs.push(cb) },
+    },
+    location: {
+      initial: () => location.initial,
+      show(target, mode, count) { location.shown.push({ target, mode, count }) },
+      onBack(cb) { backCbs.push(cb) },
+    },
+    canvas: {
+      create(width, height) {
+        const c = new TestingCanvas(width, height)
+        canvases.push(c)
+        return c
+      },
+    },
+  }
+
+  return {
+    platform,
+    baseUrl,
+    /** answer calls to `path` (leading "/" ignored) with this reply; a function gets the sent fields */
+    reply(path: string, value: ScriptedReply) { replies.set(path.replace(/^\/+/, ''), value) },
+    /** answer posts to this exact address (raw form posts of `func.post`) */
+    replyUrl(url: string, value: ScriptedReply | HttpReply) { urlReplies.set(url, value) },
+    calls,
+    /** the fields of every call to `path`, in order */
+    callsTo(path: string) { return calls.filter((c) => c.path === path.replace(/^\/+/, '')).map((c) => c.fields) },
+    lastCall(path: string) { const l = this.callsTo(path); return l[l.length - 1] },
+    store,
+    toasts,
+    toastTexts: () => toasts.map((t) => t.text),
+    dialogs,
+    answerDialog(a: DialogAnswer) { dialogAnswers.push(a) },
+    sheets,
+    answerSheet(index: number | null) { sheetAnswers.push(index) },
+    loading,
+    clipboard,
+    opened,
+    previews,
+    uploads,
+    answerUpload(a: HttpReply | { transportFailure: true; text?: string }) { uploadReplies.push(a) },
+    pickImage(file: LocalFile | null) { pickerAnswers.image.push(file) },
+    pickVideo(file: LocalFile | null) { pickerAnswers.video.push(file) },
+    scan(result: string | null) { scans.push(result) },
+    payments,
+    answerPayment(r: PaymentResult) { paymentAnswers.push(r) },
+    installedApps,
+    sockets,
+    savedToAlbum,
+    canvases,
+    downloads,
+    answerDownload(a: { status: number } | { transportFailure: true }) { downloadAnswers.push(a) },
+    installs,
+    answerInstall(error: string | null) { installAnswers.push(error) },
+    system,
+    location,
+    /** the system back key */
+    pressBack() { backCbs.forEach((c) => c()) },
+    appToForeground() { appShowCbs.forEach((c) => c()) },
+    appToBackground() { appHideCbs.forEach((c) => c()) },
+    parseQuery,
+  }
+}
+
+export type TestingPlatform = ReturnType<typeof createTestingPlatform>
+
+/** A canvas that records what is drawn; every character is `font` units wide, so caption splits are exact. */
+export class TestingCanvas implements Canvas2D {
+  ops: Array<[string, ...unknown[]]> = []
+  private font = 10
+  constructor(readonly width: number, readonly height: number) {}
+  setFillStyle(c: string) { this.ops.push(['fillStyle', c]) }
+  setFont(px: number, weight?: string) { this.font = px; this.ops.push(['font', px, weight ?? 'normal']) }
+  fillRect(x: number, y: number, w: number, h: number) { this.ops.push(['fillRect', x, y, w, h]) }
+  fillText(text: string, x: number, y: number) { this.ops.push(['fillText', text, x, y]) }
+  measureText(text: string) { return [...text].length * this.font }
+  drawImage(src: string, x: number, y: number, w: number, h: number) { this.ops.push(['drawImage', src, x, y, w, h]); return Promise.resolve() }
+  toPicture() { return Promise.resolve({ path: '_doc/canvas/poster.png', type: 'image/png' }) }
+  texts() { return this.ops.filter((o) => o[0] === 'fillText').map((o) => o[1] as string) }
+}

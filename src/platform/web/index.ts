@@ -1,0 +1,371 @@
+// The browser implementation of the platform ports. Where a browser has no such service (Alipay, the package
+// installer, quitting), the answer is the one a phone without it gives: not installed, refused, nothing.
+
+import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import type { Platform, LocalFile, PlatformName, SocketConnection, Canvas2D } from '../ports'
+import { targetFromHash } from '@/logic/targets'
+
+// dialogs, action sheets and the picture preview are loaded the first time one is shown
+const overlays = () => import('./overlays')
+
+allowMultipleToast()
+
+// picked and recorded files live as blobs; their blob: address stands as the local path
+const blobs = new Map<string, Blob>()
+
+function keepFile(blob: Blob, name?: string): LocalFile {
+  const path = URL.createObjectURL(blob)
+  blobs.set(path, blob)
+  return { path, size: blob.size, type: blob.type, name }
+}
+
+async function blobOf(file: LocalFile): Promise<Blob> {
+  const kept = blobs.get(file.path)
+  if (kept) return kept
+  const res = await fetch(file.path)
+  return res.blob()
+}
+
+function pickFile(accept: string, capture?: boolean): Promise<LocalFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let done = false
+    const finish = (f: LocalFile | null) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(f)
+    }
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      finish(file ? keepFile(file, file.name) : null)
+    })
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function compress(file: LocalFile): Promise<LocalFile> {
+  // "compressed size": pictures wider than 1280 px are scaled down and re-encoded
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => {
+      const scale = Math.min(1, 1280 / Math.max(img.naturalWidth, img.naturalHeight))
+      if (scale >= 1) return resolve(file)
+      const c = document.createElement('canvas')
+      c.width = Math.round(img.naturalWidth * scale)
+      c.height = Math.round(img.naturalHeight * scale)
+      c.getContext('2d')!.drawImage(img, 0, 0, c.width, c.height)
+      c.toBlob((b) => resolve(b ? keepFile(b, file.name) : file), 'image/jpeg', 0.85)
+    }
+    img.onerror = () => resolve(file)
+    img.src = file.path
+  })
+}
+
+function webSocket(url: string, timeoutMs: number): SocketConnection {
+  const ws = new WebSocket(url)
+  const timer = setTimeout(() => {
+    if (ws.readyState === WebSocket.CONNECTING) ws.close()
+  }, timeoutMs)
+  ws.addEventListener('open', () => clearTimeout(timer))
+  return {
+    send: (t) => {
+      if (ws.readyState === WebSocket.OPEN) ws.send(t)
+    },
+    close: () => ws.close(),
+    onOpen: (cb) => ws.addEventListener('open', () => cb()),
+    onMessage: (cb) => ws.addEventListener('message', (e) => cb(typeof e.data === 'string' ? e.data : '')),
+    onClose: (cb) => ws.addEventListener('close', () => cb()),
+    onError: (cb) => ws.addEventListener('error', () => cb('socket error')),
+  }
+}
+
+class WebCanvas implements Canvas2D {
+  private el = document.createElement('canvas')
+  private ctx: CanvasRenderingContext2D
+  private fontPx = 10
+  private weight = 'normal'
+  constructor(readonly width: number, readonly height: number) {
+    this.el.width = width
+    this.el.height = height
+    this.ctx = this.el.getContext('2d')!
+    this.ctx.textBaseline = 'top'
+  }
+  setFillStyle(c: string) { this.ctx.fillStyle = c }
+  setFont(px: number, weight: 'normal' | 'bold' = 'normal') {
+    this.fontPx = px
+    this.weight = weight
+    this.ctx.font = `${this.weight} ${this.fontPx}px sans-serif`
+  }
+  fillRect(x: number, y: number, w: number, h: number) { this.ctx.fillRect(x, y, w, h) }
+  fillText(t: string, x: number, y: number) { this.ctx.fillText(t, x, y) }
+  measureText(t: string) { return this.ctx.measureText(t).width }
+  drawImage(src: string, x: number, y: number, w: number, h: number) {
+    return new Promise<void>((resolve, reject) => {
+      const img = new Image()
+      img.crossOrigin = 'anonymous'
+      img.onload = () => {
+        this.ctx.drawImage(img, x, y, w, h)
+        resolve()
+      }
+      img.onerror = () => reject(new Error('图片加载失败'))
+      img.src = src
+    })
+  }
+  toPicture() {
+    return new Promise<LocalFile>((resolve, reject) => {
+      this.el.toBlob((b) => (b ? resolve(keepFile(b, 'poster.png')) : reject(new Error('导出失败'))), 'image/png')
+    })
+  }
+}
+
+export function createWebPlatform(platformName: string): Platform {
+  const name: PlatformName = platformName === 'android' || platformName === 'ios' ? platformName : 'web'
+  let loading: ToastWrapperInstance | null = null
+  const backCbs: Array<() => void> = []
+  let ignorePops = 0
+  let lastTarget = ''
+
+  window.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    backCbs.forEach((cb) => cb())
+  })
+
+  return {
+    ui: {
+      toast(o) {
+        showToast({ message: o.text, duration: o.duration ?? 1500, forbidClick: !!o.blocking, wordBreak: 'break-word' })
+      },
+      showLoading(text, o) {
+        if (loading) loading.message = text
+        else loading = showLoadingToast({ message: text, duration: 0, forbidClick: o?.blocking ?? true })
+      },
+      hideLoading() {
+        loading?.close()
+        loading = null
+      },
+      dialog: (o) =>
+        overlays()
+          .then((m) => m.showDialog(o))
+          .catch(() => ({ confirm: false, failed: true })),
+      actionSheet: (items, o) =>
+        overlays()
+          .then((m) => m.showActionSheet(items, o?.title))
+          .catch(() => null),
+      previewImage(urls, current = 0) {
+        void overlays().then((m) => m.showImagePreview({ images: urls, startPosition: current }))
+      },
+    },
+    storage: {
+      get(k) {
+        try {
+          return localStorage.getItem(k)
+        } catch {
+          return null
+        }
+      },
+      set(k, v) {
+        try {
+          localStorage.setItem(k, v)
+        } catch {
+          // storage full or blocked: the value is not kept
+        }
+      },
+      remove(k) {
+        try {
+          localStorage.removeItem(k)
+        } catch {
+          // nothing to remove
+        }
+      },
+    },
+    http: {
+      async post(url, body, headers, timeoutMs) {
+        const ctrl = new AbortController()
+        const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+        try {
+          const res = await fetch(url, { method: 'POST', headers, body, signal: ctrl.signal })
+          return { status: res.status, body: await res.text() }
+        } catch (err) {
+          throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${err instanceof Error ? err.message : ''}`.trim())
+        } finally {
+          clearTimeout(timer)
+        }
+      },
+      async upload(req) {
+        const blob = await blobOf(req.file)
+        return new Promise((resolve, reject) => {
+          const form = new FormData()
+          for (const [k, v] of req.fields) form.append(k, v)
+          const typed = req.fileType.includes('/') ? blob : blob
+          form.append('file', typed, req.file.name || 'file')
+          const xhr = new XMLHttpRequest()
+          xhr.open('POST', req.url)
+          xhr.timeout = req.timeoutMs
+          xhr.upload.onprogress = (e) => {
+            if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+          }
+          xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+          xhr.onerror = () => reject(new Error('uploadFile:fail'))
+          xhr.ontimeout = () => reject(new Error('uploadFile:fail timeout'))
+          xhr.send(form)
+        })
+      },
+      async download(url, timeoutMs) {
+        const ctrl = new AbortController()
+        const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+        try {
+          const res = await fetch(url, { signal: ctrl.signal })
+          if (res.status !== 200) return { status: res.status }
+          return { status: 200, file: keepFile(await res.blob(), url.split('/').pop()) }
+        } finally {
+          clearTimeout(timer)
+        }
+      },
+    },
+    socket: { connect: webSocket },
+    media: {
+      async pickImage(o) {
+        const f = await pickFile('image/*', o.sources.length === 1 && o.sources[0] === 'camera')
+        return f && o.compressed ? compress(f) : f
+      },
+      pickVideo: () => pickFile('video/*'),
+      recorder() {
+        let rec: MediaRecorder | null = null
+        let chunks: Blob[] = []
+        let starting: Promise<void> | null = null
+        return {
+          start() {
+            chunks = []
+            starting = navigator.mediaDevices
+              ?.getUserMedia({ audio: true })
+              .then((stream) => {
+                rec = new MediaRecorder(stream)
+                rec.ondataavailable = (e) => chunks.push(e.data)
+                rec.start()
+              })
+              .catch(() => {
+                rec = null
+              }) ?? null
+          },
+          async stop() {
+            await starting
+            const r = rec
+            if (!r) return null
+            return new Promise<LocalFile | null>((resolve) => {
+              r.onstop = () => {
+                r.stream.getTracks().forEach((t) => t.stop())
+                resolve(chunks.length ? keepFile(new Blob(chunks, { type: r.mimeType }), 'voice') : null)
+              }
+              r.stop()
+            })
+          },
+        }
+      },
+      player() {
+        const audio = new Audio()
+        return {
+          play(src) {
+            audio.src = src
+            void audio.play().catch(() => {})
+          },
+          stop() {
+            audio.pause()
+          },
+          onEnded(cb) {
+            audio.addEventListener('ended', cb)
+          },
+        }
+      },
+      async saveToAlbum(file) {
+        // a browser has no album: the picture is offered as a download
+        const a = document.createElement('a')
+        a.href = typeof file === 'string' ? file : file.path
+        a.download = 'poster.png'
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+      },
+    },
+    clipboard: {
+      async setText(t) {
+        try {
+          await navigator.clipboard.writeText(t)
+        } catch {
+          const ta = document.createElement('textarea')
+          ta.value = t
+          document.body.appendChild(ta)
+          ta.select()
+          document.execCommand('copy')
+          ta.remove()
+        }
+      },
+      async getText() {
+        try {
+          return await navigator.clipboard.readText()
+        } catch {
+          return ''
+        }
+      },
+    },
+    // a browser has no code scanner: the scan is cancelled
+    scanner: { scan: async () => null },
+    payment: {
+      pay: async () => ({ ok: false, errMsg: '未安装支付宝' }),
+      isAppInstalled: async () => false,
+    },
+    system: {
+      platform: () => name,
+      appVersion: () => ({ name: '1.0.0', code: 100 }),
+      openBrowser(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+      installPackage: async () => {
+        throw new Error('此设备不能安装应用')
+      },
+      quit() {
+        // a page cannot close itself unless a script opened it
+        window.close()
+      },
+      onAppShow(cb) {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') cb()
+        })
+      },
+      onAppHide(cb) {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') cb()
+        })
+      },
+    },
+    location: {
+      initial: () => targetFromHash(window.location.hash),
+      show(target, mode, count = 1) {
+        const hash = '#' + target
+        if (mode === 'push') history.pushState(null, '', hash)
+        else if (mode === 'back' && history.length > 1) {
+          ignorePops++
+          history.go(-count)
+          // the page the browser lands on may be older than our stack: state the real top
+          const settle = () => history.replaceState(null, '', '#' + lastTarget)
+          window.addEventListener('popstate', settle, { once: true })
+        } else history.replaceState(null, '', hash)
+        lastTarget = target
+      },
+      onBack(cb) {
+        backCbs.push(cb)
+      },
+    },
+    canvas: { create: (w, h) => new WebCanvas(w, h) },
+  }
+}

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest'
+import { closeAllApps } from './helpers/app'
+
+afterEach(() => {
+  closeAllApps()
+})
