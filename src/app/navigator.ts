@@ -28,6 +28,11 @@ export interface ScreenEntry {
 
 let nextId = 1
 
+function sameQuery(a: Query, b: Query): boolean {
+  const ka = Object.keys(a)
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
+}
+
 function createEntry(def: RouteDef, query: Query): ScreenEntry {
   return markRaw({
     id: nextId++,
@@ -63,7 +68,7 @@ export class Navigator {
     private readonly system: SystemPort,
     private readonly location: LocationPort,
   ) {
-    location.onBack(() => this.backKey())
+    location.onNavigate((target, how) => this.external(target, how))
     system.onAppShow(() => {
       const top = this.top()
       if (top) this.show(top)
@@ -185,6 +190,30 @@ export class Navigator {
       return
     }
     this.back(1)
+  }
+
+  /**
+   * The address changed outside the app. Null is the system back key. Landing on the screen below the top is the
+   * browser's back button; a new address opens its screen above; traversing to anything else from a lone screen
+   * acts as the back key.
+   */
+  external(target: string | null, how: 'traverse' | 'open' = 'traverse'): void {
+    if (target === null) return this.backKey()
+    const t = this.resolve(target)
+    const below = this.stack[this.stack.length - 2]
+    const top = this.top()
+    const names = (e: ScreenEntry | undefined) => !!(t && e && t.def === e.def && sameQuery(t.query, e.query))
+    if (how === 'traverse' && names(below)) {
+      this.back(1)
+    } else if (names(top)) {
+      return
+    } else if (t && (how === 'open' || this.stack.length > 1)) {
+      this.push(target)
+    } else if (how === 'traverse') {
+      this.backKey()
+    } else {
+      this.mirror('replace')
+    }
   }
 
   setTabBarHidden(hidden: boolean) {

@@ -159,8 +159,11 @@ export interface LocationPort {
    * over `count` entries that the app itself closed
    */
   show(target: string, mode: 'push' | 'replace' | 'back', count?: number): void
-  /** the system back key or gesture */
-  onBack(cb: () => void): void
+  /**
+   * the address changed from outside the app: the system back key or gesture gives null; a browser's back and
+   * forward buttons give the target they landed on ('traverse'), an edited address or a link the one it names ('open')
+   */
+  onNavigate(cb: (target: string | null, how: 'traverse' | 'open') => void): void
 }
 
 export interface Canvas2D {

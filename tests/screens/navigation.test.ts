@@ -141,3 +141,21 @@ describe('screen hooks', () => {
     }
   })
 })
+
+describe('the address of the web build', () => {
+  it('follows the browser: back lands on the screen below, a typed address opens above', async () => {
+    const app = await openApp({ at: '/pages/set/set' })
+    app.t.browseTo('/pages/xgmm/xgmm', 'open')
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/set/set', 'pages/xgmm/xgmm'])
+    app.t.browseTo('/pages/set/set', 'traverse')
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/set/set'])
+    // traversing past the first screen from a lone tab screen leaves the app
+    app.nav.relaunch('/pages/my/my')
+    app.t.browseTo('/pages/set/set', 'traverse')
+    expect(app.t.system.quits).toBe(1)
+    app.t.browseTo('/pages/nowhere/x', 'open')
+    expect(app.routes()).toEqual(['pages/my/my'])
+  })
+})

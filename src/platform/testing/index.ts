@@ -107,7 +107,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
   const installAnswers: Array<string | null> = []
   const system = { platform: opts.platform ?? 'android', quits: 0, version: opts.appVersion ?? '1.0.0' }
   const location = { shown: [] as Array<{ target: string; mode: string; count?: number }>, initial: '' }
-  const backCbs: Array<() => void> = []
+  const navCbs: Array<(target: string | null, how: 'traverse' | 'open') => void> = []
   const appShowCbs: Array<() => void> = []
   const appHideCbs: Array<() => void> = []
   let fileNo = 0
@@ -216,7 +216,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
     location: {
       initial: () => location.initial,
       show(target, mode, count) { location.shown.push({ target, mode, count }) },
-      onBack(cb) { backCbs.push(cb) },
+      onNavigate(cb) { navCbs.push(cb) },
     },
     canvas: {
       create(width, height) {
@@ -267,7 +267,9 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
     system,
     location,
     /** the system back key */
-    pressBack() { backCbs.forEach((c) => c()) },
+    pressBack() { navCbs.forEach((c) => c(null, 'traverse')) },
+    /** the browser's back/forward ('traverse') or an address typed in ('open') */
+    browseTo(target: string, how: 'traverse' | 'open') { navCbs.forEach((c) => c(target, how)) },
     appToForeground() { appShowCbs.forEach((c) => c()) },
     appToBackground() { appHideCbs.forEach((c) => c()) },
     parseQuery,

@@ -129,16 +129,19 @@ class WebCanvas implements Canvas2D {
 export function createWebPlatform(platformName: string): Platform {
   const name: PlatformName = platformName === 'android' || platformName === 'ios' ? platformName : 'web'
   let loading: ToastWrapperInstance | null = null
-  const backCbs: Array<() => void> = []
+  const navCbs: Array<(target: string | null, how: 'traverse' | 'open') => void> = []
   let ignorePops = 0
   let lastTarget = ''
 
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
       ignorePops--
       return
     }
-    backCbs.forEach((cb) => cb())
+    // entries the app wrote carry a state; an entry without one is an address typed or a link followed
+    const how = ev.state && typeof ev.state === 'object' && 'app' in ev.state ? 'traverse' : 'open'
+    const target = targetFromHash(window.location.hash)
+    navCbs.forEach((cb) => cb(target, how))
   })
 
   return {
@@ -352,18 +355,18 @@ export function createWebPlatform(platformName: string): Platform {
       initial: () => targetFromHash(window.location.hash),
       show(target, mode, count = 1) {
         const hash = '#' + target
-        if (mode === 'push') history.pushState(null, '', hash)
+        if (mode === 'push') history.pushState({ app: 1 }, '', hash)
         else if (mode === 'back' && history.length > 1) {
           ignorePops++
           history.go(-count)
           // the page the browser lands on may be older than our stack: state the real top
-          const settle = () => history.replaceState(null, '', '#' + lastTarget)
+          const settle = () => history.replaceState({ app: 1 }, '', '#' + lastTarget)
           window.addEventListener('popstate', settle, { once: true })
-        } else history.replaceState(null, '', hash)
+        } else history.replaceState({ app: 1 }, '', hash)
         lastTarget = target
       },
-      onBack(cb) {
-        backCbs.push(cb)
+      onNavigate(cb) {
+        navCbs.push(cb)
       },
     },
     canvas: { create: (w, h) => new WebCanvas(w, h) },

@@ -1,0 +1,52 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { openPhone, type Phone } from './harness'
+
+const HOME = '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
+
+describe('the app shell in a browser', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone.close()
+  })
+
+  it('starts at the storefront with four tabs, and every tab opens', async () => {
+    const { page } = phone
+    await phone.open()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#' + HOME)
+    const tabs = page.getByRole('tab')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '动态', '创意社', '我的'])
+    for (const [name, route] of [['动态', '/pages/luntan/luntan'], ['创意社', '/pages/chuangyishe/chuangyishe'], ['我的', '/pages/my/my'], ['首页', HOME]]) {
+      await page.getByRole('tab', { name }).click()
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#' + route)
+      await expect(page.getByRole('tab', { name }).getAttribute('aria-selected')).resolves.toBe('true')
+    }
+  })
+
+  it('opens a linked screen above the current one and goes back with the browser back', async () => {
+    const { page } = phone
+    await phone.open('/pages/set/set')
+    const top = () => page.locator('section[data-active="true"]').getAttribute('data-route')
+    await expect.poll(top).toBe('pages/set/set')
+    // a link followed inside the page opens its screen above
+    await page.evaluate(() => {
+      location.hash = '#/pages/xgmm/xgmm'
+    })
+    await expect.poll(top).toBe('pages/xgmm/xgmm')
+    await page.goBack()
+    await expect.poll(top).toBe('pages/set/set')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/set/set')
+  })
+
+  it('opens the screen that a shared link names, in both link forms', async () => {
+    const { page } = phone
+    await phone.open('/pages/goods_detailsShare/goods_detailsShare?id=5')
+    await expect.poll(() => page.locator('section[data-active="true"]').getAttribute('data-route')).toBe('pages/goods_detailsShare/goods_detailsShare')
+    await page.goto(phone.root + 'h5/index.html#pages/paihang_nr/ph_Share?id=3')
+    await page.reload()
+    await expect.poll(() => page.locator('section[data-active="true"]').getAttribute('data-route')).toBe('pages/paihang_nr/ph_Share')
+    expect(phone.errors).toEqual([])
+  })
+})

@@ -1,0 +1,137 @@
+import { describe, it, expect, vi } from 'vitest'
+import { openApp, API } from '../helpers/app'
+
+async function atSettings(replies: Record<string, unknown> = {}) {
+  // a screen with no calls of its own, so only the test's calls are on the wire
+  return openApp({ at: '/pages/shop/shop', session: 'KEY1', replies: replies as never })
+}
+
+describe('the API client', () => {
+  it.each([
+    [400, 3000],
+    [301, 1500],
+    [302, 1500],
+  ])('shows the msg of code %i for %i ms and does not reach the caller', async (code, duration) => {
+    const app = await atSettings({ 'Any/path': { code, msg: '不行', data: {} } })
+    const cb = vi.fn()
+    app.services.request('Any/path', {}).then(cb)
+    await app.settle()
+    expect(app.t.toasts).toEqual([{ text: '不行', duration, blocking: undefined }])
+    await app.advance(2000)
+    expect(cb).not.toHaveBeenCalled()
+    expect(app.routes()).toEqual(['pages/shop/shop'])
+  })
+
+  it.each([300, '300', 40002, ' 40002'])('code %j relaunches at the login screen 1000 ms after its toast', async (code) => {
+    const app = await atSettings({ 'User/user_info': { code, msg: '请先登录' } })
+    await app.push('/pages/set/set')
+    const cb = vi.fn()
+    app.services.request('User/user_info').then(cb)
+    await app.settle()
+    expect(app.t.toastTexts()).toEqual(['请先登录'])
+    await app.advance(999)
+    expect(app.routes()).toEqual(['pages/shop/shop', 'pages/set/set'])
+    await app.advance(1)
+    expect(app.routes()).toEqual(['pages/login/login'])
+    expect(cb).not.toHaveBeenCalled()
+    // the client never removes the session key itself
+    expect(app.t.store.get('user_miyao')).toBe('KEY1')
+  })
+
+  it('code 10004 relaunches at the retail zone; 10005 goes back one screen, and does nothing on a lone screen', async () => {
+    const app = await atSettings({ 'A/a': { code: 10004, msg: 'x' }, 'B/b': { code: 10005, msg: 'y' } })
+    await app.push('/pages/set/set')
+    app.services.request('B/b')
+    await app.advance(1000)
+    expect(app.routes()).toEqual(['pages/shop/shop'])
+    app.services.request('B/b')
+    await app.advance(1000)
+    expect(app.routes()).toEqual(['pages/shop/shop'])
+    app.services.request('A/a')
+    await app.advance(1000)
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('each handled reply schedules its own navigation', async () => {
+    const app = await atSettings({ 'A/a': { code: 300, msg: '登录' } })
+    const relaunch = vi.spyOn(app.nav, 'relaunch')
+    app.services.request('A/a')
+    app.services.request('A/a')
+    await app.advance(1000)
+    expect(relaunch.mock.calls.map((c) => c[0])).toEqual(['/pages/login/login', '/pages/login/login'])
+  })
+
+  it.each([0, 1, 200, 500, '200', 777])('code %j reaches the caller with the whole envelope, once', async (code) => {
+    const app = await atSettings({ 'A/a': { code, msg: 'm', data: { x: 1 } } })
+    const cb = vi.fn()
+    const pending = app.services.request('A/a', { a: 1 })
+    pending.then(cb)
+    pending.then(cb)
+    await app.settle()
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(cb).toHaveBeenCalledWith({ code, msg: 'm', data: { x: 1 } })
+    expect(app.t.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a body that is not JSON', '<html>oops</html>'],
+    ['a JSON list', [1, 2]],
+    ['an envelope without code', { msg: 'x' }],
+    ['a data of the wrong type', { code: 200, data: 'nope' }],
+  ])('hands %s to the caller without failing', async (_n, reply) => {
+    const app = await atSettings({ 'A/a': reply })
+    const cb = vi.fn()
+    app.services.request('A/a').then(cb)
+    await app.settle()
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(app.t.toasts).toEqual([])
+  })
+
+  it('hides the loading indicator 200 ms after every reply, handled or not, and after a transport failure', async () => {
+    for (const reply of [{ code: 200 }, { code: 400, msg: 'x' }, { transportFailure: true as const }]) {
+      const app = await atSettings({ 'A/a': reply })
+      app.services.func.loading('加载中')
+      const cb = vi.fn()
+      app.services.request('A/a').then(cb)
+      await app.settle()
+      expect(app.t.loading.shown).toBe(true)
+      await app.advance(199)
+      expect(app.t.loading.shown).toBe(true)
+      await app.advance(1)
+      expect(app.t.loading.shown).toBe(false)
+      if ('transportFailure' in reply) {
+        expect(cb).not.toHaveBeenCalled()
+        expect(app.t.toasts).toEqual([])
+      }
+    }
+  })
+
+  it('joins base and path as they are, and sets the stored session key over the caller\'s', async () => {
+    const app = await atSettings()
+    app.services.request('/Login/register', { mobile: '13800000000', user_miyao: 'mine' })
+    app.services.request('Goods/index', { list: ['a', 'b'] })
+    await app.settle()
+    expect(app.t.calls[0].url).toBe(API + '/Login/register')
+    expect(app.t.calls[0].url).toContain('api.test//Login')
+    expect(app.t.calls[0].fields).toEqual({ mobile: '13800000000', user_miyao: 'KEY1' })
+    expect(app.t.calls[1].fields).toEqual({ list: ['a', 'b'], user_miyao: 'KEY1' })
+  })
+
+  it('sends an empty session key when none is stored', async () => {
+    const app = await openApp({ at: '/pages/shop/shop' })
+    app.services.request('A/a', {})
+    await app.settle()
+    expect(app.t.lastCall('A/a')).toEqual({ user_miyao: '' })
+  })
+
+  it('does not let a failing continuation escape', async () => {
+    const app = await atSettings({ 'A/a': { code: 200 } })
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    app.services.request('A/a').then(() => {
+      throw new Error('boom')
+    })
+    await app.settle()
+    expect(err).toHaveBeenCalled()
+    err.mockRestore()
+  })
+})
