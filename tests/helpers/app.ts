@@ -37,15 +37,22 @@ export interface OpenOptions extends TestingOptions {
 }
 
 const opened: App[] = []
+// taken before any test fakes the clock: loading a screen's module takes real time
+const realSetTimeout = globalThis.setTimeout
 
 /** lets promises, lazily loaded screens and replies run to their end */
 export async function settle(services?: Services) {
-  for (let i = 0; i < 400; i++) {
+  const deadline = Date.now() + 10000
+  let quiet = 0
+  while (quiet < 8) {
     await new Promise<void>((r) => setImmediate(r))
     await nextTick()
-    if (i >= 3 && (!services || services.nav.mounted().every((e) => e.loaded))) {
-      if (i >= 8) break
-    }
+    const loading = services && services.nav.mounted().some((e) => !e.loaded)
+    if (loading) {
+      quiet = 0
+      if (Date.now() > deadline) throw new Error('a screen did not load')
+      await new Promise<void>((r) => realSetTimeout(r, 5))
+    } else quiet++
   }
 }
 
