@@ -2,7 +2,12 @@
 // installer, quitting), the answer is the one a phone without it gives: not installed, refused, nothing.
 
 import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+// The toast's own styles without Vant's icon font (about 28 KB), which text and loading toasts never draw
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import type { Platform, LocalFile, PlatformName, SocketConnection, Canvas2D } from '../ports'
 import { targetFromHash } from '@/logic/targets'
 
