@@ -1,0 +1,201 @@
+// One program for all the stand-in services: the API under /api/, the bucket under /oss, the QR service, the
+// web pages, the built web app under /h5/, the asset root, and the chat socket server on its own port.
+
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { REPO_DIR, resolveConfig, type Config, type ServerOptions } from './lib/config'
+import { migrate } from './db/schema'
+import { seed } from './db/seed'
+import { Blobs } from './lib/blobs'
+import { Api, NOT_SIGNED_IN, Refusal, SESSION_UNKNOWN, userBySession, type Ctx, type Envelope } from './api/core'
+import { registerAccounts } from './api/accounts'
+import { registerShop } from './api/shop'
+import { registerOrders } from './api/orders'
+import { registerUser } from './api/user'
+import { registerBoke } from './api/boke'
+import { registerService } from './api/service'
+import { ChatHub } from './chat'
+import { registerOss, sendBlob } from './oss'
+import { registerPages, fromLoopback } from './pages'
+import { confirmAlipay } from './api/orders'
+import { text, unixOf, type Fields } from './lib/util'
+
+export type { ServerOptions }
+
+export interface RunningServer {
+  url: string
+  chatUrl: string
+  close(): Promise<void>
+  db: Database.Database
+}
+
+const CORS_PREFIXES = ['/api/', '/oss', '/mobile/', '/uploads/', '/static/']
+
+export function openDatabase(cfg: Config): Database.Database {
+  if (cfg.dataDir === ':memory:') return new Database(':memory:')
+  mkdirSync(cfg.dataDir, { recursive: true })
+  const db = new Database(path.join(cfg.dataDir, 'yunlanqi.db'))
+  db.pragma('journal_mode = WAL')
+  return db
+}
+
+function buildApi(): Api {
+  const api = new Api()
+  registerAccounts(api)
+  registerShop(api)
+  registerOrders(api)
+  registerUser(api)
+  registerBoke(api)
+  registerService(api)
+  return api
+}
+
+function fieldsOf(req: FastifyRequest): Fields {
+  const body = req.body
+  const query = req.query
+  const f: Fields = {}
+  if (query && typeof query === 'object') Object.assign(f, query)
+  if (body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)) Object.assign(f, body)
+  return f
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const cfg = resolveConfig(opts)
+  const db = openDatabase(cfg)
+  db.pragma('foreign_keys = ON')
+  const { fresh } = migrate(db)
+  const blobs = new Blobs(db)
+  const chat = new ChatHub(db, cfg)
+  const api = buildApi()
+
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, routerOptions: { maxParamLength: 500 } })
+  await app.register(formbody)
+  await app.register(multipart)
+
+  app.addHook('onRequest', async (req, reply) => {
+    const url = req.url
+    if (CORS_PREFIXES.some((p) => url.startsWith(p))) {
+      reply.header('Access-Control-Allow-Origin', '*')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Range, X-Requested-With')
+      reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range')
+      if (req.method === 'OPTIONS') return reply.code(204).send()
+    }
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (req.url.startsWith('/api/')) {
+      const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '提交的内容过大' : '请求格式错误'
+      return reply.code(200).send({ code: 400, msg, data: null })
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) console.error(err)
+    return reply.code(status).type('text/plain').send(status === 500 ? 'Internal error' : err.message)
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(200).send({ code: 400, msg: '接口不存在', data: null })
+    return reply.code(404).type('text/plain').send('Not found')
+  })
+
+  const full = (p: string | null | undefined): string => {
+    if (!p) return ''
+    return /^[a-z][a-z0-9+.-]*:/i.test(p) || p.startsWith('/') || p.startsWith('.') ? p : cfg.publicUrl + p
+  }
+  const html = (s: string): string => s.split('{{imgs}}').join(cfg.publicUrl)
+
+  // ---- the API: one dispatcher for every path, spelled with or without a leading "/"
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/*',
+    handler: async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+      reply.header('Cache-Control', 'no-store')
+      const p = String((req.params as Record<string, string>)['*'] ?? '').replace(/^\/+/, '').split('?')[0]
+      const route = api.routes.get(p)
+      if (!route) return { code: 400, msg: '接口不存在', data: null }
+      const f = fieldsOf(req)
+      const sessionKey = text(f, 'user_miyao').trim()
+      const user = sessionKey ? userBySession(db, sessionKey) : null
+      if (route.auth === 'user' && !user) return sessionKey ? SESSION_UNKNOWN : NOT_SIGNED_IN
+      const ctx: Ctx = { f, db, cfg, user, sessionKey, now: unixOf(cfg.now()), chat, full, html }
+      try {
+        return await route.handler(ctx)
+      } catch (err) {
+        if (err instanceof Refusal) return { code: err.code, msg: err.message, data: null }
+        console.error(`api ${p} failed:`, err)
+        return { code: 400, msg: '服务器繁忙，请稍后再试', data: null }
+      }
+    },
+  })
+
+  registerOss(app, cfg, blobs)
+  registerPages(app, cfg, db, chat)
+
+  // an Alipay payment has no provider here to announce it; tests and the staff desk confirm it on loopback
+  app.post('/dev/alipay/notify', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!fromLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+    const sn = text(fieldsOf(req), 'order_sn')
+    try {
+      confirmAlipay({ db, cfg, now: unixOf(cfg.now()) } as unknown as Ctx, sn)
+    } catch (err) {
+      if (err instanceof Refusal) return reply.code(400).send({ error: err.message })
+      throw err
+    }
+    return reply.send({ ok: true })
+  })
+
+  // ---- seeded pictures
+  app.get('/uploads/*', (req: FastifyRequest, reply: FastifyReply) => {
+    const rest = String((req.params as Record<string, string>)['*'] ?? '')
+    if (!/^[A-Za-z0-9_\-/.]{1,200}$/.test(rest) || rest.includes('..')) return reply.code(404).type('text/plain').send('Not found')
+    return sendBlob(req, reply, blobs, 'uploads/' + rest)
+  })
+
+  // ---- the web app under /h5/ and the package files at the root
+  app.get('/', (_req, reply) => reply.redirect('/h5/'))
+  app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
+  if (existsSync(path.join(cfg.webDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: cfg.webDir, prefix: '/h5/', decorateReply: false, index: 'index.html' })
+  } else {
+    app.get('/h5/*', (_req, reply) =>
+      reply.code(503).type('text/html; charset=utf-8').send('<p>The web app is not built yet: run <code>npx vite build</code> (npm start does it for you).</p>'),
+    )
+  }
+  const publicDir = path.join(REPO_DIR, 'public')
+  if (existsSync(publicDir)) await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: false, wildcard: true })
+
+  if (fresh) await seed(db, cfg)
+
+  await chat.listen(cfg.chatPort, cfg.host)
+  try {
+    await app.listen({ port: cfg.port, host: cfg.host })
+  } catch (err) {
+    await chat.close()
+    db.close()
+    throw err
+  }
+  const port = (app.server.address() as { port: number }).port
+  const hostForUrl = cfg.host === '0.0.0.0' || cfg.host === '::' ? '127.0.0.1' : cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host
+  const url = `http://${hostForUrl}:${port}/`
+  if (!cfg.publicUrl) cfg.publicUrl = url
+  const chatUrl = `ws://${hostForUrl}:${chat.port}`
+
+  let closed = false
+  return {
+    url,
+    chatUrl,
+    db,
+    async close() {
+      if (closed) return
+      closed = true
+      await chat.close()
+      await app.close()
+      db.close()
+    },
+  }
+}

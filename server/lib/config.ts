@@ -1,0 +1,86 @@
+// Settings of the stand-in services. Everything has a default that works on a fresh machine; main.ts fills
+// them from the environment and the tests pass them directly.
+
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const SERVER_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+export const REPO_DIR = path.dirname(SERVER_DIR)
+
+export interface ServerOptions {
+  port?: number
+  chatPort?: number
+  host?: string
+  /** folder of the database file, or ':memory:' for a database that lives as long as the process */
+  dataDir?: string | ':memory:'
+  /** the built web app served under /h5/ */
+  webDir?: string
+  quiet?: boolean
+  /** password of the seeded demo accounts */
+  demoPassword?: string
+  ossAccessId?: string
+  ossAccessKey?: string
+  /** address that replies use for full links (share links, seeded media); defaults to the listening address */
+  publicUrl?: string
+  /** version announced by Other/edition */
+  appVersion?: string
+  /** the clock, in milliseconds; tests move it to expire codes and close groups */
+  now?: () => number
+  /** bytes; the bucket refuses larger files whatever their policy allows (default 50 MiB) */
+  maxUploadBytes?: number
+}
+
+export interface Config {
+  port: number
+  chatPort: number
+  host: string
+  dataDir: string
+  webDir: string
+  quiet: boolean
+  demoPassword: string
+  ossAccessId: string
+  ossAccessKey: string
+  appVersion: string
+  /** bytes; uploads above this are refused whatever their policy says */
+  maxUploadBytes: number
+  smsCodeTtlSeconds: number
+  smsResendSeconds: number
+  /** how long a newly opened group stays open */
+  groupOpenSeconds: number
+  now: () => number
+  /** root address of the web server, ending in "/", filled in once the server listens */
+  publicUrl: string
+}
+
+export const DEFAULTS = {
+  port: 8080,
+  chatPort: 7171,
+  host: '127.0.0.1',
+  dataDir: 'data',
+  demoPassword: '123456',
+  ossAccessId: 'LTAIdevStandInAccess0001',
+  ossAccessKey: 'devStandInSecretOnlyLocal00001',
+  appVersion: '1.0.0',
+}
+
+export function resolveConfig(opts: ServerOptions): Config {
+  const dataDir = opts.dataDir === ':memory:' ? ':memory:' : path.resolve(REPO_DIR, opts.dataDir ?? DEFAULTS.dataDir)
+  return {
+    port: opts.port ?? DEFAULTS.port,
+    chatPort: opts.chatPort ?? DEFAULTS.chatPort,
+    host: opts.host ?? DEFAULTS.host,
+    dataDir,
+    webDir: path.resolve(REPO_DIR, opts.webDir ?? 'dist'),
+    quiet: opts.quiet ?? false,
+    demoPassword: opts.demoPassword || DEFAULTS.demoPassword,
+    ossAccessId: opts.ossAccessId || DEFAULTS.ossAccessId,
+    ossAccessKey: opts.ossAccessKey || DEFAULTS.ossAccessKey,
+    appVersion: opts.appVersion || DEFAULTS.appVersion,
+    maxUploadBytes: opts.maxUploadBytes ?? 52428800,
+    smsCodeTtlSeconds: 600,
+    smsResendSeconds: 30,
+    groupOpenSeconds: 86400,
+    now: opts.now ?? (() => Date.now()),
+    publicUrl: opts.publicUrl ? (opts.publicUrl.endsWith('/') ? opts.publicUrl : opts.publicUrl + '/') : '',
+  }
+}
