@@ -1,0 +1,14 @@
+// Article bodies are written in a desktop editor: pictures carry fixed widths and the editor ends lines with
+// self-closed "<br/>" tags that show as extra empty lines on a phone. The body is rewritten before it is drawn so
+// that no picture is wider than the page and those line breaks go. The steps run in this order, since the first
+// one gives every bare picture a style attribute for the second to extend. Sanitising comes after, at drawing.
+
+const WIDTH_LIMIT = ' max-width:100% !important; '
+
+export function formatArticleBody(content: unknown): string {
+  if (typeof content !== 'string' || content === '') return ''
+  return content
+    .replace(/<img[^>]*>/gi, (tag) => (/style=/i.test(tag) ? tag : tag.slice(0, 4) + ' style=""' + tag.slice(4)))
+    .replace(/style="/gi, (opening) => opening + WIDTH_LIMIT)
+    .replace(/<br[^>]*\/>/gi, '')
+}
