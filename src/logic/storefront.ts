@@ -1,0 +1,89 @@
+// The storefront's rules: the two sort switches and their labels, the group-buy badge, and reading the goods,
+// banner and category entries of a reply into the shapes the screens draw.
+
+import { recordsOf, textOf, numOf } from './replies'
+
+/**
+ * Sort codes of `Goods/index`: 0 the server's own order, 1/2 price ascending/descending, 3/4 sales
+ * ascending/descending. Each switch cycles neutral → ascending → descending → neutral; starting one switch drops
+ * the other back to its neutral label, since only one code is sent.
+ */
+export type Orderby = 0 | 1 | 2 | 3 | 4
+
+const PRICE_LABEL: Record<Orderby, string> = { 0: '价格', 1: '价格升序', 2: '价格降序', 3: '价格', 4: '价格' }
+const SALES_LABEL: Record<Orderby, string> = { 0: '销量', 1: '销量', 2: '销量', 3: '销量升序', 4: '销量降序' }
+const PRICE_TAP: Record<Orderby, Orderby> = { 0: 1, 1: 2, 2: 0, 3: 1, 4: 1 }
+const SALES_TAP: Record<Orderby, Orderby> = { 0: 3, 1: 3, 2: 3, 3: 4, 4: 0 }
+
+/** any code outside the table counts as the server's own order */
+export function orderbyOf(v: unknown): Orderby {
+  const n = numOf(v, 0)
+  return n === 1 || n === 2 || n === 3 || n === 4 ? n : 0
+}
+
+export function sortLabels(orderby: unknown): { price: string; sales: string } {
+  const o = orderbyOf(orderby)
+  return { price: PRICE_LABEL[o], sales: SALES_LABEL[o] }
+}
+
+/** the sort code after a tap on the price label */
+export function tapPrice(orderby: unknown): Orderby {
+  return PRICE_TAP[orderbyOf(orderby)]
+}
+
+/** the sort code after a tap on the sales label */
+export function tapSales(orderby: unknown): Orderby {
+  return SALES_TAP[orderbyOf(orderby)]
+}
+
+/** `tuan` 0 means no group-buy is running for the product; any other value means one is */
+export function isGroupBuy(tuan: unknown): boolean {
+  if (tuan === undefined || tuan === null || tuan === false) return false
+  if (typeof tuan === 'string') {
+    const t = tuan.trim()
+    return t !== '' && !(Number.isFinite(Number(t)) && Number(t) === 0)
+  }
+  if (typeof tuan === 'number') return tuan !== 0 && !Number.isNaN(tuan)
+  return tuan === true
+}
+
+export interface GoodsEntry {
+  goods_id: string
+  img: string
+  name: string
+  price: string
+  price_market: string
+  shou: string
+  tuan: boolean
+}
+
+export interface BannerEntry {
+  img: string
+  link: string
+}
+
+export interface CategoryEntry {
+  id: string
+  name: string
+  icon: string
+}
+
+export function goodsOf(list: unknown): GoodsEntry[] {
+  return recordsOf(list).map((g) => ({
+    goods_id: textOf(g.goods_id),
+    img: textOf(g.img),
+    name: textOf(g.name),
+    price: textOf(g.price),
+    price_market: textOf(g.price_market),
+    shou: textOf(g.shou, '0'),
+    tuan: isGroupBuy(g.tuan),
+  }))
+}
+
+export function bannersOf(list: unknown): BannerEntry[] {
+  return recordsOf(list).map((b) => ({ img: textOf(b.img), link: textOf(b.link) }))
+}
+
+export function categoriesOf(list: unknown): CategoryEntry[] {
+  return recordsOf(list).map((c) => ({ id: textOf(c.id), name: textOf(c.name), icon: textOf(c.icon) }))
+}
