@@ -609,7 +609,7 @@ function extraLayers(kind: Extra, dark: RGBA, st: FrameState, front: boolean): L
     case 'steam': {
       const o = t * 3
       const puff = (x: number, y: number) => shape(circle(x, y, 2.6), circle(x + 2.4, y - 1, 2.2), circle(x + 1, y + 1.8, 2))
-      return [{ s: shape(puff(3, 38 - o), puff(41.5, 38 - o)), p: '#e5e5e5' }]
+      return [{ s: shape(puff(3.5, 14 - o), puff(40.5, 14 - o)), p: '#d9dde2' }]
     }
     case 'snow': {
       const parts: Shape[] = []

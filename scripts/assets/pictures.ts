@@ -222,8 +222,17 @@ export function sharePoster(): Canvas {
     // the mark, large, in the upper half
     const mark = new Canvas(300, 300)
     for (const l of logoMark()) mark.fill(l.s.scale(300 / 512), l.p)
-    c.fill(roundRect(219, 219, 312, 312, 76), withAlpha('#000000', 0.06))
-    c.draw(mark, 225, 210)
+    c.fill(roundRect(229, 224, 292, 292, 68), withAlpha('#000000', 0.07))
+    c.draw(mark, 225, 200)
+    // the app's three sides, shop, community and creative club, as white discs
+    const sides: IconName[] = ['bag', 'compass', 'bulb']
+    sides.forEach((name, i) => {
+      const cx = 195 + i * 180
+      c.fill(circle(cx, 700, 64), withAlpha('#ffffff', 0.9))
+      const ik = 64 / 48
+      c.fill((ICONS[name] as { line: (sw: number) => Shape }).line(2.75).scale(ik, cx - 32, 668), BRAND)
+    })
+    for (const x of [285, 465]) c.fill(shape(circle(x - 14, 700, 4), circle(x, 700, 4), circle(x + 14, 700, 4)), withAlpha('#ffffff', 0.7))
     // a white card across the bottom that holds the code on its left
     c.fill(roundRect(40, 1190, 670, 190, 28), withAlpha('#ffffff', 0.92))
     const q = SHARE_QR_SLOT
