@@ -1,0 +1,178 @@
+// The account screens' rules: the order of the form checks (the agreement always first), the send-code buttons'
+// countdowns and their guards, the mobile pattern of the send buttons, the rank names, the my page's counters and
+// the part of a scanned code that becomes the goods-details query.
+
+import { numOf, recordOf, textOf } from './replies'
+
+export const SEND_LABEL = '获取验证码'
+export const AGREEMENT_TOAST = '请阅读并同意《用户协议》与《隐私政策》'
+export const BAD_SEND_MOBILE = '手机号码不符合要求'
+
+/** the storefront home: where a login ends and where an account deletion goes */
+export const HOME_TARGET = '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
+export const LOGIN_TARGET = '/pages/login/login'
+
+/**
+ * The number that the registration and recovery send buttons accept: "1", then 1 or 3 to 9, then nine more
+ * digits. The submit buttons only look at the length, and the security screen asks `is_mobile` instead.
+ */
+export function isSendableMobile(text: string): boolean {
+  return /^1[13-9]\d{9}$/.test(text)
+}
+
+// ---- form checks: each gives the toast of the first check that fails, or null when the form may be sent
+
+export function loginCheck(f: { yhxy: boolean; username: string; password: string }): string | null {
+  if (!f.yhxy) return AGREEMENT_TOAST
+  // only the length counts: a password of blanks goes to the backend
+  if (f.username.length === 0) return '请输入用户名'
+  if (f.password.length === 0) return '请输入密码'
+  return null
+}
+
+export function registerCheck(f: { yhxy: boolean; mobile_phone: string; password: string; is_password: string }): string | null {
+  if (!f.yhxy) return AGREEMENT_TOAST
+  if (f.mobile_phone.length !== 11) return '请输入正确手机号'
+  if (f.mobile_phone === '' || f.is_password === '' || f.password === '') return '请输入正确账号密码'
+  if (f.password !== f.is_password) return '两次密码不一致'
+  return null
+}
+
+/** empty passwords and an empty code are the backend's to refuse */
+export function recoverCheck(f: { mobile_phone: string; password: string; is_password: string }): string | null {
+  if (f.mobile_phone.length !== 11) return '请输入正确手机号'
+  if (f.password !== f.is_password) return '两次密码不一致'
+  return null
+}
+
+export function securityCheck(f: { pwd: string; repwd: string; code: string }): string | null {
+  if (f.pwd === '') return '请输入密码'
+  if (f.pwd !== f.repwd) return '密码输入不一致'
+  if (f.code === '') return '请输入验证码'
+  return null
+}
+
+// ---- send-code countdowns
+
+/**
+ * The three send buttons count differently:
+ * - registration: "30s" as soon as the reply arrives, then 29s … 1s, free again 30 s after the reply;
+ * - recovery: the same from "60s", free again 60 s after the reply;
+ * - security: the label stays "获取验证码" for the first second, then 60秒后点击 … 1秒后点击, free 61 s after.
+ */
+export type SendButton = 'register' | 'recover' | 'security'
+
+export interface CountdownStep {
+  label: string
+  /** the countdown is over and the button may send again */
+  done: boolean
+}
+
+const LENGTH: Record<SendButton, number> = { register: 30, recover: 60, security: 60 }
+
+/** the button after `ticks` one-second steps since the reply of "Other/note_send" reached the screen */
+export function countdownStep(button: SendButton, ticks: number): CountdownStep {
+  const n = LENGTH[button]
+  const t = Math.max(0, Math.floor(ticks))
+  if (button === 'security') {
+    if (t === 0) return { label: SEND_LABEL, done: false }
+    if (t <= n) return { label: `${n + 1 - t}秒后点击`, done: false }
+    return { label: SEND_LABEL, done: true }
+  }
+  // the step that reaches 0 puts the label back at once: 0s is never shown
+  if (t < n) return { label: `${n - t}s`, done: false }
+  return { label: SEND_LABEL, done: true }
+}
+
+/** how many steps a countdown takes until the button is free */
+export function countdownTicks(button: SendButton): number {
+  return button === 'security' ? LENGTH.security + 1 : LENGTH[button]
+}
+
+// ---- the my page
+
+export const RANK_NAMES: Record<number, string> = { 1: '消费者', 2: '代理商', 3: '业务员' }
+
+/** the name of a partner rank; any other value has none */
+export function rankName(rank_id: unknown): string {
+  const n = numOf(rank_id, NaN)
+  return RANK_NAMES[n] ?? ''
+}
+
+/** a counter of the my page: missing, empty or 0 shows as 0; anything else as the backend wrote it */
+export function counterText(v: unknown): string {
+  const t = textOf(v).trim()
+  if (t === '' || t === '0') return '0'
+  return t
+}
+
+/** the orders row: label and the orders list's `index` */
+export const ORDER_ENTRIES: ReadonlyArray<readonly [string, number]> = [
+  ['待付款', 0],
+  ['待发货', 1],
+  ['待收货', 2],
+  ['退款/售后', 5],
+]
+
+/**
+ * The query of a scanned code: the text between its first "?" and the next "?" (or its end); nothing when it has
+ * no "?". The caller opens goods details with it.
+ */
+export function scannedQuery(text: string): string {
+  const at = text.indexOf('?')
+  if (at < 0) return ''
+  const rest = text.slice(at + 1)
+  const next = rest.indexOf('?')
+  return next < 0 ? rest : rest.slice(0, next)
+}
+
+/** the fields of `user_info` that the account screens show, read defensively */
+export interface UserInfo {
+  head: string
+  nickname: string
+  rank_id: number
+  money: string
+  user_money: string
+  pay_points: string
+  fensi: string
+  mobile: string
+  motto: string
+}
+
+export function userInfoOf(v: unknown): UserInfo {
+  const u = recordOf(v)
+  return {
+    head: textOf(u.head),
+    nickname: textOf(u.nickname),
+    rank_id: numOf(u.rank_id, 0),
+    money: counterText(u.money),
+    user_money: counterText(u.user_money),
+    pay_points: counterText(u.pay_points),
+    fensi: counterText(u.fensi),
+    mobile: textOf(u.mobile),
+    motto: textOf(u.motto),
+  }
+}
+
+export const EMPTY_USER: UserInfo = userInfoOf({})
+
+/** the account deletion goes ahead only on confirm with exactly this word typed */
+export function deletionConfirmed(answer: { confirm: boolean; content?: string }): boolean {
+  return answer.confirm && answer.content === '注销'
+}
+
+/**
+ * Runs a send button's countdown from the moment the reply reached the screen: `onStep` gets the label at once
+ * and again every 1000 ms until the button is free. Gives the function that stops it early.
+ */
+export function runCountdown(button: SendButton, onStep: (step: CountdownStep) => void): () => void {
+  let ticks = 0
+  onStep(countdownStep(button, 0))
+  const timer = setInterval(() => {
+    ticks++
+    const step = countdownStep(button, ticks)
+    if (step.done) clearInterval(timer)
+    onStep(step)
+  }, 1000)
+  return () => clearInterval(timer)
+}

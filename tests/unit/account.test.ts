@@ -1,0 +1,161 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import {
+  countdownStep, countdownTicks, counterText, deletionConfirmed, isSendableMobile, loginCheck, rankName, recoverCheck,
+  registerCheck, runCountdown, scannedQuery, securityCheck, userInfoOf, AGREEMENT_TOAST, SEND_LABEL, type SendButton,
+} from '@/logic/account'
+
+describe('form checks', () => {
+  it.each([
+    [{ yhxy: false, username: '', password: '' }, AGREEMENT_TOAST],
+    [{ yhxy: true, username: '', password: '' }, '请输入用户名'],
+    [{ yhxy: true, username: '13800000000', password: '' }, '请输入密码'],
+    [{ yhxy: true, username: '13800000000', password: '   ' }, null],
+  ])('login %o → %s', (form, toast) => {
+    expect(loginCheck(form)).toBe(toast)
+  })
+
+  it.each([
+    [{ yhxy: false, mobile_phone: '13800000000', password: 'a', is_password: 'a' }, AGREEMENT_TOAST],
+    [{ yhxy: true, mobile_phone: '1380000000', password: 'a', is_password: 'a' }, '请输入正确手机号'],
+    [{ yhxy: true, mobile_phone: '', password: '', is_password: '' }, '请输入正确手机号'],
+    [{ yhxy: true, mobile_phone: '13800000000', password: '', is_password: 'a' }, '请输入正确账号密码'],
+    [{ yhxy: true, mobile_phone: '13800000000', password: 'a', is_password: '' }, '请输入正确账号密码'],
+    [{ yhxy: true, mobile_phone: '13800000000', password: 'a', is_password: 'b' }, '两次密码不一致'],
+    // the length is all the submit looks at: a number the send button refuses still goes to the backend
+    [{ yhxy: true, mobile_phone: '1380000000x', password: 'a', is_password: 'a' }, null],
+  ])('registration %o → %s', (form, toast) => {
+    expect(registerCheck(form)).toBe(toast)
+  })
+
+  it.each([
+    [{ mobile_phone: '', password: '', is_password: '' }, '请输入正确手机号'],
+    [{ mobile_phone: '13800000000', password: 'a', is_password: 'b' }, '两次密码不一致'],
+    [{ mobile_phone: '13800000000', password: '', is_password: '' }, null],
+  ])('recovery %o → %s', (form, toast) => {
+    expect(recoverCheck(form)).toBe(toast)
+  })
+
+  it.each([
+    [{ pwd: '', repwd: '', code: '' }, '请输入密码'],
+    [{ pwd: 'a', repwd: 'b', code: '' }, '密码输入不一致'],
+    [{ pwd: 'a', repwd: 'a', code: '' }, '请输入验证码'],
+    [{ pwd: 'a', repwd: 'a', code: '1234' }, null],
+  ])('security password %o → %s', (form, toast) => {
+    expect(securityCheck(form)).toBe(toast)
+  })
+})
+
+describe('the send buttons', () => {
+  it.each([
+    ['13800000000', true],
+    ['11800000000', true],
+    ['19900000000', true],
+    ['12800000000', false],
+    ['10800000000', false],
+    ['1380000000', false],
+    ['138000000000', false],
+    ['1380000000a', false],
+    [' 13800000000', false],
+  ])('a send to %s is allowed: %s', (mobile, ok) => {
+    expect(isSendableMobile(mobile)).toBe(ok)
+  })
+
+  it.each<[SendButton, number, string, boolean]>([
+    ['register', 0, '30s', false],
+    ['register', 1, '29s', false],
+    ['register', 29, '1s', false],
+    ['register', 30, SEND_LABEL, true],
+    ['recover', 0, '60s', false],
+    ['recover', 59, '1s', false],
+    ['recover', 60, SEND_LABEL, true],
+    ['security', 0, SEND_LABEL, false],
+    ['security', 1, '60秒后点击', false],
+    ['security', 60, '1秒后点击', false],
+    ['security', 61, SEND_LABEL, true],
+  ])('%s after %i s shows %s (free: %s)', (button, ticks, label, done) => {
+    expect(countdownStep(button, ticks)).toEqual({ label, done })
+  })
+
+  it.each<SendButton>(['register', 'recover', 'security'])('%s never shows a 0 label', (button) => {
+    for (let t = 0; t <= countdownTicks(button); t++) expect(countdownStep(button, t).label).not.toMatch(/^0/)
+  })
+
+  describe('runCountdown', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+    it('steps once a second and stops by itself when the button is free', () => {
+      vi.useFakeTimers()
+      const labels: string[] = []
+      runCountdown('register', (s) => labels.push(s.label))
+      vi.advanceTimersByTime(40000)
+      expect(labels).toHaveLength(31)
+      expect(labels.slice(0, 2)).toEqual(['30s', '29s'])
+      expect(labels.slice(-2)).toEqual(['1s', SEND_LABEL])
+      expect(vi.getTimerCount()).toBe(0)
+    })
+    it('stops early when asked', () => {
+      vi.useFakeTimers()
+      const labels: string[] = []
+      const stop = runCountdown('security', (s) => labels.push(s.label))
+      vi.advanceTimersByTime(2000)
+      stop()
+      vi.advanceTimersByTime(5000)
+      expect(labels).toEqual([SEND_LABEL, '60秒后点击', '59秒后点击'])
+    })
+  })
+})
+
+describe('the my page', () => {
+  it.each([
+    [1, '消费者'],
+    ['2', '代理商'],
+    [3, '业务员'],
+    [0, ''],
+    [4, ''],
+    [undefined, ''],
+    ['x', ''],
+  ])('rank %o is called %s', (rank, name) => {
+    expect(rankName(rank)).toBe(name)
+  })
+
+  it.each([
+    [undefined, '0'],
+    [null, '0'],
+    ['', '0'],
+    [0, '0'],
+    ['0', '0'],
+    ['12.50', '12.50'],
+    [7, '7'],
+    [{ a: 1 }, '0'],
+  ])('a counter of %o shows %s', (v, shown) => {
+    expect(counterText(v)).toBe(shown)
+  })
+
+  it.each([
+    ['abc?id=7', 'id=7'],
+    ['https://x.test/p?id=7&a=1?more', 'id=7&a=1'],
+    ['no query here', ''],
+    ['ends with?', ''],
+    ['?id=1', 'id=1'],
+  ])('the scanned text %s gives the query %s', (text, query) => {
+    expect(scannedQuery(text)).toBe(query)
+  })
+
+  it('reads a malformed user record as the empty profile', () => {
+    expect(userInfoOf('nonsense')).toMatchObject({ head: '', nickname: '', rank_id: 0, money: '0', fensi: '0' })
+    expect(userInfoOf({ money: 12.5, rank_id: '3', head: 5 })).toMatchObject({ money: '12.5', rank_id: 3, head: '5' })
+  })
+})
+
+describe('account deletion confirmation', () => {
+  it.each([
+    [{ confirm: true, content: '注销' }, true],
+    [{ confirm: false, content: '注销' }, false],
+    [{ confirm: true, content: ' 注销' }, false],
+    [{ confirm: true, content: '' }, false],
+    [{ confirm: true }, false],
+  ])('%o deletes: %s', (answer, ok) => {
+    expect(deletionConfirmed(answer)).toBe(ok)
+  })
+})
