@@ -21,7 +21,7 @@ export function registerService(api: Api): void {
       const parsed: unknown = JSON.parse(text(ctx.f, 'data'))
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) frame = parsed as Record<string, unknown>
     } catch {
-      refuse('消息格式错误')
+      // judged below: a frame that does not parse carries no message
     }
     const key = ctx.sessionKey || (typeof frame.fromid === 'string' ? frame.fromid : '')
     if (!key) return NOT_SIGNED_IN

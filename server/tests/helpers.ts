@@ -1,0 +1,72 @@
+// Starts the services on free ports with a fresh in-memory database and gives the tests a form-posting client.
+
+import { startServer, type RunningServer } from '../app'
+
+export interface Harness {
+  server: RunningServer
+  url: string
+  /** moves the server's clock */
+  advance(seconds: number): void
+  call(path: string, fields?: Record<string, string | number | string[]>, key?: string): Promise<Envelope>
+  login(mobile: string, password?: string): Promise<string>
+  lastCode(mobile: string): Promise<string>
+  close(): Promise<void>
+}
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: any
+  [k: string]: any
+}
+
+export const CONSUMER = '13800000001'
+export const AGENT = '13800000002'
+export const SALESMAN = '13800000003'
+export const DESIGNER = '13800000004'
+export const APPLICANT = '13800000005'
+
+export function form(fields: Record<string, string | number | string[]>): URLSearchParams {
+  const body = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) {
+    if (Array.isArray(v)) v.forEach((x) => body.append(`${k}[]`, x))
+    else body.append(k, String(v))
+  }
+  return body
+}
+
+export async function harness(): Promise<Harness> {
+  let offset = 0
+  const server = await startServer({ dataDir: ':memory:', port: 0, chatPort: 0, quiet: true, now: () => Date.now() + offset * 1000 })
+  const url = server.url
+  const call = async (path: string, fields: Record<string, string | number | string[]> = {}, key?: string): Promise<Envelope> => {
+    const all = key === undefined ? fields : { ...fields, user_miyao: key }
+    const res = await fetch(url + 'api/' + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form(all),
+    })
+    if (res.status !== 200) throw new Error(`${path} answered HTTP ${res.status}`)
+    return (await res.json()) as Envelope
+  }
+  return {
+    server,
+    url,
+    advance(seconds) {
+      offset += seconds
+    },
+    call,
+    async login(mobile, password = '123456') {
+      const r = await call('Login/login', { user_name: mobile, password })
+      if (r.code !== 200) throw new Error(`login ${mobile}: ${r.msg}`)
+      return r.data.user_miyao as string
+    },
+    async lastCode(mobile) {
+      const list = (await (await fetch(url + 'dev/outbox')).json()) as { mobile: string; code: string }[]
+      const hit = list.find((e) => e.mobile === mobile)
+      if (!hit) throw new Error('no code sent to ' + mobile)
+      return hit.code
+    },
+    close: () => server.close(),
+  }
+}
