@@ -19,6 +19,31 @@ function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)).map((g) => `${f}/${g}`) : [f]))
 }
 
+/**
+ * Deflated files are compared by what they hold: the zlib that Node bundles may pick other
+ * matches on another processor, so the bytes of the same picture can differ.
+ */
+function sameContent(path: string, a: Buffer, b: Buffer): boolean {
+  if (path.endsWith('.png')) {
+    const [p, q] = [PNG.sync.read(a), PNG.sync.read(b)]
+    return p.width === q.width && p.height === q.height && p.data.equals(q.data)
+  }
+  if (path.endsWith('.woff')) return woffTables(a).every(([tag, data], i) => woffTables(b)[i][0] === tag && woffTables(b)[i][1].equals(data))
+  return a.equals(b)
+}
+
+function woffTables(woff: Buffer): [string, Buffer][] {
+  const n = woff.readUInt16BE(12)
+  return Array.from({ length: n }, (_, i) => {
+    const at = 44 + i * 20
+    const off = woff.readUInt32BE(at + 4)
+    const comp = woff.readUInt32BE(at + 8)
+    const orig = woff.readUInt32BE(at + 12)
+    const raw = woff.subarray(off, off + comp)
+    return [woff.toString('latin1', at, at + 4), comp < orig ? inflateSync(raw) : raw] as [string, Buffer]
+  })
+}
+
 describe('the committed pictures', () => {
   let out: string
   let made: Map<string, Buffer>
@@ -30,7 +55,7 @@ describe('the committed pictures', () => {
 
   it('are exactly what the generator draws, with nothing stale beside them', () => {
     expect(walk(STATIC).sort()).toEqual([...made.keys()].sort())
-    const differing = [...made].filter(([path, data]) => !read(path).equals(data)).map(([path]) => path)
+    const differing = [...made].filter(([path, data]) => !sameContent(path, read(path), data)).map(([path]) => path)
     expect(differing).toEqual([])
   })
 
@@ -188,18 +213,9 @@ describe('the icon font', () => {
   it('ships a WOFF holding the same tables as the TTF', () => {
     const woff = read('fonts/iconfont.woff')
     expect(woff.toString('latin1', 0, 4)).toBe('wOFF')
-    const n = woff.readUInt16BE(12)
-    expect(n).toBe(tables.size)
-    for (let i = 0; i < n; i++) {
-      const at = 44 + i * 20
-      const tag = woff.toString('latin1', at, at + 4)
-      const off = woff.readUInt32BE(at + 4)
-      const comp = woff.readUInt32BE(at + 8)
-      const orig = woff.readUInt32BE(at + 12)
-      const raw = woff.subarray(off, off + comp)
-      const data = comp < orig ? inflateSync(raw) : raw
-      expect(data.equals(tables.get(tag)!), tag).toBe(true)
-    }
+    const inside = woffTables(woff)
+    expect(inside.map(([tag]) => tag).sort()).toEqual([...tables.keys()].sort())
+    for (const [tag, data] of inside) expect(data.equals(tables.get(tag)!), tag).toBe(true)
   })
 })
 
