@@ -75,14 +75,18 @@ describe('PNG pictures', () => {
     ['nav/33.png', 81, 81],
     ['nav/4.png', 81, 81],
     ['nav/44.png', 81, 81],
-    ['foot/centre.png', 120, 120],
+    ['foot/1.png', 81, 81],
+    ['foot/55.png', 81, 81],
+    ['foot/3.png', 120, 120],
+    ['foot/33.png', 120, 120],
     ['logo.png', 512, 512],
     ['placeholder.png', 240, 240],
     ['avatar.png', 160, 160],
     ['empty.png', 400, 300],
     ['bg/my-top.png', 750, 400],
     ['bg/storefront-top.png', 750, 360],
-    ['bg/share.png', 750, 1400],
+    ['bg/share.png', 750, 1460],
+    ['bg/share-link.png', 750, 1000],
     ['rank/1.png', 96, 96],
     ['rank/2.png', 96, 96],
     ['rank/3.png', 96, 96],
@@ -111,7 +115,7 @@ describe('PNG pictures', () => {
   })
 
   it('icons and the rounded retail card keep a transparent surround', () => {
-    for (const path of ['nav/1.png', 'foot/centre.png', 'retail.png']) {
+    for (const path of ['nav/1.png', 'foot/3.png', 'retail.png']) {
       const png = PNG.sync.read(read(path))
       expect(png.data[3], path).toBe(0)
       expect(png.data[png.data.length - 1], path).toBe(0)

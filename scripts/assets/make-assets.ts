@@ -28,6 +28,7 @@ import {
   placeholder,
   rankBadge,
   retailCard,
+  shareLinkTop,
   sharePoster,
   storefrontTop,
   tabIcon,
@@ -45,12 +46,15 @@ const TABS = [
   { n: 2, icon: 'user' },
 ] as const
 
-/** Bottom bar pictures, in the bar's order; the centre one is drawn separately. */
+/**
+ * Bottom bar pictures, in the bar's order, numbered from 1 like the tab pictures (the
+ * selected one repeats the digit); item 3 is the larger round centre.
+ */
 const FOOT = [
-  { file: 'home', icon: 'home' },
-  { file: 'shop', icon: 'bag' },
-  { file: 'message', icon: 'message' },
-  { file: 'my', icon: 'user' },
+  { n: 1, icon: 'home' },
+  { n: 2, icon: 'bag' },
+  { n: 4, icon: 'message' },
+  { n: 5, icon: 'user' },
 ] as const
 
 export function makeAssets(out: string): Map<string, Buffer> {
@@ -62,11 +66,11 @@ export function makeAssets(out: string): Map<string, Buffer> {
     png(`nav/${t.n}${t.n}.png`, tabIcon(t.icon, TAB_SIZE, true))
   }
   for (const f of FOOT) {
-    png(`foot/${f.file}.png`, tabIcon(f.icon, TAB_SIZE, false))
-    png(`foot/${f.file}-active.png`, tabIcon(f.icon, TAB_SIZE, true))
+    png(`foot/${f.n}.png`, tabIcon(f.icon, TAB_SIZE, false))
+    png(`foot/${f.n}${f.n}.png`, tabIcon(f.icon, TAB_SIZE, true))
   }
-  png('foot/centre.png', centreButton(120, false))
-  png('foot/centre-active.png', centreButton(120, true))
+  png('foot/3.png', centreButton(120, false))
+  png('foot/33.png', centreButton(120, true))
 
   png('logo.png', logoPng(512))
   files.set('logo.svg', Buffer.from(logoSvg()))
@@ -85,6 +89,7 @@ export function makeAssets(out: string): Map<string, Buffer> {
   png('bg/my-top.png', myTop())
   png('bg/storefront-top.png', storefrontTop())
   png('bg/share.png', sharePoster())
+  png('bg/share-link.png', shareLinkTop())
   for (const r of [1, 2, 3] as const) png(`rank/${r}.png`, rankBadge(r, 96))
   png('retail.png', retailCard())
 
@@ -166,8 +171,7 @@ function readme(files: Map<string, Buffer>): string {
     '| `nav/3.png`, `nav/33.png` | tab "动态" (compass) |',
     '| `nav/4.png`, `nav/44.png` | tab "创意社" (light bulb) |',
     '| `nav/2.png`, `nav/22.png` | tab "我的" (person) |',
-    '| `foot/home.png`, `foot/shop.png`, `foot/message.png`, `foot/my.png` | bottom bar items 0, 1, 3, 4, normal; `-active` for selected (81 × 81) |',
-    '| `foot/centre.png`, `foot/centre-active.png` | bottom bar item 2, the larger round one (120 × 120) |',
+    '| `foot/1.png` … `foot/5.png`, `foot/11.png` … `foot/55.png` | bottom bar "首页", "商城", centre, "消息", "我的": normal, and selected with the digit twice (81 × 81; the round centre 120 × 120) |',
     '| `logo.png`, `logo.svg` | the app\'s mark (512 × 512); also the avatar stand-in where a user has none |',
     `| \`arclist/1.gif\` … \`arclist/${EMOJI.length}.gif\` | the chat's emoji, animated, 48 × 48, transparent |`,
     '| `fonts/` | the icon font (see `fonts/README.md`) |',
@@ -176,7 +180,8 @@ function readme(files: Map<string, Buffer>): string {
     '| `empty.png` | empty-list drawing (400 × 300) |',
     '| `bg/my-top.png` | my-page header background (750 × 400) |',
     '| `bg/storefront-top.png` | storefront header background (750 × 360) |',
-    `| \`bg/share.png\` | promotion-code poster (750 × 1400); the framed slot for the QR code is at x ${SHARE_QR_SLOT.x}, y ${SHARE_QR_SLOT.y}, ${SHARE_QR_SLOT.size} × ${SHARE_QR_SLOT.size} |`,
+    `| \`bg/share.png\` | promotion-code poster (750 × 1460); the framed slot for the QR code is at x ${SHARE_QR_SLOT.x}, y ${SHARE_QR_SLOT.y}, ${SHARE_QR_SLOT.size} × ${SHARE_QR_SLOT.size} |`,
+    '| `bg/share-link.png` | share-link screen background, above its dark band (750 × 1000) |',
     '| `rank/1.png`, `rank/2.png`, `rank/3.png` | rank badges: consumer, agent, salesman (96 × 96) |',
     '| `retail.png` | retail-zone card (690 × 200, rounded, transparent corners) |',
     '| `addimg.png` | add tile of the publishing picture grid (160 × 160) |',

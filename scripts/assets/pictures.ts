@@ -63,19 +63,24 @@ function logoMark(): { s: Shape; p: Paint }[] {
 
 export function logoPng(size = 512): Canvas {
   const c = new Canvas(size, size)
-  for (const l of logoMark()) c.fill(l.s.scale(size / 512), l.p)
+  const layers = logoMark()
+  for (const l of layers) c.fill(l.s.scale(size / 512), l.p)
+  // the light circle reaches past the tile's rounded corner; keep the corner clear
+  clipTo(c, layers[0].s.scale(size / 512))
   return c
 }
 
 export function logoSvg(): string {
-  const paths = logoMark().map((l, i) => {
-    const d = l.s.contours.map((ct) => 'M' + ct.map(([x, y]) => `${+x.toFixed(1)} ${+y.toFixed(1)}`).join('L') + 'Z').join('')
-    const fill = i === 0 ? 'url(#g)' : i === 1 ? '#fff" fill-opacity=".08' : i === 4 ? '#fff" fill-opacity=".7' : '#fff'
-    return `<path fill="${fill}" d="${d}"/>`
+  const layers = logoMark()
+  const d = (s: Shape) => s.contours.map((ct) => 'M' + ct.map(([x, y]) => `${+x.toFixed(1)} ${+y.toFixed(1)}`).join('L') + 'Z').join('')
+  const paths = layers.map((l, i) => {
+    const fill = i === 0 ? 'url(#g)' : i === 1 ? '#fff" fill-opacity=".08" clip-path="url(#t)' : i === 4 ? '#fff" fill-opacity=".7' : '#fff'
+    return `<path fill="${fill}" d="${d(l.s)}"/>`
   })
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">',
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8a4c"/><stop offset=".55" stop-color="#ff5a36"/><stop offset="1" stop-color="#f0401f"/></linearGradient></defs>',
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8a4c"/><stop offset=".55" stop-color="#ff5a36"/><stop offset="1" stop-color="#f0401f"/></linearGradient>',
+    `<clipPath id="t"><path d="${d(layers[0].s)}"/></clipPath></defs>`,
     ...paths,
     '</svg>',
     '',
@@ -207,45 +212,58 @@ function waveLine(w: number, y: number, amp: number, periods: number, phase: num
   return Array.from({ length: 121 }, (_, i) => [(w * i) / 120, y + amp * Math.sin((i / 120) * Math.PI * 2 * periods + phase)] as Pt)
 }
 
-/** Where the promotion screen lays its QR code, in the poster's own pixels. */
-export const SHARE_QR_SLOT = { x: 89, y: 1243, size: 140 }
+/**
+ * Where the promotion screen lays its QR code, in the poster's own pixels: the code goes
+ * 89 units from the left and 1243 from the top of a 750-unit-wide screen, 70 px square
+ * with a 3 px frame (152 units on a 375 px wide screen).
+ */
+export const SHARE_QR_SLOT = { x: 89, y: 1243, size: 152 }
 
-export function sharePoster(): Canvas {
+/** The poster's upper part: brand gradient, the mark and the app's three sides. */
+function posterBackdrop(h: number, fade: string): Canvas {
   const w = 750
-  const h = 1400
+  const c = new Canvas(w, h, linear(0, 0, 0, h, [[0, '#ff6a3d'], [Math.min(0.8, 850 / h), '#ff8f5a'], [1, fade]]))
+  c.fill(circle(620, 160, 260), withAlpha('#ffffff', 0.08))
+  c.fill(circle(90, 520, 200), withAlpha('#ffffff', 0.06))
+  c.fill(waveBand(w, 880, 26, 1.3, 0.6, 600), withAlpha('#ffffff', 0.12))
+  c.fill(waveBand(w, 930, 20, 1, 2.4, 600), withAlpha('#ffffff', 0.14))
+  // the mark, large, in the upper half
+  const mark = logoPng(300)
+  c.fill(roundRect(229, 224, 292, 292, 68), withAlpha('#000000', 0.07))
+  c.draw(mark, 225, 200)
+  // the app's three sides, shop, community and creative club, as white discs
+  const sides: IconName[] = ['bag', 'compass', 'bulb']
+  sides.forEach((name, i) => {
+    const cx = 195 + i * 180
+    c.fill(circle(cx, 700, 64), withAlpha('#ffffff', 0.9))
+    const ik = 64 / 48
+    c.fill((ICONS[name] as { line: (sw: number) => Shape }).line(2.75).scale(ik, cx - 32, 668), BRAND)
+  })
+  for (const x of [285, 465]) c.fill(shape(circle(x - 14, 700, 4), circle(x, 700, 4), circle(x + 14, 700, 4)), withAlpha('#ffffff', 0.7))
+  return c
+}
+
+/** The promotion-code poster: the backdrop and, at the bottom, a card framing the QR slot. */
+export function sharePoster(): Canvas {
   return withTolerance(0.2, () => {
-    const c = new Canvas(w, h, linear(0, 0, 0, h, [[0, '#ff6a3d'], [0.55, '#ff8f5a'], [1, '#ffd9c4']]))
-    c.fill(circle(620, 160, 260), withAlpha('#ffffff', 0.08))
-    c.fill(circle(90, 520, 200), withAlpha('#ffffff', 0.06))
-    c.fill(waveBand(w, 880, 26, 1.3, 0.6, 600), withAlpha('#ffffff', 0.12))
-    c.fill(waveBand(w, 930, 20, 1, 2.4, 600), withAlpha('#ffffff', 0.14))
-    // the mark, large, in the upper half
-    const mark = new Canvas(300, 300)
-    for (const l of logoMark()) mark.fill(l.s.scale(300 / 512), l.p)
-    c.fill(roundRect(229, 224, 292, 292, 68), withAlpha('#000000', 0.07))
-    c.draw(mark, 225, 200)
-    // the app's three sides, shop, community and creative club, as white discs
-    const sides: IconName[] = ['bag', 'compass', 'bulb']
-    sides.forEach((name, i) => {
-      const cx = 195 + i * 180
-      c.fill(circle(cx, 700, 64), withAlpha('#ffffff', 0.9))
-      const ik = 64 / 48
-      c.fill((ICONS[name] as { line: (sw: number) => Shape }).line(2.75).scale(ik, cx - 32, 668), BRAND)
-    })
-    for (const x of [285, 465]) c.fill(shape(circle(x - 14, 700, 4), circle(x, 700, 4), circle(x + 14, 700, 4)), withAlpha('#ffffff', 0.7))
-    // a white card across the bottom that holds the code on its left
-    c.fill(roundRect(40, 1190, 670, 190, 28), withAlpha('#ffffff', 0.92))
+    const c = posterBackdrop(1460, '#ffd9c4')
     const q = SHARE_QR_SLOT
+    c.fill(roundRect(40, q.y - 50, 670, q.size + 100, 28), withAlpha('#ffffff', 0.92))
     c.fill(roundRectRing(q.x - 6, q.y - 6, q.size + 12, q.size + 12, 10, 2), withAlpha(BRAND, 0.35))
-    // on its right: a scan sign and arrows pointing at the code
-    const k = 96 / 48
-    c.fill(ICONS.scan.line(2.6).scale(k, 520, 1238), BRAND)
+    // on its right: arrows pointing at the code, and a scan sign
+    const my = q.y + q.size / 2
+    c.fill(ICONS.scan.line(2.6).scale(2, 530, my - 48), BRAND)
     for (let i = 0; i < 3; i++) {
-      const x = 300 + i * 46
-      c.fill(lines([[x + 16, 1270], [x, 1286], [x + 16, 1302]], 7), withAlpha(BRAND, 0.35 + i * 0.2))
+      const x = 320 + i * 46
+      c.fill(lines([[x + 16, my - 16], [x, my], [x + 16, my + 16]], 7), withAlpha(BRAND, 0.35 + i * 0.2))
     }
     return c
   })
+}
+
+/** The share-link screen's picture: the backdrop alone, its foot fading into the dark band. */
+export function shareLinkTop(): Canvas {
+  return withTolerance(0.2, () => posterBackdrop(1000, '#ffb48c'))
 }
 
 // ---- rank badges and the retail card ------------------------------------------------
