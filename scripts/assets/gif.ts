@@ -10,13 +10,13 @@ export interface GifFrame {
 /**
  * An animated GIF with one shared palette and a transparent index.
  *
- * GIF transparency is on or off per pixel, so edge pixels that are at least half covered
- * are flattened onto a light matte and the rest become transparent: that keeps the
- * anti-aliased rim looking right on the white and light-grey panels the pictures sit on.
+ * GIF transparency is on or off per pixel. Edge pixels that are at least half covered keep
+ * their own colour at full strength and the rest become transparent; blending the edge onto
+ * a matte instead would leave a light or dark halo on every bubble colour but the matte's.
  */
-export function encodeGif(frames: GifFrame[], matte: [number, number, number] = [246, 246, 246]): Buffer {
+export function encodeGif(frames: GifFrame[]): Buffer {
   const { w, h } = frames[0].canvas
-  const flat = frames.map((f) => flatten(f.canvas, matte))
+  const flat = frames.map((f) => flatten(f.canvas))
   const counts = new Map<number, number>()
   for (const f of flat) for (const c of f) if (c >= 0) counts.set(c, (counts.get(c) ?? 0) + 1)
   const palette = quantise(counts, 255)
@@ -45,7 +45,7 @@ export function encodeGif(frames: GifFrame[], matte: [number, number, number] = 
 }
 
 /** 24-bit colours per pixel, -1 for transparent. */
-function flatten(c: Canvas, matte: [number, number, number]): Int32Array {
+function flatten(c: Canvas): Int32Array {
   const out = new Int32Array(c.w * c.h)
   for (let i = 0; i < c.w * c.h; i++) {
     const a = c.px[i * 4 + 3]
@@ -53,7 +53,7 @@ function flatten(c: Canvas, matte: [number, number, number]): Int32Array {
       out[i] = -1
       continue
     }
-    const ch = (k: number) => Math.max(0, Math.min(255, Math.round((c.px[i * 4 + k] + (1 - a) * (matte[k] / 255)) * 255)))
+    const ch = (k: number) => Math.max(0, Math.min(255, Math.round((c.px[i * 4 + k] / a) * 255)))
     out[i] = (ch(0) << 16) | (ch(1) << 8) | ch(2)
   }
   return out
