@@ -7,7 +7,7 @@ const page = (...ids: number[]) => ({ code: 200, msg: '', data: { list: ids.map(
 
 /** answers by the page asked for, from a mutable table */
 function byPage(pages: Record<string, unknown>) {
-  return (fields: Record<string, string>) => pages[fields.page] ?? page()
+  return (fields: Record<string, string | string[]>) => pages[String(fields.page)] ?? page()
 }
 
 const titles = (app: Awaited<ReturnType<typeof openApp>>) =>
