@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { circle, roundRect, shape } from './geom.ts'
 import { GLYPHS } from './icons.ts'
 import { makeAssets } from './make-assets.ts'
+import { logoPng } from './pictures.ts'
 import { Canvas } from './raster.ts'
 import { readCmap, readPostNames, readTables } from './sfnt.ts'
 
@@ -57,6 +58,21 @@ describe('the committed pictures', () => {
     expect(walk(STATIC).sort()).toEqual([...made.keys()].sort())
     const differing = [...made].filter(([path, data]) => !sameContent(path, read(path), data)).map(([path]) => path)
     expect(differing).toEqual([])
+  })
+
+  it('include a favicon that is the logo at 16 and 32 pixels', () => {
+    const icon = readFileSync(join(STATIC, '..', 'favicon.ico'))
+    expect(icon.readUInt16LE(2)).toBe(1)
+    const sizes = Array.from({ length: icon.readUInt16LE(4) }, (_, i) => {
+      const at = 6 + 16 * i
+      const png = PNG.sync.read(icon.subarray(icon.readUInt32LE(at + 12), icon.readUInt32LE(at + 12) + icon.readUInt32LE(at + 8)))
+      expect(Buffer.from(png.data).equals(Buffer.from(logoPng(png.width).bytes()))).toBe(true)
+      return [icon[at], png.width, png.height]
+    })
+    expect(sizes).toEqual([
+      [16, 16, 16],
+      [32, 32, 32],
+    ])
   })
 
   it('stay well under a megabyte in all', () => {

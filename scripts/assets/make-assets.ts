@@ -57,6 +57,35 @@ const FOOT = [
   { n: 5, icon: 'user' },
 ] as const
 
+/** An .ico that holds PNG pictures, which every current browser reads. */
+function ico(pngs: { size: number; data: Buffer }[]): Buffer {
+  const head = Buffer.alloc(6 + 16 * pngs.length)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(pngs.length, 4)
+  let offset = head.length
+  pngs.forEach((p, i) => {
+    const at = 6 + 16 * i
+    head[at] = p.size % 256
+    head[at + 1] = p.size % 256
+    head.writeUInt16LE(1, at + 4)
+    head.writeUInt16LE(32, at + 6)
+    head.writeUInt32LE(p.data.length, at + 8)
+    head.writeUInt32LE(offset, at + 12)
+    offset += p.data.length
+  })
+  return Buffer.concat([head, ...pngs.map((p) => p.data)])
+}
+
+/**
+ * The browser tab's icon, beside index.html rather than under static/: the web build
+ * copies public/ to its root.
+ */
+export function makeFavicon(publicDir: string): Buffer {
+  const data = ico([16, 32].map((size) => ({ size, data: encodePng(logoPng(size)) })))
+  writeFileSync(join(publicDir, 'favicon.ico'), data)
+  return data
+}
+
 export function makeAssets(out: string): Map<string, Buffer> {
   const files = new Map<string, Buffer>()
   const png = (path: string, c: Canvas) => files.set(path, encodePng(c))
@@ -203,6 +232,7 @@ if (isMain) {
   const here = dirname(fileURLToPath(import.meta.url))
   const out = resolve(process.argv[2] ?? join(here, '..', '..', 'public', 'static'))
   const files = makeAssets(out)
+  if (!process.argv[2]) makeFavicon(dirname(out))
   const total = [...files.values()].reduce((s, b) => s + b.length, 0)
   console.log(`wrote ${files.size} files, ${(total / 1024).toFixed(1)} KB, into ${out}`)
 }
