@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { request } from 'node:http'
+import { harness, type Harness } from './helpers'
+
+let h: Harness
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(() => h.close())
+
+/** a request with a Host header of our choosing, as a page that rebinds a name onto this machine would send */
+function withHost(path: string, host: string, method = 'GET'): Promise<number> {
+  const u = new URL(h.url)
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, path, method, headers: { host } }, (res) => {
+      res.resume()
+      resolve(res.statusCode ?? 0)
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('web pages and services', () => {
+  it('serves the agreement, the privacy policy and the download page', async () => {
+    for (const [path, text] of [['policy/xieyi.htm', '用户协议'], ['policy/', '隐私政策'], ['download', '下载']]) {
+      const res = await fetch(h.url + path)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toContain('text/html')
+      expect(await res.text()).toContain(text)
+    }
+  })
+
+  it('answers a QR request with a PNG, and refuses one without text', async () => {
+    const res = await fetch(h.url + 'mobile/qrcode.php?url=' + encodeURIComponent('http://127.0.0.1:8080/h5/#/pages/register/register?invite_code=LQ0001&id=1'))
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect((await fetch(h.url + 'mobile/qrcode.php')).status).toBe(400)
+    expect((await fetch(h.url + 'mobile/qrcode.php?url=' + 'x'.repeat(1200))).status).toBe(400)
+  })
+
+  it('serves seeded pictures at the asset root, and the app under /h5/', async () => {
+    const pic = await fetch(h.url + 'uploads/goods/1-1.svg')
+    expect(pic.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await pic.text()).toContain('<svg')
+    expect((await fetch(h.url + 'uploads/../../etc/passwd')).status).toBe(404)
+    const redirect = await fetch(h.url + 'h5', { redirect: 'manual' })
+    expect(redirect.status).toBe(302)
+    expect(redirect.headers.get('location')).toBe('/h5/')
+  })
+})
+
+describe('loopback-only pages', () => {
+  it('the outbox and the staff desk answer on this machine only', async () => {
+    expect((await fetch(h.url + 'dev/outbox')).status).toBe(200)
+    expect((await fetch(h.url + 'staff')).status).toBe(200)
+    expect(await withHost('/dev/outbox', 'evil.example')).toBe(403)
+    expect(await withHost('/staff/api/conversations', 'evil.example:8080')).toBe(403)
+  })
+
+  it('staff changes need the staff header, which another site’s page cannot send', async () => {
+    const noHeader = await fetch(h.url + 'staff/api/reply', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: 1, type: 'text', content: 'x' }) })
+    expect(noHeader.status).toBe(403)
+    const preflight = await fetch(h.url + 'staff/api/reply', { method: 'OPTIONS', headers: { origin: 'http://evil.example', 'access-control-request-headers': 'x-staff' } })
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+    expect((await fetch(h.url + 'dev/alipay/notify', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'order_sn=nope' })).status).toBe(400)
+  })
+
+  it('the outbox lists the codes sent, newest first', async () => {
+    await h.call('Other/note_send', { phone: '13755556666' })
+    const list = (await (await fetch(h.url + 'dev/outbox')).json()) as { mobile: string; code: string; time: number }[]
+    expect(list[0]).toEqual({ mobile: '13755556666', code: expect.stringMatching(/^\d{6}$/), time: expect.any(Number) })
+  })
+})
