@@ -24,6 +24,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'assets',
+          environment: 'node',
+          include: ['scripts/assets/**/*.test.ts'],
+          testTimeout: 60000,
+        },
+      },
+      {
+        test: {
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
