@@ -98,3 +98,28 @@ describe('replies carry every field the app reads', () => {
     expect(missing).toEqual([])
   })
 })
+
+// the paths as the app's calls name them
+const ALL_PATHS = [
+  'Login/login', 'Login/register', 'Login/retrieve', 'Other/note_send', 'Other/edition', 'User/user_info', 'User/user_basic_upload', 'User/user_del',
+  'User/password_edit', 'User/erweima', 'User/tixian', 'User/wallet_info', 'User/wallet_add', 'User/address_list', 'User/address_del', 'User/address_info',
+  'User/address_add', 'User/address_edit', 'User/region_dw', 'User/group_list', 'User/group_shenhe', 'User/user_basic1_upload', 'User/leave_word',
+  'User/leave_word_list', 'User/liuyan_word', 'User/liuyan_con', 'User/liuyan_list', 'User/head_upload', 'Goods/index', 'Goods/goodsact', 'Goods/goods_act',
+  'Goods/goods_info', 'Goods/goods_present', 'Order/order_create', 'Order/order_pay', 'Order/order_list', 'Order/order_info', 'Order/order_cancellation',
+  'Order/order_cancellation2', 'Order/order_cancellation_del', 'Order/confirm_receipt', 'Order/record_list_log', 'Ad/ad_list', 'Article/article_list',
+  'Article/article_info', 'boke/boke_list', 'boke/boke_list_ajax', 'boke/shejishi', 'boke/goods_ajax', 'boke/dianzan', 'boke/guanzhu', 'boke/lahei',
+  'boke/bokelist', 'boke/boke_info', 'boke/news_add', 'boke/news_list', 'boke/zan', 'boke/xihuan', 'boke/shoucang', 'boke/article_upload',
+  'boke/shejishi_list', 'boke/goods_info', 'boke/paihang_ajax', 'boke/shejishilist', 'boke/tijiao', 'boke/group_shenhes', 'boke/jubao', 'boke/jubao_list',
+  'boke/lahei_list', 'index/user_message', 'index/user_message_ajax', 'mobile/xinxi.php', 'goods_address.php',
+]
+
+describe('every path is served', () => {
+  // without a session: a path that exists answers (300 for user paths), one that does not says so
+  it.each(ALL_PATHS)('%s', async (path) => {
+    for (const spelling of [path, '/' + path]) {
+      const r = await h.call(spelling, {})
+      expect(r.msg).not.toBe('接口不存在')
+      expect(typeof r.code).toBe('number')
+    }
+  })
+})
