@@ -138,7 +138,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   // an Alipay payment has no provider here to announce it; tests and the staff desk confirm it on loopback
   app.post('/dev/alipay/notify', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!fromLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+    // like the staff desk's changes: this machine only, and a header that a page of another site cannot add
+    if (!fromLoopback(req) || req.headers['x-staff'] !== '1') return reply.code(403).send({ error: 'loopback only, with the x-staff header' })
     const sn = text(fieldsOf(req), 'order_sn')
     try {
       confirmAlipay({ db, cfg, now: unixOf(cfg.now()) } as unknown as Ctx, sn)

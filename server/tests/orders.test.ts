@@ -143,7 +143,7 @@ describe('creating and paying an order', () => {
     expect(r.code).toBe(200)
     expect(decodeURIComponent(r.data)).toContain(`"out_trade_no":"${sn}"`)
     expect((await info(consumer, sn)).state).toBe(0)
-    const notice = await fetch(h.url + 'dev/alipay/notify', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `order_sn=${sn}` })
+    const notice = await fetch(h.url + 'dev/alipay/notify', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-staff': '1' }, body: `order_sn=${sn}` })
     expect(notice.status).toBe(200)
     expect(await info(consumer, sn)).toMatchObject({ state: 1 })
     expect(await balance(consumer)).toBe(before)

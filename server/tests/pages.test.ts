@@ -64,7 +64,10 @@ describe('loopback-only pages', () => {
     expect(noHeader.status).toBe(403)
     const preflight = await fetch(h.url + 'staff/api/reply', { method: 'OPTIONS', headers: { origin: 'http://evil.example', 'access-control-request-headers': 'x-staff' } })
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
-    expect((await fetch(h.url + 'dev/alipay/notify', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'order_sn=nope' })).status).toBe(400)
+    const notify = (headers: Record<string, string>) =>
+      fetch(h.url + 'dev/alipay/notify', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: 'order_sn=nope' })
+    expect((await notify({})).status).toBe(403)
+    expect((await notify({ 'x-staff': '1' })).status).toBe(400)
   })
 
   it('the outbox lists the codes sent, newest first', async () => {
