@@ -172,11 +172,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   if (fresh) await seed(db, cfg)
 
-  await chat.listen(cfg.chatPort, cfg.host)
   try {
+    await chat.listen(cfg.chatPort, cfg.host)
     await app.listen({ port: cfg.port, host: cfg.host })
   } catch (err) {
+    // a port in use: give back whatever was opened before saying so
     await chat.close()
+    await app.close()
     db.close()
     throw err
   }

@@ -32,3 +32,14 @@ describe('a database folder', () => {
     }
   })
 })
+
+describe('start-up', () => {
+  it('a port in use is reported and leaves nothing open', async () => {
+    const a = await startServer({ dataDir: ':memory:', port: 0, chatPort: 0, quiet: true })
+    const taken = Number(new URL(a.url).port)
+    await expect(startServer({ dataDir: ':memory:', port: taken, chatPort: 0, quiet: true })).rejects.toThrow(/EADDRINUSE/)
+    await a.close()
+    const b = await startServer({ dataDir: ':memory:', port: taken, chatPort: 0, quiet: true })
+    await b.close()
+  })
+})
