@@ -122,7 +122,7 @@ describe('checkout: what it shows', () => {
 
 describe('checkout: the order and its payment', () => {
   it.each([
-    ['a plain purchase', { tuan_sn: '0', ren: '0' }, { is_tuan: '0', tuan_sn: '0', ren: '0' }],
+    ['a plain purchase', { tuan_sn: '0', ren: '0', nums: '3' }, { is_tuan: '0', tuan_sn: '0', ren: '0' }],
     ['opening a group', { tuan_sn: '10000', ren: '3', nums: '1' }, { is_tuan: '0', tuan_sn: '10000', ren: '3' }],
     ['joining a group', { tuan_sn: '100002', ren: '2', nums: '1' }, { is_tuan: '1', tuan_sn: '100002', ren: '2' }],
   ])('%s creates the order with the exact fields, then pays it from the balance', async (_n, over, expected) => {
@@ -130,7 +130,7 @@ describe('checkout: the order and its payment', () => {
     await tap(app, '提交订单')
     expect(app.t.callsTo('Order/order_create')).toEqual([
       {
-        price: '12.5', goods_id: '5', goods_guige_id: '21', address_id: '7', order_sn: 'SN0001', buy_num: over.nums ?? '3',
+        price: '12.5', goods_id: '5', goods_guige_id: '21', address_id: '7', order_sn: 'SN0001', buy_num: over.nums,
         date: '2024-03-05', time: '10:00', user_miyao: 'KEY', ...expected,
       },
     ])
