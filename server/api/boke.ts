@@ -553,6 +553,6 @@ export function registerBoke(api: Api): void {
 
   api.user('boke/jubao_list', (ctx) => {
     const rows = ctx.db.prepare('SELECT title, chuli, add_time FROM reports WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT 200').all(ctx.user.id) as { title: string; chuli: string; add_time: number }[]
-    return ok(rows.map((r) => ({ title: r.title, chuli: r.chuli || '平台处理中，请耐心等待', add_time: r.add_time })), '获取成功')
+    return ok(rows.map((r) => ({ title: r.title, chuli: r.chuli || '平台处理中，请耐心等待', add_time: dateTimeText(r.add_time) })), '获取成功')
   })
 }

@@ -207,7 +207,7 @@ export function registerShop(api: Api): void {
       .prepare('SELECT id, title, describe, add_time FROM articles WHERE act_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
       .all(actId, limit, (page - 1) * limit) as { id: number; title: string; describe: string; add_time: number }[]
     const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM articles WHERE act_id = ?').get(actId) as { n: number }).n
-    return ok({ list: rows, count }, '获取成功')
+    return ok({ list: rows.map((a) => ({ ...a, add_time: dateTimeText(a.add_time) })), count }, '获取成功')
   })
 
   api.open('Article/article_info', (ctx) => {
@@ -216,6 +216,6 @@ export function registerShop(api: Api): void {
       | { id: number; title: string; describe: string; content: string; add_time: number }
       | undefined
     if (!a) refuse('文章不存在')
-    return ok({ article_info: { ...a, content: ctx.html(a.content), add_time: a.add_time } }, '获取成功')
+    return ok({ article_info: { ...a, content: ctx.html(a.content), add_time: dateTimeText(a.add_time) } }, '获取成功')
   })
 }

@@ -4,7 +4,7 @@
 import type { Api, Ctx, SignedCtx, User } from './core'
 import { ok, refuse } from './core'
 import { RECORD } from './orders'
-import { charCount, id, isHttpUrl, isMobile, money, parseMoney, text, yuan } from '../lib/util'
+import { charCount, dateText, dateTimeText, id, isHttpUrl, isMobile, money, parseMoney, text, yuan } from '../lib/util'
 
 const MAX_ADDRESSES = 50
 const FEEDBACK_PLACEHOLDER = '../../static/tab5/addimg2.png'
@@ -253,7 +253,7 @@ export function registerUser(api: Api): void {
           price: yuan(o.order_price_cents),
           name: o.nickname,
           yongjin: money(commissionFrom(ctx, me.id, 'o.id = ?', o.id)),
-          add_time: o.add_time,
+          add_time: dateTimeText(o.add_time),
         })),
         users: consumers.map((u) => {
           const spent = ctx.db.prepare('SELECT COUNT(*) AS dan, COALESCE(SUM(order_price_cents), 0) AS xiao FROM orders WHERE user_id = ? AND state IN (1, 2, 3)').get(u.id) as { dan: number; xiao: number }
@@ -271,7 +271,7 @@ export function registerUser(api: Api): void {
             user_id: a.id,
             head: ctx.full(a.head),
             name: a.nickname,
-            rank_update_time: a.rank_update_time ?? '',
+            rank_update_time: a.rank_update_time ? dateText(a.rank_update_time) : '',
             tuandui_money: money(team.total),
             tuandui_ren: team.ren,
             time_money: money(team.recent),
@@ -279,7 +279,7 @@ export function registerUser(api: Api): void {
             yongjin: money(commissionFrom(ctx, a.id, '1 = 1')),
           }
         }),
-        useri: applications.map((a) => ({ user_id: a.user_id, name: a.name, rank_update_time: a.add_time })),
+        useri: applications.map((a) => ({ user_id: a.user_id, name: a.name, rank_update_time: dateText(a.add_time) })),
       },
       '获取成功',
     )
@@ -349,7 +349,7 @@ export function registerUser(api: Api): void {
       name: string; describe: string; add_time: number; reply_content: string; reply_time: number | null
     }[]
     return ok(
-      rows.map((r) => ({ name: r.name, shijian: r.add_time, describe: r.describe, reply_content: r.reply_content, reply_time: r.reply_time ?? '' })),
+      rows.map((r) => ({ name: r.name, shijian: dateTimeText(r.add_time), describe: r.describe, reply_content: r.reply_content, reply_time: r.reply_time ? dateTimeText(r.reply_time) : '' })),
       '获取成功',
     )
   })
@@ -379,7 +379,7 @@ export function registerUser(api: Api): void {
     const rows = ctx.db.prepare('SELECT id, type, name, is_check, add_time FROM feedback_threads WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT 200').all(ctx.user.id) as {
       add_time: number
     }[]
-    return ok(rows, '获取成功')
+    return ok(rows.map((r) => ({ ...r, add_time: dateTimeText(r.add_time) })), '获取成功')
   })
 
   const ownThread = (ctx: SignedCtx, threadId: number) => {
@@ -391,7 +391,7 @@ export function registerUser(api: Api): void {
   api.user('User/liuyan_con', (ctx) => {
     const t = ownThread(ctx, id(ctx.f, 'id'))
     const items = ctx.db.prepare('SELECT wen, thumb, hui, add_time FROM feedback_items WHERE thread_id = ? ORDER BY id').all(t.id) as { wen: string; thumb: string; hui: string; add_time: number }[]
-    return ok({ name: t.name, lian: items.map((i) => ({ wen: i.wen, thumb: ctx.full(i.thumb), hui: i.hui, add_time: i.add_time })) }, '获取成功')
+    return ok({ name: t.name, lian: items.map((i) => ({ wen: i.wen, thumb: ctx.full(i.thumb), hui: i.hui, add_time: dateTimeText(i.add_time) })) }, '获取成功')
   })
 
   api.user('User/liuyan_word', (ctx) => {

@@ -99,7 +99,8 @@ export class Navigator {
     return def ? { def, query: parsed.query } : null
   }
 
-  push(target: unknown): boolean {
+  /** `entryMade`: the browser has already written the history entry (a link followed, a forward step) */
+  push(target: unknown, entryMade = false): boolean {
     const t = this.resolve(target)
     if (!t) return false
     const below = this.top()
@@ -111,7 +112,7 @@ export class Navigator {
     const entry = createEntry(t.def, t.query)
     this.stack.push(entry)
     this.show(entry)
-    this.mirror('push')
+    this.mirror(entryMade ? 'replace' : 'push')
     return true
   }
 
@@ -167,7 +168,7 @@ export class Navigator {
   }
 
   /** closes the current screen (or `count` screens); from the only open screen it does nothing */
-  back(count = 1): boolean {
+  back(count = 1, browserMoved = false): boolean {
     if (this.stack.length <= 1) return false
     const n = Math.max(1, Math.min(Math.floor(count) || 1, this.stack.length - 1))
     for (let i = 0; i < n; i++) {
@@ -176,12 +177,14 @@ export class Navigator {
     }
     const top = this.top()
     if (top) this.show(top)
-    this.mirror('back', n)
+    // after the browser's own back button the address has already moved: only state the top again
+    if (browserMoved) this.mirror('replace')
+    else this.mirror('back', n)
     return true
   }
 
   /** the system back key: closes the current screen, or leaves the app from a lone tab screen */
-  backKey(): void {
+  backKey(browserMoved = false): void {
     const top = this.top()
     if (!top) return
     if (this.stack.length === 1) {
@@ -189,7 +192,7 @@ export class Navigator {
       this.mirror('replace')
       return
     }
-    this.back(1)
+    this.back(1, browserMoved)
   }
 
   /**
@@ -204,13 +207,13 @@ export class Navigator {
     const top = this.top()
     const names = (e: ScreenEntry | undefined) => !!(t && e && t.def === e.def && sameQuery(t.query, e.query))
     if (how === 'traverse' && names(below)) {
-      this.back(1)
+      this.back(1, true)
     } else if (names(top)) {
       return
     } else if (t && (how === 'open' || this.stack.length > 1)) {
-      this.push(target)
+      this.push(target, true)
     } else if (how === 'traverse') {
-      this.backKey()
+      this.backKey(true)
     } else {
       this.mirror('replace')
     }

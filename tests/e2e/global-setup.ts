@@ -1,11 +1,11 @@
 // Builds the web app against the stand-in services and starts them, in memory, once for all journeys.
+// Free ports and a fresh build folder each run, so two runs on one machine never meet.
 import { spawnSync } from 'node:child_process'
-import { resolve } from 'node:path'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-
-const PORT = Number(process.env.E2E_PORT ?? 18080)
-const CHAT_PORT = Number(process.env.E2E_CHAT_PORT ?? 17171)
-const OUT = resolve('dist-e2e')
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,24 +13,39 @@ declare module 'vitest' {
   }
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.on('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
+
 export default async function setup(project: TestProject) {
-  const root = `http://127.0.0.1:${PORT}/`
+  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort()
+  const chatPort = process.env.E2E_CHAT_PORT ? Number(process.env.E2E_CHAT_PORT) : await freePort()
+  const out = mkdtempSync(join(tmpdir(), 'app-e2e-'))
+  const root = `http://127.0.0.1:${port}/`
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
     stdio: 'inherit',
     env: {
       ...process.env,
       APP_IMGS: root,
-      APP_CHAT_SOCKET_URL: `ws://127.0.0.1:${CHAT_PORT}`,
+      APP_CHAT_SOCKET_URL: `ws://127.0.0.1:${chatPort}`,
       APP_PLATFORM: process.env.E2E_PLATFORM ?? 'android',
-      APP_OUT_DIR: OUT,
+      APP_OUT_DIR: out,
     },
   })
   if (build.status !== 0) throw new Error('the web build for the end-to-end tests failed')
 
   const { startServer } = await import('../../server/app')
-  const server = await startServer({ port: PORT, chatPort: CHAT_PORT, dataDir: ':memory:', webDir: OUT, quiet: true })
+  const server = await startServer({ port, chatPort, dataDir: ':memory:', webDir: out, quiet: true })
   project.provide('e2eRoot', root)
   return async () => {
     await server.close()
+    rmSync(out, { recursive: true, force: true })
   }
 }

@@ -41,6 +41,8 @@ export async function openPhone(): Promise<Phone> {
     api,
     errors,
     async open(target = '', opts = {}) {
+      // a fresh document each time: a hash change alone would keep the last journey's screens and timers
+      await page.goto('about:blank')
       if (opts.storage) {
         await page.goto(root + 'h5/index.html#/')
         await page.evaluate((s) => {

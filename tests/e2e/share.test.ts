@@ -31,9 +31,7 @@ describe('sharing goods', () => {
     expect(phone.errors).toEqual([])
   })
 
-  // The web build's action sheet answers every choice as a dismissal for now (src/platform/web/overlays.ts closes
-  // the sheet before Vant reports the chosen item); make this it() again once it reports the choice.
-  it.fails('the share sheet\'s "分享二维码" shows the goods link as a QR code under the promotion code', async () => {
+  it('the share sheet\'s "分享二维码" shows the goods link as a QR code under the promotion code', async () => {
     const { page } = phone
     await phone.open('/pages/goods_details/goods_details?id=1', { storage: { user_miyao: key } })
     await page.locator('section[data-active="true"]').getByText('立即购买', { exact: true }).waitFor()

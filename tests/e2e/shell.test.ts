@@ -16,28 +16,28 @@ describe('the app shell in a browser', () => {
     const { page } = phone
     await phone.open()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#' + HOME)
-    const tabs = page.getByRole('tab')
+    const tabs = page.locator('.tab-bar').getByRole('tab')
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '动态', '创意社', '我的'])
     for (const [name, route] of [['动态', '/pages/luntan/luntan'], ['创意社', '/pages/chuangyishe/chuangyishe'], ['我的', '/pages/my/my'], ['首页', HOME]]) {
-      await page.getByRole('tab', { name }).click()
+      await tabs.getByText(name, { exact: true }).click()
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#' + route)
-      await expect(page.getByRole('tab', { name }).getAttribute('aria-selected')).resolves.toBe('true')
+      await expect(page.locator('.tab-bar').getByRole('tab', { name }).getAttribute('aria-selected')).resolves.toBe('true')
     }
   })
 
   it('opens a linked screen above the current one and goes back with the browser back', async () => {
     const { page } = phone
-    await phone.open('/pages/set/set')
+    await phone.open('/pages/index/index')
     const top = () => page.locator('section[data-active="true"]').getAttribute('data-route')
-    await expect.poll(top).toBe('pages/set/set')
+    await expect.poll(top).toBe('pages/index/index')
     // a link followed inside the page opens its screen above
     await page.evaluate(() => {
-      location.hash = '#/pages/xgmm/xgmm'
+      location.hash = '#/pages/goods_list/goods_list?tuan=0'
     })
-    await expect.poll(top).toBe('pages/xgmm/xgmm')
+    await expect.poll(top).toBe('pages/goods_list/goods_list')
     await page.goBack()
-    await expect.poll(top).toBe('pages/set/set')
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/set/set')
+    await expect.poll(top).toBe('pages/index/index')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
   })
 
   it('opens the screen that a shared link names, in both link forms', async () => {

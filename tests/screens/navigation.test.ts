@@ -8,7 +8,7 @@ describe('navigator', () => {
   it('starts at the storefront as tab 1 with four tabs', async () => {
     const app = await openApp()
     expect(app.route()).toBe(HOME)
-    const tabs = app.root.querySelectorAll('[role="tab"]')
+    const tabs = app.root.querySelectorAll('.tab-bar [role="tab"]')
     expect([...tabs].map((t) => t.textContent?.trim())).toEqual(['首页', '动态', '创意社', '我的'])
     expect(tabs[0].getAttribute('aria-selected')).toBe('true')
   })

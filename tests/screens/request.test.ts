@@ -23,10 +23,10 @@ describe('the API client', () => {
   })
 
   it.each([300, '300', 40002, ' 40002'])('code %j relaunches at the login screen 1000 ms after its toast', async (code) => {
-    const app = await atSettings({ 'User/user_info': { code, msg: '请先登录' } })
+    const app = await atSettings({ 'Any/guarded': { code, msg: '请先登录' } })
     await app.push('/pages/set/set')
     const cb = vi.fn()
-    app.services.request('User/user_info').then(cb)
+    app.services.request('Any/guarded').then(cb)
     await app.settle()
     expect(app.t.toastTexts()).toEqual(['请先登录'])
     await app.advance(999)

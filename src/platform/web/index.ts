@@ -101,7 +101,6 @@ class WebCanvas implements Canvas2D {
     this.el.width = width
     this.el.height = height
     this.ctx = this.el.getContext('2d')!
-    this.ctx.textBaseline = 'top'
   }
   setFillStyle(c: string) { this.ctx.fillStyle = c }
   setFont(px: number, weight: 'normal' | 'bold' = 'normal') {

@@ -77,8 +77,10 @@ export function showActionSheet(items: string[], title?: string): Promise<number
             closeOnClickAction: true,
             onSelect: (_a: unknown, index: number) => finish(index),
             onCancel: () => finish(null),
+            // Vant closes the sheet (update:show false) before it emits select: let a select of the
+            // same tap settle first, so closing by an action is not taken for a cancel
             'onUpdate:show': (v: boolean) => {
-              if (!v) finish(null)
+              if (!v) setTimeout(() => finish(null), 0)
             },
           })
       },

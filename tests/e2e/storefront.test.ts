@@ -1,0 +1,70 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { openPhone, type Phone } from './harness'
+
+const top = '[data-active="true"]'
+
+describe('browsing the shop in a browser', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone.close()
+  })
+
+  const names = () => phone.page.locator(`${top} [data-goods-item] .goods-name`).allTextContents()
+  const route = () => phone.page.locator('section[data-active="true"]').getAttribute('data-route')
+
+  it('lists the group-buy goods, narrows them by category and opens a product', async () => {
+    const { page } = phone
+    await phone.open()
+    await expect.poll(names).toContain('澜启原创印花T恤')
+    const all = await names()
+    // the storefront sells the group-buy range only, each card with its badge
+    expect(all).not.toContain('帆布托特包')
+    await expect.poll(() => page.locator(`${top} .goods-badge`).count()).toBe(all.length)
+
+    await page.locator(top).getByRole('tab', { name: '数码' }).click()
+    await expect.poll(names).toEqual(['无线降噪耳机'])
+    await page.locator(top).getByText('无线降噪耳机').click()
+    await expect.poll(route).toBe('pages/goods_details/goods_details')
+    await page.goBack()
+    await expect.poll(route).toBe('pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index')
+    // the category is still applied after the return
+    await expect.poll(names).toEqual(['无线降噪耳机'])
+    expect(phone.errors).toEqual([])
+  })
+
+  it('searches with words that carry a meaning inside a link', async () => {
+    const { page } = phone
+    await phone.open()
+    const field = page.locator(top).getByPlaceholder('请输入产品名')
+    await field.fill('马克杯')
+    await page.locator(top).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(route).toBe('pages/goods_list/goods_list')
+    await expect.poll(names).toEqual(['手绘陶瓷马克杯'])
+
+    await page.goBack()
+    await expect.poll(route).toBe('pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index')
+    await field.fill('杯&tuan=1')
+    await page.locator(top).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(route).toBe('pages/goods_list/goods_list')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/goods_list/goods_list?tuan=1&keywold=%E6%9D%AF%26tuan%3D1')
+    // the whole text reached the search: nothing is named like it
+    await expect.poll(() => page.locator(`${top} [data-goods-grid]`).count()).toBe(1)
+    expect(await names()).toEqual([])
+    expect(phone.errors).toEqual([])
+  })
+
+  it('goes through the retail zone to the goods of a category, bought alone as well', async () => {
+    const { page } = phone
+    await phone.open()
+    await page.locator(top).getByText('进入零售...').click()
+    await expect.poll(route).toBe('pages/index/index')
+    await expect.poll(names).toContain('帆布托特包')
+    await page.locator(top).getByRole('button', { name: '文创' }).click()
+    await expect.poll(route).toBe('pages/goods_list/goods_list')
+    await expect.poll(async () => (await names()).sort()).toEqual(['手绘陶瓷马克杯', '设计师手账本'].sort())
+    expect(phone.errors).toEqual([])
+  })
+})
