@@ -1,6 +1,9 @@
 // Screenshots of the web build at phone size, to look at a screen as a person would.
 //   npx tsx scripts/shot.ts --route '/pages/my/my' --out /tmp/my.png [--storage user_miyao=KEY] [--fixtures f.json]
 //     [--server] [--android|--ios] [--no-build] [--wait 800] [--click 'text'] [--full]
+//   npx tsx scripts/shot.ts --server --login 13800000001 --out-dir /tmp/shots --route '/pages/my/my' --route '/pages/set/set'
+// --login signs a demo account in at the stand-in first (password DEMO_PASSWORD or 123456); several --route with
+// --out-dir write one picture per route, named after it.
 // --fixtures answers API paths from a JSON file { "Goods/index": {code,msg,data}, ... } without any backend;
 // --server starts the stand-in services in memory on free ports and builds the app against them.
 import { spawnSync } from 'node:child_process'
@@ -42,8 +45,11 @@ function serveDir(dir: string, extraRoot: string): Promise<{ server: Server; url
 }
 
 async function main() {
-  const route = opt('route') ?? '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
-  const out = opt('out') ?? '/tmp/shot.png'
+  const routes = all('route')
+  if (routes.length === 0) routes.push('/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index')
+  const outDir0 = opt('out-dir')
+  const outFor = (route: string) =>
+    outDir0 ? join(outDir0, route.replace(/^\/?pages\//, '').replace(/[^A-Za-z0-9]+/g, '_') + '.png') : (opt('out') ?? '/tmp/shot.png')
   let stop: (() => Promise<void>) | undefined
   let root = ''
   const env: Record<string, string> = { ...process.env } as Record<string, string>
@@ -81,18 +87,31 @@ async function main() {
       return r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) })
     })
   }
-  const storage = Object.fromEntries(all('storage').map((kv) => [kv.slice(0, kv.indexOf('=')), kv.slice(kv.indexOf('=') + 1)]))
+  const storage: Record<string, string> = Object.fromEntries(all('storage').map((kv) => [kv.slice(0, kv.indexOf('=')), kv.slice(kv.indexOf('=') + 1)]))
+  const login = opt('login')
+  if (login && flag('server')) {
+    const body = new URLSearchParams({ user_name: login, password: process.env.DEMO_PASSWORD ?? '123456' })
+    const res = (await (await fetch(root + 'api/Login/login', { method: 'POST', body })).json()) as { data?: { user_miyao?: string; user_id?: unknown } }
+    if (!res.data?.user_miyao) throw new Error('login failed: ' + JSON.stringify(res))
+    storage.user_miyao = res.data.user_miyao
+    storage.userId = String(res.data.user_id)
+  }
   await page.addInitScript((s) => {
+    if (location.protocol !== 'http:') return
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
   }, storage)
-  await page.goto(web.url + 'index.html#' + route)
-  await page.waitForTimeout(Number(opt('wait') ?? 1200))
-  for (const text of all('click')) {
-    await page.getByText(text, { exact: true }).first().click()
-    await page.waitForTimeout(600)
+  for (const route of routes) {
+    await page.goto('about:blank')
+    await page.goto(web.url + 'index.html#' + route)
+    await page.waitForTimeout(Number(opt('wait') ?? 1200))
+    for (const text of all('click')) {
+      await page.getByText(text, { exact: true }).first().click()
+      await page.waitForTimeout(600)
+    }
+    const out = outFor(route)
+    await page.screenshot({ path: out, fullPage: flag('full') })
+    console.log('wrote', out)
   }
-  await page.screenshot({ path: out, fullPage: flag('full') })
-  console.log('wrote', out)
   await browser.close()
   web.server.close()
   await stop?.()
