@@ -10,6 +10,7 @@ import { join, extname, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/browser'
+import { freePort } from '../tests/e2e/ports'
 
 const OUT = resolve('.bench')
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
@@ -85,10 +86,13 @@ async function heapAfterNavigations(page: Page): Promise<number> {
 
 async function main() {
   rmSync(OUT, { recursive: true, force: true })
+  // the app is built against the stand-in's addresses first: the stand-in serves the web build found at its start
+  const port = await freePort()
+  const chatPort = await freePort()
+  const root = `http://127.0.0.1:${port}/`
+  build([], { APP_IMGS: root, APP_CHAT_SOCKET_URL: `ws://127.0.0.1:${chatPort}`, APP_OUT_DIR: join(OUT, 'app') })
   const { startServer } = await import('../server/app')
-  const stand = await startServer({ port: 0, chatPort: 0, dataDir: ':memory:', quiet: true, webDir: join(OUT, 'app') })
-  const root = stand.url.endsWith('/') ? stand.url : stand.url + '/'
-  build([], { APP_IMGS: root, APP_CHAT_SOCKET_URL: stand.chatUrl, APP_OUT_DIR: join(OUT, 'app') })
+  const stand = await startServer({ port, chatPort, dataDir: ':memory:', quiet: true, webDir: join(OUT, 'app') })
   build(['bench/blank', '--outDir', join(OUT, 'blank'), '--emptyOutDir', '--base', './'], {})
   const blankSrv = await serve(join(OUT, 'blank'))
 
