@@ -1,7 +1,7 @@
 // Screenshots of the web build at phone size, to look at a screen as a person would.
-//   npx tsx scripts/shot.ts --route '/pages/my/my' --out /tmp/my.png [--storage user_miyao=KEY] [--fixtures f.json]
+//   npx tsx scripts/shot.ts --route '/pages/my/my' --out my.png [--storage user_miyao=KEY] [--fixtures f.json]
 //     [--server] [--android|--ios] [--no-build] [--wait 800] [--click 'text'] [--full]
-//   npx tsx scripts/shot.ts --server --login 13800000001 --out-dir /tmp/shots --route '/pages/my/my' --route '/pages/set/set'
+//   npx tsx scripts/shot.ts --server --login 13800000001 --out-dir shots --route '/pages/my/my' --route '/pages/set/set'
 // --login signs a demo account in at the stand-in first (password DEMO_PASSWORD or 123456); several --route with
 // --out-dir write one picture per route, named after it.
 // --fixtures answers API paths from a JSON file { "Goods/index": {code,msg,data}, ... } without any backend;
@@ -49,7 +49,7 @@ async function main() {
   if (routes.length === 0) routes.push('/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index')
   const outDir0 = opt('out-dir')
   const outFor = (route: string) =>
-    outDir0 ? join(outDir0, route.replace(/^\/?pages\//, '').replace(/[^A-Za-z0-9]+/g, '_') + '.png') : (opt('out') ?? '/tmp/shot.png')
+    outDir0 ? join(outDir0, route.replace(/^\/?pages\//, '').replace(/[^A-Za-z0-9]+/g, '_') + '.png') : (opt('out') ?? join(tmpdir(), 'shot.png'))
   let stop: (() => Promise<void>) | undefined
   let root = ''
   const env: Record<string, string> = { ...process.env } as Record<string, string>
