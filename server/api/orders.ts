@@ -303,7 +303,7 @@ export function registerOrders(api: Api): void {
         address.name, address.phone, address.province_name ?? '', address.city_name ?? '', address.district_name ?? '', address.address,
         mode, mode === 2 ? tuanSn : '0', size, date, time, ctx.now,
       )
-    return ok({ order_sn: sn, order_price: yuan(priceOne * buyNum) }, '下单成功')
+    return ok({ order_sn: sn, order_price: money(priceOne * buyNum) }, '下单成功')
   })
 
   api.user('Order/order_pay', (ctx) => {
@@ -344,7 +344,7 @@ export function registerOrders(api: Api): void {
           buy_num: o.buy_num,
           state: o.state,
           is_state: o.is_state,
-          order_price: yuan(o.order_price_cents),
+          order_price: money(o.order_price_cents),
           add_time: dateTimeText(o.add_time),
         })),
         pages: Math.ceil(total / limit),
@@ -374,7 +374,7 @@ export function registerOrders(api: Api): void {
           describe: o.guige_name ? `规格：${o.guige_name}` : '',
           price: yuan(o.price_one_cents),
           buy_num: o.buy_num,
-          order_price: yuan(o.order_price_cents),
+          order_price: money(o.order_price_cents),
           add_time: dateTimeText(o.add_time),
           tuan_sn: o.tuan_sn,
           kd_name: o.kd_name,

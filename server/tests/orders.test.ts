@@ -74,7 +74,10 @@ describe('creating and paying an order', () => {
   it('prices the order itself, whatever price the checkout sends', async () => {
     const r = await create(consumer, { buy_num: 2, price: '0.01' })
     expect(r.code).toBe(200)
-    expect((await info(consumer, r.data.order_sn))).toMatchObject({ price: 89, buy_num: 2, order_price: 178, state: 0, describe: '规格：白色_M' })
+    // the piece price is a number the app computes with; the order's amount is a text the screens show as it is
+    expect((await info(consumer, r.data.order_sn))).toMatchObject({ price: 89, buy_num: 2, order_price: '178.00', state: 0, describe: '规格：白色_M' })
+    const listed = (await h.call('Order/order_list', { type: '1', page: 1, limit: '10' }, consumer)).data.list
+    expect(listed.find((o: { order_sn: string }) => o.order_sn === r.data.order_sn)).toMatchObject({ price_one: 89, order_price: '178.00' })
   })
 
   it('a repeated submission with the same order number creates no second order', async () => {
