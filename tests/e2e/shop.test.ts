@@ -194,6 +194,30 @@ describe('buying in the shop', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('an unpaid order is paid from its details with the balance', async () => {
+    const { page } = phone
+    // an order left unpaid at an earlier checkout
+    const proposal = (await phone.call('Goods/goods_present', { user_miyao: buyer.user_miyao, goods_id: 6 })).data as { order_sn: string }
+    const made = await phone.call('Order/order_create', {
+      user_miyao: buyer.user_miyao, goods_id: 6, goods_guige_id: 0, address_id: 1, buy_num: 1, tuan_sn: 0, order_sn: proposal.order_sn,
+    })
+    const sn = String((made.data as { order_sn: string }).order_sn)
+
+    await open('/pages/order/order?index=1')
+    await expect.poll(() => entry(sn).count()).toBe(1)
+    await entry(sn).click()
+    await expect.poll(route).toBe('pages/orderInfo/orderInfo')
+    await screen().getByRole('button', { name: '订单支付' }).click()
+    await page.locator('.van-action-sheet').getByText('余额', { exact: true }).click()
+    await expect.poll(() => toast('支付成功')).toBe(true)
+    // back on the list a second later, which no longer holds it under "待付款"
+    await expect.poll(route, { timeout: 5000 }).toBe('pages/order/order')
+    await expect.poll(() => entry(sn).count()).toBe(0)
+    await screen().getByRole('tab', { name: '待发货' }).click()
+    await expect.poll(() => entry(sn).locator('.line').textContent()).toBe('实付款￥35.00')
+    expect(phone.errors).toEqual([])
+  })
+
   it('opens a group of the chosen size and pays the group price', async () => {
     const { page } = phone
     const before = (await openGroups(1)).filter((g) => g.username === '张小澜').length
@@ -225,6 +249,8 @@ describe('buying in the shop', () => {
     expect(await openGroups(1)).toContainEqual(expect.objectContaining({ tuan_sn: order.tuan_sn, zong: 5, ren: 1, price_one: 64 }))
     await expect.poll(route).toBe(DETAILS)
     await expect.poll(() => screen().getByTestId('open-group').filter({ hasText: '团长：张小澜' }).count()).toBe(before + 1)
+    // the return falls back to a plain purchase
+    expect(await screen().locator('.buy-btn').textContent()).toBe('立即购买')
     expect(phone.errors).toEqual([])
   })
 
@@ -262,6 +288,8 @@ describe('buying in the shop', () => {
     expect((await openGroups(2)).map((g) => g.tuan_sn)).not.toContain(serial)
     await expect.poll(route).toBe(DETAILS)
     await expect.poll(() => rows.count()).toBe(groups.length - 1)
+    // join mode outlives the return
+    expect(await screen().locator('.buy-btn').textContent()).toBe('我要参团')
     expect(phone.errors).toEqual([])
   })
 
