@@ -26,6 +26,15 @@ describe('partner market and earnings', () => {
   const route = () => top().getAttribute('data-route')
   const toast = (text: string) => phone.page.locator('.van-toast').filter({ hasText: text })
   const seen = (text: string) => expect.poll(() => toast(text).isVisible()).toBe(true)
+  /** taps a rank tab until it is selected: until the first market reply has come, a tap does nothing */
+  const selectRank = (name: string) =>
+    expect
+      .poll(async () => {
+        const tab = top().locator('.tabs').getByRole('tab', { name })
+        await tab.click()
+        return tab.getAttribute('aria-selected')
+      })
+      .toBe('true')
 
   /** the session that the login screen would have stored */
   async function session(mobile: string, password = PASSWORD) {
@@ -65,12 +74,12 @@ describe('partner market and earnings', () => {
     await expect.poll(() => top().getByText('身份：消费者').isVisible()).toBe(true)
     await top().getByText('成为代理', { exact: true }).click()
     await expect.poll(route).toBe('pages/shichang/shichang')
+    // the salesman who invited the account is its market contact
+    await expect.poll(() => top().locator('[data-contact="yewuyuan"]').textContent()).toContain('电话：' + SALESMAN)
     // a consumer's market opens only its own tab
     await top().getByRole('tab', { name: '我是业务员' }).click()
     await top().getByRole('tab', { name: '我是代理商' }).click()
     expect(await top().locator('.tabs [aria-selected="true"]').textContent()).toContain('我是消费者')
-    // the salesman who invited the account is its market contact
-    await expect.poll(() => top().locator('[data-contact="yewuyuan"]').textContent()).toContain('电话：' + SALESMAN)
 
     await top().getByRole('button', { name: '申请成为代理商' }).click()
     const form = page.locator('[data-popup="apply"]')
@@ -79,17 +88,20 @@ describe('partner market and earnings', () => {
     await seen('请输入姓名')
     expect(await form.isVisible()).toBe(true)
     await form.getByPlaceholder('请输入姓名').fill(applicant)
+    const reload = page.waitForResponse((r) => r.url().endsWith('User/group_list'))
     await form.getByRole('button', { name: '提交' }).click()
     await seen('提交审核')
     await expect.poll(() => form.count()).toBe(0)
-    // the reload after the application knows it is under review
+    // the reload after the application knows it is under review (no screen shows when it has come)
+    await (await reload).finished()
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)))
     await top().getByRole('button', { name: '申请成为业务员' }).click()
     await seen('审核中')
     expect(await page.locator('[data-popup="apply"]').count()).toBe(0)
 
     // the salesman finds it under "代理审批"
     await phone.open('/pages/shichang/shichang', { storage: salesman })
-    await top().getByRole('tab', { name: '我是业务员' }).click()
+    await selectRank('我是业务员')
     await top().getByRole('tab', { name: '代理审批' }).click()
     const application = top().locator('[data-application]').filter({ hasText: applicant })
     await expect.poll(() => application.count()).toBe(1)
@@ -126,14 +138,15 @@ describe('partner market and earnings', () => {
     await expect.poll(() => top().getByText('身份：代理商').isVisible()).toBe(true)
     await top().getByText('我是代理商', { exact: true }).click()
     await expect.poll(route).toBe('pages/shichang/shichang')
-    await top().getByRole('tab', { name: '我是代理商' }).click()
-    await expect.poll(() => top().locator('.tabs [aria-selected="true"]').textContent()).toContain('我是代理商')
+    await selectRank('我是代理商')
     // its salesman is its market contact there; under a salesman of rank 3 the figures block is not drawn
     await expect.poll(() => top().locator('[data-contact="yewuyuan"]').textContent()).toContain('电话：' + SALESMAN)
     expect(await top().locator('[data-block="figures"]').count()).toBe(0)
     await expect.poll(() => top().locator('.counts').textContent()).toMatch(/消费者\s*0/)
-    await top().getByRole('tab', { name: '我是消费者' }).click()
-    expect(await top().getByRole('button', { name: '申请成为代理商' }).count()).toBe(0)
+    // and is offered no application any more
+    await selectRank('我是消费者')
+    await expect.poll(() => top().getByRole('heading', { name: '我的市场专员' }).isVisible()).toBe(true)
+    expect(await top().getByRole('button', { name: /^申请成为/ }).count()).toBe(0)
     expect(phone.errors).toEqual([])
   })
 
@@ -151,8 +164,11 @@ describe('partner market and earnings', () => {
     await top().getByLabel('设置').click()
     await expect.poll(route).toBe('pages/set/set')
 
+    // the card on file fills the form when it comes: typing before it would be overwritten
+    const onFile = page.waitForResponse((r) => r.url().endsWith('User/wallet_info'))
     await top().getByText('银行卡', { exact: true }).click()
     await expect.poll(route).toBe('pages/my/xgyh')
+    await onFile
     await top().getByPlaceholder('请输入姓名').fill('李代理')
     await top().getByPlaceholder('请输入身份证号').fill('')
     await top().getByPlaceholder('请输入开户行').fill('建设银行杭州西湖支行')
