@@ -97,15 +97,16 @@ describe('buying in the shop', () => {
     return orderSn
   }
 
-  /** ships an order at the staff desk, as the platform's staff would */
-  async function ship(sn: string) {
+  /** what the platform's staff do at the staff desk: ship, approve a refund, take a return parcel in */
+  async function staff(body: Record<string, string>) {
     const res = await fetch(phone.root + 'staff/api/order', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-staff': '1' },
-      body: JSON.stringify({ action: 'ship', order_sn: sn, kd_name: '顺丰速运', kd_order_sn: 'SF20240001' }),
+      body: JSON.stringify(body),
     })
     expect(await res.json()).toEqual({ ok: true })
   }
+  const ship = (sn: string) => staff({ action: 'ship', order_sn: sn, kd_name: '顺丰速运', kd_order_sn: 'SF20240001' })
 
   const entry = (sn: string) => screen().locator('[data-testid="order"]', { hasText: sn })
 
@@ -215,6 +216,47 @@ describe('buying in the shop', () => {
     await expect.poll(() => entry(sn).count()).toBe(0)
     await screen().getByRole('tab', { name: '待发货' }).click()
     await expect.poll(() => entry(sn).locator('.line').textContent()).toBe('实付款￥35.00')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a shipped order is sent back: refund asked, approved, the return parcel reported, the money returned', async () => {
+    // a paid and shipped order
+    const made = await phone.call('Order/order_create', { user_miyao: buyer.user_miyao, goods_id: 6, goods_guige_id: 0, address_id: 1, buy_num: 1, tuan_sn: 0 })
+    const sn = String((made.data as { order_sn: string }).order_sn)
+    expect((await phone.call('Order/order_pay', { user_miyao: buyer.user_miyao, order_sn: sn, pay_type: 0 })).code).toBe(200)
+    await ship(sn)
+    const balance = async () => ((await phone.call('User/user_info', { user_miyao: buyer.user_miyao })).data as { user_info: { money: string } }).user_info.money
+    const before = Number(await balance())
+
+    const details = '/pages/orderInfo/orderInfo?order_sn=' + sn
+    await open(details)
+    const actions = screen().getByTestId('order-actions')
+    await actions.getByRole('button', { name: '退货退款' }).click()
+    await expect.poll(() => toast('退款申请已提交')).toBe(true)
+    await expect.poll(() => actions.textContent()).toBe('审核中')
+    await staff({ action: 'approve', order_sn: sn })
+
+    await open(details)
+    await screen().getByRole('button', { name: '填写单号' }).click()
+    const popup = phone.page.locator('.parcel-popup')
+    await popup.getByRole('button', { name: /快递公司/ }).click()
+    const picker = phone.page.locator('.courier-popup .van-picker')
+    await picker.getByText('中通快递', { exact: true }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => popup.locator('.parcel-value').textContent()).toBe('中通快递')
+    await popup.getByPlaceholder('请输入快递单号').fill('ZT20240002')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast('退货单号已提交')).toBe(true)
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await expect.poll(() => actions.textContent()).toBe('退货中')
+    await expect.poll(() => screen().getByText('ZT20240002').isVisible()).toBe(true)
+    expect(await screen().getByText('中通快递').isVisible()).toBe(true)
+
+    await staff({ action: 'received', order_sn: sn })
+    expect(Number(await balance())).toBeCloseTo(before + 35, 2)
+    await open('/pages/order/order?index=5')
+    await expect.poll(() => entry(sn).locator('.zt').textContent()).toBe('已退款')
+    expect(await entry(sn).locator('.line').textContent()).toBe('已退款￥35.00')
     expect(phone.errors).toEqual([])
   })
 
