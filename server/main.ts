@@ -1,7 +1,7 @@
 // `npm start`: builds the web app when it has not been built, then starts every stand-in service on loopback.
 
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { startServer } from './app'
 import { DEFAULTS, REPO_DIR } from './lib/config'
@@ -17,16 +17,38 @@ function intEnv(name: string, fallback: number): number {
   return n
 }
 
+/**
+ * The web app has the services' addresses built in. It is built when missing, and built again when the last
+ * build made here was for other addresses (another PORT, say); a build made by hand (`npm run build`) is kept.
+ */
+function buildIfNeeded(webDir: string, root: string, chat: string) {
+  const stamp = path.join(webDir, '.built-for')
+  const wanted = `${root} ${chat}`
+  const missing = !existsSync(path.join(webDir, 'index.html'))
+  const other = existsSync(stamp) && readFileSync(stamp, 'utf8').trim() !== wanted
+  if (!missing && !other) return
+  console.log('Building the web app (npx vite build)…')
+  execFileSync('npx', ['vite', 'build'], {
+    cwd: REPO_DIR,
+    stdio: 'inherit',
+    env: { ...process.env, APP_IMGS: process.env.APP_IMGS || root, APP_CHAT_SOCKET_URL: process.env.APP_CHAT_SOCKET_URL || chat },
+  })
+  writeFileSync(stamp, wanted + '\n')
+}
+
 async function main() {
   const webDir = path.join(REPO_DIR, 'dist')
-  if (process.argv.includes('--build-if-needed') && !existsSync(path.join(webDir, 'index.html'))) {
-    console.log('Building the web app (npx vite build)…')
-    execFileSync('npx', ['vite', 'build'], { cwd: REPO_DIR, stdio: 'inherit' })
-  }
+  const port = intEnv('PORT', DEFAULTS.port)
+  const chatPort = intEnv('CHAT_PORT', DEFAULTS.chatPort)
+  const host = process.env.HOST || DEFAULTS.host
+  // a wildcard listen address is reached through loopback on this machine
+  const reach = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  const root = process.env.PUBLIC_URL ? process.env.PUBLIC_URL.replace(/\/?$/, '/') : `http://${reach}:${port}/`
+  if (process.argv.includes('--build-if-needed')) buildIfNeeded(webDir, root, `ws://${reach}:${chatPort}`)
   const server = await startServer({
-    port: intEnv('PORT', DEFAULTS.port),
-    chatPort: intEnv('CHAT_PORT', DEFAULTS.chatPort),
-    host: process.env.HOST || DEFAULTS.host,
+    port,
+    chatPort,
+    host,
     dataDir: process.env.DATA_DIR || DEFAULTS.dataDir,
     webDir,
     demoPassword: process.env.DEMO_PASSWORD,
