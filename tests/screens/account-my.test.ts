@@ -44,16 +44,17 @@ describe('my page', () => {
     expect(app.view.getByText('小澜')).toBeTruthy()
   })
 
-  it.each<[PlatformName, boolean]>([
-    ['android', true],
-    ['web', true],
-    ['ios', false],
-  ])('on %s the promotion code and the market entries show: %s, and 市场中心 the reverse', async (platform, android) => {
+  it.each<[PlatformName, boolean, boolean]>([
+    ['android', true, false],
+    ['ios', false, true],
+    // a browser is neither phone: both kinds of entries stay hidden
+    ['web', false, false],
+  ])('on %s the promotion code and the market entries show: %s, 市场中心: %s', async (platform, android, ios) => {
     const app = await openMy(platform)
     expect(!!app.view.queryByText('推广码')).toBe(android)
     expect(!!app.view.queryByText('定制服务')).toBe(android)
     expect(!!app.view.queryByText('我是代理商')).toBe(android)
-    expect(!!app.view.queryByText('市场中心')).toBe(!android)
+    expect(!!app.view.queryByText('市场中心')).toBe(ios)
   })
 
   it.each([
