@@ -36,6 +36,20 @@ describe('partner market and earnings', () => {
       })
       .toBe('true')
 
+  /**
+   * From the my page to its "定制服务" entries: on the page itself on Android and the web, through the market menu
+   * after the password is typed again on iOS (E2E_PLATFORM=ios).
+   */
+  async function toRankEntries() {
+    await expect.poll(() => top().getByText('常用功能').isVisible()).toBe(true)
+    if (await top().getByText('定制服务').isVisible()) return
+    await top().getByText('市场中心', { exact: true }).click()
+    const ask = phone.page.getByRole('dialog').filter({ hasText: '请输入密码' })
+    await ask.locator('input').fill(PASSWORD)
+    await ask.getByRole('button', { name: '确定' }).click()
+    await expect.poll(route).toBe('pages/pingguo_menu/pingguo_menu')
+  }
+
   /** the session that the login screen would have stored */
   async function session(mobile: string, password = PASSWORD) {
     const login = await phone.call('Login/login', { user_name: mobile, password })
@@ -72,10 +86,17 @@ describe('partner market and earnings', () => {
     // the consumer, from the my page's "定制服务" into the market
     await phone.open('/pages/my/my', { storage: consumer })
     await expect.poll(() => top().getByText('身份：消费者').isVisible()).toBe(true)
+    await toRankEntries()
     await top().getByText('成为代理', { exact: true }).click()
     await expect.poll(route).toBe('pages/shichang/shichang')
     // the salesman who invited the account is its market contact
     await expect.poll(() => top().locator('[data-contact="yewuyuan"]').textContent()).toContain('电话：' + SALESMAN)
+    // the card's regulations open as an article, and coming back finds the market as it was
+    await top().locator('[data-contact="yewuyuan"]').getByText('业务员条例').click()
+    await expect.poll(route).toBe('pages/gg/gg')
+    await expect.poll(() => top().getByRole('heading', { name: '业务员与代理商条例' }).isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(route).toBe('pages/shichang/shichang')
     // a consumer's market opens only its own tab
     await top().getByRole('tab', { name: '我是业务员' }).click()
     await top().getByRole('tab', { name: '我是代理商' }).click()
@@ -136,6 +157,7 @@ describe('partner market and earnings', () => {
     // the consumer, opening the app again, is an agent now
     await phone.open('/pages/my/my', { storage: consumer })
     await expect.poll(() => top().getByText('身份：代理商').isVisible()).toBe(true)
+    await toRankEntries()
     await top().getByText('我是代理商', { exact: true }).click()
     await expect.poll(route).toBe('pages/shichang/shichang')
     await selectRank('我是代理商')
