@@ -219,8 +219,10 @@ describe('partner market and earnings', () => {
     await seen('提现申请已提交')
     await expect.poll(route, { timeout: 5000 }).toBe('pages/set/set')
 
+    // the my page below asks for the balance again when it shows
     const after = ((balance - 1234) / 100).toFixed(2)
-    await phone.open('/pages/my/my', { storage: agent })
+    await page.goBack()
+    await expect.poll(route).toBe('pages/my/my')
     const counter = top().locator('.counter').filter({ hasText: '余额' })
     await expect.poll(() => counter.textContent()).toContain(after)
     await counter.click()
