@@ -177,7 +177,8 @@ describe('partner market and earnings', () => {
     const agent = await session(AGENT)
     const before = String((await userInfo(agent.user_miyao)).money)
     const balance = Math.round(Number(before) * 100)
-    expect(balance).toBeGreaterThan(1000)
+    // a small payout, so that many runs on one stand-in leave the agent money for the other journeys
+    expect(balance).toBeGreaterThanOrEqual(123)
     // a card number of its own, so a second run binds a different one over the first
     const card = '6222' + String(Date.now()).slice(-12)
 
@@ -214,13 +215,13 @@ describe('partner market and earnings', () => {
     expect(await route()).toBe('pages/my/tx')
     expect(await amount.inputValue()).toBe(((balance + 1) / 100).toFixed(2))
 
-    await amount.fill('12.34')
+    await amount.fill('1.23')
     await top().getByRole('button', { name: '提交' }).click()
     await seen('提现申请已提交')
     await expect.poll(route, { timeout: 5000 }).toBe('pages/set/set')
 
     // the my page below asks for the balance again when it shows
-    const after = ((balance - 1234) / 100).toFixed(2)
+    const after = ((balance - 123) / 100).toFixed(2)
     await page.goBack()
     await expect.poll(route).toBe('pages/my/my')
     const counter = top().locator('.counter').filter({ hasText: '余额' })
@@ -229,7 +230,7 @@ describe('partner market and earnings', () => {
     await expect.poll(route).toBe('pages/shouyi/shouyi')
     const newest = top().locator('.record').first()
     await expect.poll(() => newest.textContent()).toContain(`提现到银行卡（尾号${card.slice(-4)}）`)
-    expect(await newest.locator('.money').textContent()).toBe('-12.34')
+    expect(await newest.locator('.money').textContent()).toBe('-1.23')
 
     // the card on file is the one bound here
     await phone.open('/pages/my/xgyh', { storage: agent })
