@@ -211,7 +211,8 @@ describe('partner market and earnings', () => {
     await amount.fill(((balance + 1) / 100).toFixed(2))
     await top().getByRole('button', { name: '提交' }).click()
     await seen(`余额不足，当前余额${before}元`)
-    // a refusal keeps the screen and the amount
+    // a refusal keeps the screen and the amount, past the second after which a sent form leaves
+    await page.waitForTimeout(1300)
     expect(await route()).toBe('pages/my/tx')
     expect(await amount.inputValue()).toBe(((balance + 1) / 100).toFixed(2))
 
