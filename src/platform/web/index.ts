@@ -14,6 +14,7 @@ import { targetFromHash } from '@/logic/targets'
 // dialogs, action sheets and the picture preview are loaded the first time one is shown
 const overlays = () => import('./overlays')
 
+// the loading indicator and the text toasts are separate instances, so hiding the one never closes the other
 allowMultipleToast()
 
 // picked and recorded files live as blobs; their blob: address stands as the local path
@@ -133,6 +134,7 @@ class WebCanvas implements Canvas2D {
 export function createWebPlatform(platformName: string): Platform {
   const name: PlatformName = platformName === 'android' || platformName === 'ios' ? platformName : 'web'
   let loading: ToastWrapperInstance | null = null
+  let lastToast: ToastWrapperInstance | null = null
   const navCbs: Array<(target: string | null, how: 'traverse' | 'open') => void> = []
   let ignorePops = 0
   let lastTarget = ''
@@ -151,7 +153,9 @@ export function createWebPlatform(platformName: string): Platform {
   return {
     ui: {
       toast(o) {
-        showToast({ message: o.text, duration: o.duration ?? 1500, forbidClick: !!o.blocking, wordBreak: 'break-word' })
+        // one text toast at a time, as on a phone: a new one takes the place of the last
+        lastToast?.close()
+        lastToast = showToast({ message: o.text, duration: o.duration ?? 1500, forbidClick: !!o.blocking, wordBreak: 'break-word' })
       },
       showLoading(text, o) {
         if (loading) loading.message = text
