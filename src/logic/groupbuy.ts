@@ -47,7 +47,7 @@ export interface OpenGroup {
 /** The part of the screen's state that the rules read and write. */
 export interface BuyState {
   goods_id: string
-  /** the product itself: its own picture, base price and stock, for products without specifications */
+  /** the product itself: its own picture, base price and stock, for products without options */
   goods: { img: string; price: number; stocks: number }
   guige: Combination[]
   guige_list: GuigeGroup[]

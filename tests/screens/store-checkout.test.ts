@@ -87,7 +87,7 @@ describe('checkout: what it shows', () => {
     expect(app.t.callsTo('Order/order_create')).toEqual([])
   })
 
-  it('hides the spec line when the combination has no name, and the Alipay row without zhifubao', async () => {
+  it('hides the 规格 line when the combination has no name, and the Alipay row without zhifubao', async () => {
     const app = await openCheckout(keys, present({ zhifubao: 0, goods_info: { img: '', name: '手账本', guige_name: '', price: '35' } }))
     expect(app.view.queryByText(/规格：/)).toBeNull()
     expect(app.view.queryByText('支付宝支付')).toBeNull()

@@ -85,7 +85,7 @@ describe('goods details: what it shows', () => {
     expect([...thumbs].map((t) => t.classList.contains('framed'))).toEqual([false, false, true])
   })
 
-  it('hides the specification row without combinations and the group row for a product without group-buy', async () => {
+  it('hides the option row without combinations and the group row for a product without group-buy', async () => {
     const info = { ...goods().goods_info, is_tuan: 0 }
     const app = await open(undefined, goods({ goods_guige_list: [], guige_list: [], goods_tuan: [], goods_info: info }))
     expect(app.view.queryByText('选择')).toBeNull()
@@ -233,7 +233,7 @@ describe('goods details: the three purchases', () => {
   })
 })
 
-describe('goods details: the specification panel', () => {
+describe('goods details: the option panel', () => {
   it('a chip selects its option and recomputes; a combination that does not exist keeps the last match', async () => {
     const app = await open()
     await tap(app, '选择')

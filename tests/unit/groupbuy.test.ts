@@ -71,7 +71,7 @@ describe('selection text and price', () => {
     expect(recompute(state({ guige_list: groups([0, 1]) }))).toMatchObject({ img: '', base_price: 0, stocks: 0, ggid: 0, jiage: 0 })
   })
 
-  it('takes picture, price and stock from the product when it has no specifications, keeping the combination id', () => {
+  it('takes picture, price and stock from the product when it has no options, keeping the combination id', () => {
     expect(recompute(state({ guige_list: [], ggid: 4 }))).toMatchObject({ img: 'g.jpg', base_price: 100, stocks: 9, ggid: 4, jiage: 100 })
   })
 
