@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
 
@@ -183,6 +183,20 @@ describe('registration', () => {
     await app.advance(1000)
     await tap(app, '获取验证码')
     expect(app.t.callsTo('Other/note_send')).toHaveLength(2)
+  })
+
+  it('closing the screen ends its countdown', async () => {
+    const app = await openApp({ at: '/pages/my/my' })
+    await app.push('/pages/register/register')
+    await type(app, '请输入手机号', '13800000000')
+    await app.advance(500)
+    const before = vi.getTimerCount()
+    await tap(app, '获取验证码')
+    await app.advance(500)
+    expect(vi.getTimerCount()).toBe(before + 1)
+    app.nav.back()
+    await app.advance(500)
+    expect(vi.getTimerCount()).toBe(before)
   })
 
   it('a refused send starts no countdown and the button can be tapped again at once', async () => {
