@@ -142,6 +142,11 @@ export interface SystemPort {
   platform(): PlatformName
   appVersion(): { name: string; code: number }
   openBrowser(url: string): void
+  /**
+   * the open page gives way to this one in the same window (a shared page that leaves for the download page),
+   * so the visitor is not left with two tabs; on a phone it opens like openBrowser
+   */
+  openInPlace(url: string): void
   /** rejects with the installer's text when it reports an error */
   installPackage(file: LocalFile): Promise<void>
   quit(): void

@@ -47,14 +47,13 @@ describe('sharing goods', () => {
     await expect.poll(() => page.locator('section[data-active="true"] .buy-bar').isVisible()).toBe(true)
   })
 
-  it('the web product preview sends any tap to the download page', async () => {
+  it('the web product preview gives way to the download page in the same tab', async () => {
     const { page } = phone
     await phone.open('/pages/goods_detailsShare/goods_detailsShare?id=1')
     const buy = page.locator('section[data-active="true"]').getByText('立即购买', { exact: true })
     await buy.waitFor()
-    const [download] = await Promise.all([page.context().waitForEvent('page'), buy.click()])
-    await download.waitForLoadState()
-    expect(download.url()).toBe(phone.root + 'download')
-    await download.close()
+    const pagesBefore = page.context().pages().length
+    await Promise.all([page.waitForURL(phone.root + 'download'), buy.click()])
+    expect(page.context().pages()).toHaveLength(pagesBefore)
   })
 })

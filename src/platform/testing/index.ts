@@ -90,6 +90,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
   const loading = { shown: false, text: '', history: [] as string[] }
   const clipboard = { text: '' }
   const opened: string[] = []
+  const openedInPlace: string[] = []
   const previews: Array<{ urls: string[]; current?: number }> = []
   const uploads: UploadRequest[] = []
   const uploadReplies: Array<HttpReply | { transportFailure: true; text?: string }> = []
@@ -204,6 +205,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
       platform: () => system.platform as PlatformName,
       appVersion: () => ({ name: system.version, code: 100 }),
       openBrowser(url) { opened.push(url) },
+      openInPlace(url) { openedInPlace.push(url) },
       installPackage(file) {
         installs.push(file)
         const err = installAnswers.shift() ?? null
@@ -248,6 +250,8 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
     loading,
     clipboard,
     opened,
+    /** pages that the open page gave way to, in the same window */
+    openedInPlace,
     previews,
     uploads,
     answerUpload(a: HttpReply | { transportFailure: true; text?: string }) { uploadReplies.push(a) },

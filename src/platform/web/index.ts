@@ -341,6 +341,10 @@ export function createWebPlatform(platformName: string): Platform {
       openBrowser(url) {
         window.open(url, '_blank', 'noopener')
       },
+      openInPlace(url) {
+        // replace: the browser's back does not lead to the page that has just given way
+        window.location.replace(url)
+      },
       installPackage: async () => {
         throw new Error('此设备不能安装应用')
       },
