@@ -2,9 +2,11 @@
 //   const phone = await openPhone()
 //   await phone.open('/pages/login/login', { storage: { user_miyao: '...' } })
 //   await phone.page.getByText('登录').click()
+//   await phone.checkA11y('login')
 //   await phone.close()
 import { inject } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
 import { chromiumPath } from './browser'
 
 export interface Phone {
@@ -18,6 +20,11 @@ export interface Phone {
   open(target?: string, opts?: { storage?: Record<string, string> }): Promise<void>
   /** posts a form to the stand-in's API directly (to set up or check data) */
   call(path: string, fields?: Record<string, string | number>): Promise<{ code: unknown; msg: unknown; data: unknown }>
+  /**
+   * runs axe-core (WCAG 2.0 and 2.1, levels A and AA) on what the page shows now, and throws on any critical or
+   * serious finding, naming the screen (`label`, or the route), the rule and the elements it found
+   */
+  checkA11y(label?: string): Promise<void>
   /** the errors the page threw */
   errors: string[]
   close(): Promise<void>
@@ -58,8 +65,45 @@ export async function openPhone(): Promise<Phone> {
       const res = await fetch(api + path, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       return (await res.json()) as { code: unknown; msg: unknown; data: unknown }
     },
+    checkA11y(label) {
+      return checkA11y(page, label)
+    },
     async close() {
       await browser.close()
     },
   }
+}
+
+const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const BLOCKING = new Set(['critical', 'serious'])
+
+/** axe-core on the page as it stands, after its transitions have ended; see `Phone.checkA11y` */
+export async function checkA11y(page: Page, label?: string): Promise<void> {
+  await settle(page)
+  const result = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze()
+  const found = result.violations.filter((v) => BLOCKING.has(v.impact ?? ''))
+  if (found.length === 0) return
+  const where = label ?? (await page.evaluate(() => location.hash))
+  const lines = found.map((v) => {
+    const nodes = v.nodes.slice(0, 8).map((n) => {
+      const detail = n.failureSummary?.split('\n').slice(1, 2).join(' ').trim()
+      return `    ${n.target.join(' ')}  ${n.html.slice(0, 140)}${detail ? `\n      ${detail}` : ''}`
+    })
+    if (v.nodes.length > 8) nodes.push(`    … and ${v.nodes.length - 8} more`)
+    return `  ${v.impact} ${v.id} (${v.nodes.length}): ${v.help}\n${nodes.join('\n')}`
+  })
+  throw new Error(`accessibility findings on ${where}:\n${lines.join('\n')}`)
+}
+
+// A fading pop-up or a sliding screen is measured half-drawn: wait for the finite animations to end first
+// (the endless ones, a loading spinner, never do).
+async function settle(page: Page) {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => {
+      const it = a.effect?.getTiming().iterations
+      return a.playState === 'running' && it !== Infinity
+    })
+    const ended = Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+    await Promise.race([ended, new Promise((r) => setTimeout(r, 1500))])
+  })
 }
