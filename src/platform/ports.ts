@@ -78,10 +78,13 @@ export interface HttpPort {
 }
 
 export interface SocketConnection {
-  send(text: string): void
+  /** hands one text frame to the connection; false when it is not open (nothing was sent) */
+  send(text: string): boolean
+  /** closes it; no event of this connection reaches its handlers after this */
   close(): void
   onOpen(cb: () => void): void
   onMessage(cb: (text: string) => void): void
+  /** the connection ended (dropped, refused, timed out before opening, or closed by the server) */
   onClose(cb: () => void): void
   onError(cb: (err: string) => void): void
 }
@@ -93,15 +96,23 @@ export interface SocketPort {
 export type MediaSource = 'album' | 'camera'
 
 export interface Recorder {
-  start(): void
-  /** resolves with the recorded file, or null when nothing was recorded */
+  /**
+   * starts recording with the device's default settings; rejects with an Error whose message says plainly what is
+   * missing ("此设备不支持录音", "未获得麦克风权限") when the device has no recorder or the user refused the microphone
+   */
+  start(): Promise<void>
+  /** resolves with the recorded file, or null when nothing was recorded (also when start failed) */
   stop(): Promise<LocalFile | null>
 }
 
 export interface AudioPlayer {
+  /** plays from the start, switching directly from whatever played before */
   play(src: string): void
   stop(): void
+  /** the recording played to its end */
   onEnded(cb: () => void): void
+  /** the recording could not be loaded or played; the text is the platform's */
+  onError(cb: (err: string) => void): void
 }
 
 export interface MediaPort {

@@ -59,21 +59,87 @@ function decodeForm(body: string): Record<string, string | string[]> {
 }
 
 export class TestingSocket implements SocketConnection {
+  /** frames handed to the connection while it was open */
   sent: string[] = []
+  /** closed by the app */
   closed = false
+  isOpen = false
   private cbs = { open: [] as Array<() => void>, message: [] as Array<(t: string) => void>, close: [] as Array<() => void>, error: [] as Array<(e: string) => void> }
-  constructor(readonly url: string) {}
-  send(text: string) { this.sent.push(text) }
-  close() { this.closed = true; this.cbs.close.forEach((c) => c()) }
+  constructor(readonly url: string, readonly timeoutMs = 0) {}
+  send(text: string) {
+    if (!this.isOpen || this.closed) return false
+    this.sent.push(text)
+    return true
+  }
+  // as on a device: once the app has closed it, nothing of this connection reaches a handler
+  close() { this.closed = true; this.isOpen = false }
   onOpen(cb: () => void) { this.cbs.open.push(cb) }
   onMessage(cb: (t: string) => void) { this.cbs.message.push(cb) }
   onClose(cb: () => void) { this.cbs.close.push(cb) }
   onError(cb: (e: string) => void) { this.cbs.error.push(cb) }
   /** test side: the server accepted the connection */
-  open() { this.cbs.open.forEach((c) => c()) }
+  open() { if (this.closed) return; this.isOpen = true; this.cbs.open.forEach((c) => c()) }
   /** test side: a frame from the server */
-  receive(text: string) { this.cbs.message.forEach((c) => c(text)) }
-  fail(err = 'error') { this.cbs.error.forEach((c) => c(err)) }
+  receive(text: string) { if (!this.closed) this.cbs.message.forEach((c) => c(text)) }
+  /** test side: an error on the connection (a device reports its end separately, see drop) */
+  fail(err = 'error') { if (!this.closed) this.cbs.error.forEach((c) => c(err)) }
+  /** test side: the connection ended without the app closing it (server gone, network lost, refused) */
+  drop() { if (this.closed) return; this.isOpen = false; this.cbs.close.forEach((c) => c()) }
+}
+
+/** The one recorder and the one player of the testing adapter: what they were asked, and how they answer. */
+export function createTestingMedia() {
+  let fileNo = 0
+  const recorder = {
+    starts: 0,
+    stops: 0,
+    recording: false,
+    /** the next start fails with this text (no recorder, refused microphone) */
+    failNextStart: null as string | null,
+  }
+  const player = {
+    /** every src played, in order */
+    played: [] as string[],
+    stops: 0,
+    playing: '' as string,
+    endedCbs: [] as Array<() => void>,
+    errorCbs: [] as Array<(e: string) => void>,
+  }
+  return {
+    recorder,
+    player,
+    createRecorder() {
+      return {
+        start() {
+          recorder.starts++
+          if (recorder.failNextStart !== null) {
+            const text = recorder.failNextStart
+            recorder.failNextStart = null
+            return Promise.reject(new Error(text))
+          }
+          recorder.recording = true
+          return Promise.resolve()
+        },
+        stop() {
+          recorder.stops++
+          const was = recorder.recording
+          recorder.recording = false
+          return Promise.resolve(was ? { path: `_doc/rec/${++fileNo}.mp3`, type: 'audio/mpeg' } : null)
+        },
+      }
+    },
+    createPlayer() {
+      return {
+        play(src: string) { player.played.push(src); player.playing = src },
+        stop() { player.stops++; player.playing = '' },
+        onEnded(cb: () => void) { player.endedCbs.push(cb) },
+        onError(cb: (e: string) => void) { player.errorCbs.push(cb) },
+      }
+    },
+    /** test side: the recording that plays reaches its end */
+    endPlayback() { player.playing = ''; player.endedCbs.forEach((c) => c()) },
+    failPlayback(err = '播放失败') { player.playing = ''; player.errorCbs.forEach((c) => c(err)) },
+  }
 }
 
 export function createTestingPlatform(opts: TestingOptions = {}) {
@@ -100,6 +166,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
   const paymentAnswers: PaymentResult[] = []
   const installedApps = { alipay: true }
   const sockets: TestingSocket[] = []
+  const media = createTestingMedia()
   const savedToAlbum: string[] = []
   const canvases: TestingCanvas[] = []
   const downloads: Array<{ url: string }> = []
@@ -169,8 +236,8 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
       },
     },
     socket: {
-      connect(url) {
-        const s = new TestingSocket(url)
+      connect(url, timeoutMs) {
+        const s = new TestingSocket(url, timeoutMs)
         sockets.push(s)
         return s
       },
@@ -178,12 +245,8 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
     media: {
       pickImage() { return Promise.resolve(pickerAnswers.image.length ? pickerAnswers.image.shift()! : null) },
       pickVideo() { return Promise.resolve(pickerAnswers.video.length ? pickerAnswers.video.shift()! : null) },
-      recorder() {
-        return { start() {}, stop: () => Promise.resolve({ path: `_doc/rec/${++fileNo}.mp3`, type: 'audio/mpeg' }) }
-      },
-      player() {
-        return { play() {}, stop() {}, onEnded() {} }
-      },
+      recorder: () => media.createRecorder(),
+      player: () => media.createPlayer(),
       saveToAlbum(file) {
         savedToAlbum.push(typeof file === 'string' ? file : file.path)
         return Promise.resolve()
@@ -262,6 +325,8 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
     answerPayment(r: PaymentResult) { paymentAnswers.push(r) },
     installedApps,
     sockets,
+    /** the recorder's and the player's record; endPlayback / failPlayback answer from the player's side */
+    media,
     savedToAlbum,
     canvases,
     downloads,

@@ -81,15 +81,27 @@ function webSocket(url: string, timeoutMs: number): SocketConnection {
     if (ws.readyState === WebSocket.CONNECTING) ws.close()
   }, timeoutMs)
   ws.addEventListener('open', () => clearTimeout(timer))
+  ws.addEventListener('close', () => clearTimeout(timer))
+  // once the app has closed it, the connection's late events (its own close among them) reach no handler
+  let closed = false
+  const live = <A extends unknown[]>(cb: (...a: A) => void) => (...a: A) => {
+    if (!closed) cb(...a)
+  }
   return {
     send: (t) => {
-      if (ws.readyState === WebSocket.OPEN) ws.send(t)
+      if (closed || ws.readyState !== WebSocket.OPEN) return false
+      ws.send(t)
+      return true
     },
-    close: () => ws.close(),
-    onOpen: (cb) => ws.addEventListener('open', () => cb()),
-    onMessage: (cb) => ws.addEventListener('message', (e) => cb(typeof e.data === 'string' ? e.data : '')),
-    onClose: (cb) => ws.addEventListener('close', () => cb()),
-    onError: (cb) => ws.addEventListener('error', () => cb('socket error')),
+    close: () => {
+      closed = true
+      clearTimeout(timer)
+      ws.close()
+    },
+    onOpen: (cb) => ws.addEventListener('open', live(() => cb())),
+    onMessage: (cb) => ws.addEventListener('message', live((e: MessageEvent) => cb(typeof e.data === 'string' ? e.data : ''))),
+    onClose: (cb) => ws.addEventListener('close', live(() => cb())),
+    onError: (cb) => ws.addEventListener('error', live(() => cb('socket error'))),
   }
 }
 
@@ -258,21 +270,30 @@ export function createWebPlatform(platformName: string): Platform {
         return {
           start() {
             chunks = []
-            starting = navigator.mediaDevices
-              ?.getUserMedia({ audio: true })
-              .then((stream) => {
+            rec = null
+            if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
+              starting = null
+              return Promise.reject(new Error('此浏览器不支持录音'))
+            }
+            const run = navigator.mediaDevices.getUserMedia({ audio: true }).then(
+              (stream) => {
                 rec = new MediaRecorder(stream)
                 rec.ondataavailable = (e) => chunks.push(e.data)
                 rec.start()
-              })
-              .catch(() => {
-                rec = null
-              }) ?? null
+              },
+              (err: unknown) => {
+                const name = err instanceof Error ? err.name : ''
+                throw new Error(name === 'NotAllowedError' || name === 'SecurityError' ? '未获得麦克风权限' : name === 'NotFoundError' ? '没有可用的麦克风' : '无法开始录音')
+              },
+            )
+            starting = run.catch(() => {})
+            return run
           },
           async stop() {
             await starting
             const r = rec
-            if (!r) return null
+            rec = null
+            if (!r || r.state === 'inactive') return null
             return new Promise<LocalFile | null>((resolve) => {
               r.onstop = () => {
                 r.stream.getTracks().forEach((t) => t.stop())
@@ -295,6 +316,12 @@ export function createWebPlatform(platformName: string): Platform {
           },
           onEnded(cb) {
             audio.addEventListener('ended', cb)
+          },
+          onError(cb) {
+            audio.addEventListener('error', () => {
+              // a src cleared by stop() is no error
+              if (audio.getAttribute('src')) cb('播放失败')
+            })
           },
         }
       },
