@@ -1,8 +1,68 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+
+// The screen the app opens on, and the largest picture of its first screen (a package picture under the asset root).
+const ENTRY_SCREEN = '/src/screens/store/Storefront.vue'
+const FIRST_SCREEN_PICTURE = 'static/bg/storefront-top.png'
+
+/**
+ * The entry screen is loaded lazily, like every screen, so without help the browser learns of its chunk, the
+ * chunks it imports and its styles only once the main script has run. This names them in index.html, where the
+ * browser finds them beside the main script; the largest picture of the first screen is asked for there too.
+ */
+function preloadEntryScreen(): Plugin {
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(ENTRY_SCREEN))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!screen || !entry) throw new Error('the entry screen chunk was not found in the build')
+        // what the main script loads anyway is already preloaded by Vite
+        const loadedByEntry = closure(bundle, [entry.fileName])
+        const scripts = [...closure(bundle, [screen.fileName])].filter((f) => !loadedByEntry.has(f))
+        const styles = new Set<string>()
+        for (const f of scripts) for (const css of cssOf(bundle[f] as OutputChunk)) styles.add(css)
+        for (const f of loadedByEntry) for (const css of cssOf(bundle[f] as OutputChunk)) styles.delete(css)
+        const root = process.env.APP_IMGS || 'http://127.0.0.1:8080/'
+        return [
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + f }, injectTo: 'head' as const })),
+          { tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: root + FIRST_SCREEN_PICTURE }, injectTo: 'head' as const },
+        ]
+      },
+    },
+  }
+}
+
+/** a chunk and every chunk it imports statically, by file name */
+function closure(bundle: OutputBundle, start: string[]): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...start]
+  while (todo.length) {
+    const f = todo.pop()!
+    if (seen.has(f)) continue
+    seen.add(f)
+    const c = bundle[f]
+    if (c?.type === 'chunk') todo.push(...c.imports)
+  }
+  return seen
+}
+
+function cssOf(chunk: OutputChunk): string[] {
+  const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+  return meta ? [...meta.importedCss] : []
+}
 
 // Settings come from APP_* variables of the build (see src/app/settings.ts).
 export default defineConfig({
@@ -12,6 +72,9 @@ export default defineConfig({
     vue(),
     // Vant components are imported on demand, with their own styles, never as a whole.
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryScreen(),
+    // gzip and Brotli copies beside every text file of the build, so that any static host can send them as they are
+    compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(js|css|html|svg|json|txt|ttf)$/, threshold: 1024 }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

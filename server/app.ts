@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import Database from 'better-sqlite3'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
@@ -35,6 +36,22 @@ export interface RunningServer {
 }
 
 const CORS_PREFIXES = ['/api/', '/oss', '/mobile/', '/uploads/', '/static/']
+
+// Caching of the web build: the files under assets/ carry a hash of their content in their name, so a changed file
+// is a new address and the old one can be kept for a year untouched; index.html names those files and must be asked
+// again every time (answered 304 while it is unchanged, by its ETag and Last-Modified). The package pictures and
+// the build's other files keep their names across releases: a day without asking, then revalidated.
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+const PACKAGE_FILE_CACHE = 'public, max-age=86400, stale-while-revalidate=604800'
+
+function webCacheControl(webDir: string, file: string): string {
+  // a precompressed copy is cached as the file it stands for
+  const rel = path.relative(webDir, file).split(path.sep).join('/').replace(/\.(br|gz)$/, '')
+  if (rel.startsWith('assets/')) return IMMUTABLE
+  if (rel.endsWith('.html')) return REVALIDATE
+  return PACKAGE_FILE_CACHE
+}
 
 export function openDatabase(cfg: Config): Database.Database {
   if (cfg.dataDir === ':memory:') return new Database(':memory:')
@@ -73,7 +90,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const chat = new ChatHub(db, cfg)
   const api = buildApi()
 
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, routerOptions: { maxParamLength: 500 } })
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    routerOptions: { maxParamLength: 500 },
+    // the web app's address is its folder; the static files answer its index.html, which the precompressed
+    // lookup of a folder would otherwise miss when the build left no compressed copy of it
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/h5\/(?=\?|$)/, '/h5/index.html'),
+  })
+  // gzip or Brotli for every compressible reply (pages, scripts, styles, API replies); it stands before the static
+  // file routes so that their replies pass through it too. Precompressed copies of the web build are sent as they are.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(formbody)
   await app.register(multipart)
 
@@ -161,14 +188,32 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.get('/', (_req, reply) => reply.redirect('/h5/'))
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   if (existsSync(path.join(cfg.webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: cfg.webDir, prefix: '/h5/', decorateReply: false, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: cfg.webDir,
+      prefix: '/h5/',
+      decorateReply: false,
+      index: 'index.html',
+      // the build's .br and .gz copies beside each file, when the browser takes them
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) => reply.header('Cache-Control', webCacheControl(cfg.webDir, file)),
+    })
   } else {
     app.get('/h5/*', (_req, reply) =>
       reply.code(503).type('text/html; charset=utf-8').send('<p>The web app is not built yet: run <code>npx vite build</code> (npm start does it for you).</p>'),
     )
   }
   const publicDir = path.join(REPO_DIR, 'public')
-  if (existsSync(publicDir)) await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: false, wildcard: true })
+  if (existsSync(publicDir)) {
+    await app.register(fastifyStatic, {
+      root: publicDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply) => reply.header('Cache-Control', PACKAGE_FILE_CACHE),
+    })
+  }
 
   if (fresh) await seed(db, cfg)
 
