@@ -1,0 +1,337 @@
+// The community's rules: reading categories, post cards, quality works, designers and contests out of replies;
+// the two-level category chain and where it stops; the comment composer's reply target; the kind of an item;
+// and the hold that keeps a second tap on a toggle from going out while the first is unanswered.
+
+import { numOf, recordOf, recordsOf, textOf } from './replies'
+
+export interface Category {
+  id: string
+  name: string
+  icon: string
+}
+
+/** one post in a list; `lei` 1 a picture post, 2 a video post */
+export interface PostCard {
+  id: string
+  user_id: string
+  lei: 1 | 2
+  img: string
+  title: string
+  head: string
+  name: string
+  liked: boolean
+  browse_sum: string
+}
+
+export interface QualityWork {
+  id: string
+  user_id: string
+  img: string
+  title: string
+}
+
+export function categoriesOf(v: unknown): Category[] {
+  return recordsOf(v).map((c) => ({ id: textOf(c.id), name: textOf(c.name), icon: textOf(c.icon) }))
+}
+
+/** `dianzan`: any non-zero number is "liked"; 0, an empty text or nothing is not */
+export function isLiked(v: unknown): boolean {
+  return numOf(v, 0) !== 0
+}
+
+export function postCardsOf(v: unknown): PostCard[] {
+  return recordsOf(v).map((p) => ({
+    id: textOf(p.id),
+    user_id: textOf(p.user_id),
+    lei: numOf(p.lei) === 2 ? 2 : 1,
+    img: textOf(p.img),
+    title: textOf(p.title),
+    head: textOf(p.head),
+    name: textOf(p.name),
+    liked: isLiked(p.dianzan),
+    browse_sum: textOf(p.browse_sum, '0'),
+  }))
+}
+
+export function qualityWorksOf(v: unknown): QualityWork[] {
+  return recordsOf(v).map((w) => ({ id: textOf(w.id), user_id: textOf(w.user_id), img: textOf(w.img), title: textOf(w.title) }))
+}
+
+/** the still of a video in the bucket: the frame at time 0 as a JPEG, from the bucket's snapshot query */
+export const VIDEO_STILL_QUERY = '?x-oss-process=video/snapshot,t_0,f_jpg'
+
+export function videoStill(img: string): string {
+  return img === '' ? '' : img + VIDEO_STILL_QUERY
+}
+
+// ---- the two-level category chain
+
+/**
+ * What a reply of the top-level categories leads to: the list to show, and the category to expand next, or
+ * none when the list is empty (the chain stops there and nothing more is asked).
+ */
+export function afterTopLevel(list: Category[]): { classlist: Category[]; expand: Category | null } {
+  return { classlist: list, expand: list[0] ?? null }
+}
+
+export interface SubLevelResult {
+  classlist2: Category[]
+  /** when set: the sub-category now selected; the list restarts at page 1, is emptied, and the works load */
+  select: Category | null
+}
+
+/**
+ * What a reply of sub-categories leads to. A category without sub-categories only empties the sub-category row:
+ * the selected sub-category and the posts shown stay as they were.
+ */
+export function afterSubLevel(list: Category[]): SubLevelResult {
+  return { classlist2: list, select: list[0] ?? null }
+}
+
+// ---- items: a community post or a contest entry
+
+export type ItemKind = 'boke' | 'boke_goods_list'
+
+/** a route with a `user_id` opens a community post; without one, a contest entry from a ranking */
+export function itemKindOf(user_id: string | undefined): ItemKind {
+  return user_id !== undefined && user_id !== '' ? 'boke' : 'boke_goods_list'
+}
+
+// ---- the comment composer
+
+export interface Composer {
+  /** 0: a comment on the item; else the id of the comment or reply being answered */
+  pid: string
+  /** the field is asked to take the focus */
+  jujiao: boolean
+}
+
+export type ComposerEvent =
+  | { kind: 'target'; id: string }
+  | { kind: 'blur' }
+  | { kind: 'sent' }
+
+/**
+ * Choosing a comment or reply makes it the target and asks for the focus; leaving the field drops only the focus
+ * request (the target stays until something is sent); a sent comment sets the target back to the item.
+ */
+export function composerAfter(c: Composer, e: ComposerEvent): Composer {
+  switch (e.kind) {
+    case 'target':
+      return { pid: e.id === '' ? '0' : e.id, jujiao: true }
+    case 'blur':
+      return { ...c, jujiao: false }
+    case 'sent':
+      return { ...c, pid: '0' }
+  }
+}
+
+// ---- post details
+
+export interface Comment {
+  id: string
+  head: string
+  nickname: string
+  content: string
+  add_time: string
+  zan: boolean
+  list: Comment[]
+}
+
+function commentOf(c: Record<string, unknown>, depth: number): Comment {
+  return {
+    id: textOf(c.id),
+    head: textOf(c.head),
+    nickname: textOf(c.nickname),
+    content: textOf(c.content),
+    add_time: textOf(c.add_time),
+    zan: numOf(c.zan, 0) !== 0,
+    // one level of replies: a reply's own `list`, if a server sent one, is not drawn
+    list: depth === 0 ? recordsOf(c.list).map((r) => commentOf(r, 1)) : [],
+  }
+}
+
+export interface PostInfo {
+  user_id: string
+  followed: boolean
+  video: boolean
+  slides: string[]
+  img: string
+  title: string
+  lanmu1: string
+  lanmu2: string
+  content: string
+  tians: string
+  disliked: boolean
+  liked: boolean
+  dianzans: string
+  favourite: boolean
+  shoucangs: string
+  head: string
+  nickname: string
+  comments: Comment[]
+  count: string
+}
+
+/** the `boke/boke_info` payload, read for drawing; a picture post without gallery shows its cover alone */
+export function postInfoOf(data: unknown): PostInfo {
+  const d = recordOf(data)
+  const row = recordOf(d.row)
+  const author = recordOf(d.user_info)
+  const img = textOf(row.img)
+  const video = textOf(row.leixing) === 'mp4'
+  const gallery = recordsOf(row.huandeng).map((h) => textOf(h.photo_img)).filter((p) => p !== '')
+  return {
+    user_id: textOf(row.user_id),
+    followed: numOf(row.guanzhu, 0) !== 0,
+    video,
+    slides: video ? [img] : gallery.length ? gallery : img ? [img] : [],
+    img,
+    title: textOf(row.title),
+    lanmu1: textOf(row.lanmu1),
+    lanmu2: textOf(row.lanmu2),
+    content: textOf(row.content),
+    tians: textOf(row.tians, '0'),
+    disliked: numOf(row.xihuan, 0) !== 0,
+    liked: numOf(row.dianzan, 0) !== 0,
+    dianzans: textOf(row.dianzans, '0'),
+    favourite: numOf(row.shoucang, 0) !== 0,
+    shoucangs: textOf(row.shoucangs, '0'),
+    head: textOf(author.head),
+    nickname: textOf(author.nickname),
+    comments: recordsOf(d.list).map((c) => commentOf(c, 0)),
+    count: textOf(d.count, '0'),
+  }
+}
+
+// ---- designers and contests (the creative club)
+
+export interface DesignerRow {
+  user_id: string
+  head: string
+  nickname: string
+  zuopin: string
+  guanzhu: string
+  /** the follow button reads "已关注": `guanzhu` is neither 0 nor "0" */
+  followed: boolean
+}
+
+export interface DesignerGroup {
+  name: string
+  cate: Category[]
+  users: DesignerRow[]
+}
+
+export function designerGroupsOf(v: unknown): DesignerGroup[] {
+  return recordsOf(v).map((g) => ({
+    name: textOf(g.name),
+    cate: categoriesOf(g.cate),
+    users: recordsOf(g.users).map((u) => ({
+      user_id: textOf(u.user_id),
+      head: textOf(u.head),
+      nickname: textOf(u.nickname),
+      zuopin: textOf(u.zuopin, '0'),
+      guanzhu: textOf(u.guanzhu, '0'),
+      followed: numOf(u.guanzhu, 0) !== 0,
+    })),
+  }))
+}
+
+export interface ContestCard {
+  id: string
+  img: string
+  title: string
+  add_time: string
+  dianzan: string
+  zuopin: string
+}
+
+export function contestCardsOf(v: unknown): ContestCard[] {
+  return recordsOf(v).map((c) => ({
+    id: textOf(c.id),
+    img: textOf(c.img),
+    title: textOf(c.title),
+    add_time: textOf(c.add_time),
+    dianzan: textOf(c.dianzan, '0'),
+    zuopin: textOf(c.zuopin, '0'),
+  }))
+}
+
+// ---- the designer gate
+
+export type GateOutcome = { say: string } | { open: 'apply' } | { open: 'publish'; lei: 0 | 1 }
+
+export interface GateUser {
+  /** the record has arrived */
+  loaded: boolean
+  shejishi: number
+  ranks_id: number
+}
+
+export function gateUserOf(v: unknown): GateUser {
+  const u = recordOf(v)
+  return { loaded: Object.keys(u).length > 0, shejishi: numOf(u.shejishi, 0), ranks_id: numOf(u.ranks_id, 0) }
+}
+
+/** before the user record has come there is nothing to judge by: the user is asked to wait a moment */
+export const GATE_NOT_READY = '正在获取用户信息，请稍候'
+
+/** "成为设计师": an application under review, a designer already, or the way to the application */
+export function becomeDesignerGate(u: GateUser): GateOutcome {
+  if (!u.loaded) return { say: GATE_NOT_READY }
+  if (u.shejishi !== 0) return { say: '审核中' }
+  if (u.ranks_id > 1) return { say: '已是设计师' }
+  return { open: 'apply' }
+}
+
+/** the publish choice: "论坛" is open to everyone, "创业社" to designers only */
+export function publishGate(u: GateUser, board: '论坛' | '创业社'): GateOutcome {
+  if (board === '论坛') return { open: 'publish', lei: 0 }
+  if (!u.loaded) return { say: GATE_NOT_READY }
+  if (u.shejishi !== 0) return { say: '审核中' }
+  if (u.ranks_id > 1) return { open: 'publish', lei: 1 }
+  return { say: '请先成为设计师' }
+}
+
+// ---- the designer home page
+
+/**
+ * The text after "加入": the whole days since the user joined (`add_time`, Unix seconds), as "N天"; a join time
+ * that cannot be read, or one in the future, gives no text.
+ */
+export function joinedText(add_time: unknown, nowMs: number): string {
+  const at = numOf(add_time, NaN)
+  if (!Number.isFinite(at) || at <= 0) return ''
+  const days = Math.floor((nowMs - at * 1000) / 86400000)
+  return days >= 0 ? `${days}天` : ''
+}
+
+// ---- toggles held while unanswered
+
+/**
+ * Taps on a toggle (like, follow, block, a comment's "发送") while the same toggle's call is unanswered are not
+ * sent again: the server flips the state on every call, so a double tap would move the count twice. A reply that
+ * never reaches the screen (a transport failure, a code the API client handles itself) must not hold the control
+ * forever, so a hold lapses after `lapseMs`.
+ */
+export class Holds {
+  private readonly until = new Map<string, number>()
+  constructor(private readonly lapseMs: number) {}
+
+  /** true when the caller may send now; the key is then held */
+  take(key: string, nowMs: number): boolean {
+    const t = this.until.get(key)
+    if (t !== undefined && t > nowMs) return false
+    this.until.set(key, nowMs + this.lapseMs)
+    return true
+  }
+
+  release(key: string): void {
+    this.until.delete(key)
+  }
+
+  held(key: string, nowMs: number): boolean {
+    const t = this.until.get(key)
+    return t !== undefined && t > nowMs
+  }
+}
