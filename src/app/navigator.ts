@@ -24,6 +24,8 @@ export interface ScreenEntry {
   /** the entry is the one on top */
   visible: boolean
   closed: boolean
+  /** drops the calls started for this screen before it was there, once its first showing has made its own */
+  releaseEarly?: () => void
 }
 
 let nextId = 1
@@ -55,6 +57,12 @@ function run(entry: ScreenEntry, hook: HookName, arg?: unknown) {
       console.error(`screen ${entry.def.route}: ${hook} failed`, err)
     }
   }
+}
+
+function releaseEarly(entry: ScreenEntry) {
+  const release = entry.releaseEarly
+  entry.releaseEarly = undefined
+  release?.()
 }
 
 export class Navigator {
@@ -228,7 +236,10 @@ export class Navigator {
     if (entry.closed || entry.loaded) return
     entry.loaded = true
     run(entry, 'load', { ...entry.query })
-    if (entry.visible) run(entry, 'show')
+    if (entry.visible) {
+      run(entry, 'show')
+      releaseEarly(entry)
+    }
   }
 
   screenMounted(entry: ScreenEntry) {
@@ -242,7 +253,10 @@ export class Navigator {
   private show(entry: ScreenEntry) {
     if (entry.visible) return
     entry.visible = true
-    if (entry.loaded) run(entry, 'show')
+    if (entry.loaded) {
+      run(entry, 'show')
+      releaseEarly(entry)
+    }
   }
 
   private hide(entry: ScreenEntry) {
@@ -256,6 +270,7 @@ export class Navigator {
     entry.visible = false
     entry.closed = true
     if (entry.loaded) run(entry, 'unload')
+    releaseEarly(entry)
   }
 
   private mirror(mode: 'push' | 'replace' | 'back', count?: number) {

@@ -3,6 +3,27 @@
 
 import { recordsOf, textOf, numOf } from './replies'
 
+/** a call of the storefront: an API path and its fields */
+export type StorefrontCall = readonly [path: string, fields: Record<string, unknown>]
+
+export const BANNER_CALL: StorefrontCall = ['Ad/ad_list', { act_id: 4 }]
+export const CATEGORY_CALL: StorefrontCall = ['Goods/goods_act', {}]
+/** the update check's call, which every showing makes after the three lists */
+export const UPDATE_CALL: StorefrontCall = ['Other/edition', {}]
+
+/** the goods of the chosen category (`act_id` 0 is all) in the chosen order, group-buy goods only */
+export function goodsCall(act_id: string, orderby: Orderby): StorefrontCall {
+  return ['Goods/index', { act_id, orderby, tuan: 1 }]
+}
+
+/**
+ * What a showing of the storefront sends, in this order and without waiting for one another: the banners, the
+ * goods, the categories, then the update check. The first showing has neither a category nor a sort chosen.
+ */
+export function showingCalls(act_id = '0', orderby: Orderby = 0): StorefrontCall[] {
+  return [BANNER_CALL, goodsCall(act_id, orderby), CATEGORY_CALL, UPDATE_CALL]
+}
+
 /**
  * Sort codes of `Goods/index`: 0 the server's own order, 1/2 price ascending/descending, 3/4 sales
  * ascending/descending. Each switch cycles neutral → ascending → descending → neutral; starting one switch drops

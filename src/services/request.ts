@@ -85,33 +85,88 @@ export function parseBody(body: string): Envelope {
 
 export type RequestFn = (path?: string, fields?: Fields, method?: 'POST') => Pending
 
+export type EarlyCall = readonly [path: string, fields: Fields]
+
+type Sent = ReturnType<Platform['http']['post']>
+
+// the calls started early for each API client, waiting to be taken over (see startEarly)
+const earlyPools = new WeakMap<RequestFn, { start(calls: readonly EarlyCall[]): () => void }>()
+
 export function createRequest(platform: Platform, nav: Navigator, baseUrl: string, timeoutMs: number): RequestFn {
   const hideLoadingSoon = () => setTimeout(() => platform.ui.hideLoading(), HIDE_LOADING_DELAY)
+  // sent early, by the exact text sent: the path and the whole form, session key included
+  const early = new Map<string, Sent[]>()
 
-  return function request(path = '', fields: Fields = {}) {
+  const bodyOf = (fields: Fields) => formEncode({ ...fields, user_miyao: platform.storage.get('user_miyao') ?? '' })
+  // the base and the path are joined as they are: a leading "/" gives "//", which the backend accepts
+  const send = (path: string, body: string): Sent =>
+    platform.http.post(baseUrl + path, body, { 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs)
+
+  function receive(sent: Sent): Pending {
     const pending = new Pending()
-    const body = formEncode({ ...fields, user_miyao: platform.storage.get('user_miyao') ?? '' })
-    // the base and the path are joined as they are: a leading "/" gives "//", which the backend accepts
-    platform.http
-      .post(baseUrl + path, body, { 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs)
-      .then(
-        (res) => {
-          hideLoadingSoon()
-          const reply = parseBody(res.body)
-          const code = codeOf(reply)
-          const handled = HANDLED.find(([c]) => c === code)
-          if (handled) {
-            const [, h] = handled
-            platform.ui.toast({ text: msgOf(reply), duration: h.duration })
-            if (h.after) setTimeout(() => h.after!(nav), NAV_DELAY)
-            return
-          }
-          pending.deliver(reply)
-        },
-        () => {
-          hideLoadingSoon()
-        },
-      )
+    sent.then(
+      (res) => {
+        hideLoadingSoon()
+        const reply = parseBody(res.body)
+        const code = codeOf(reply)
+        const handled = HANDLED.find(([c]) => c === code)
+        if (handled) {
+          const [, h] = handled
+          platform.ui.toast({ text: msgOf(reply), duration: h.duration })
+          if (h.after) setTimeout(() => h.after!(nav), NAV_DELAY)
+          return
+        }
+        pending.deliver(reply)
+      },
+      () => {
+        hideLoadingSoon()
+      },
+    )
     return pending
   }
+
+  const request: RequestFn = function request(path = '', fields: Fields = {}) {
+    const body = bodyOf(fields)
+    const key = path + '\n' + body
+    const held = early.get(key)
+    const sent = held?.shift()
+    if (held && held.length === 0) early.delete(key)
+    return receive(sent ?? send(path, body))
+  }
+
+  earlyPools.set(request, {
+    start(calls) {
+      const mine: Array<[string, Sent]> = []
+      for (const [path, fields] of calls) {
+        const body = bodyOf(fields)
+        const key = path + '\n' + body
+        const sent = send(path, body)
+        // a failure waits for its taker like a reply; until then it is no unhandled rejection
+        sent.catch(() => {})
+        mine.push([key, sent])
+        early.set(key, [...(early.get(key) ?? []), sent])
+      }
+      return () => {
+        for (const [key, sent] of mine) {
+          const held = early.get(key)
+          const i = held ? held.indexOf(sent) : -1
+          if (held && i >= 0) held.splice(i, 1)
+          if (held && held.length === 0) early.delete(key)
+        }
+      }
+    },
+  })
+  return request
+}
+
+/**
+ * Sends calls now that a screen will make later, once its code has loaded. Each waits, reply and all, until the
+ * same call (path and fields alike) is made through `request`, and is then handed over as if sent at that moment:
+ * the result codes the client handles (toasts, navigations) and the caller's continuation run only then, so
+ * nothing is shown before the screen is there. Each early call is taken at most once; the returned function
+ * drops those not taken (their replies go nowhere), after which the same calls are sent anew as usual.
+ */
+export function startEarly(request: RequestFn, calls: readonly EarlyCall[]): () => void {
+  const pool = earlyPools.get(request)
+  return pool ? pool.start(calls) : () => {}
 }

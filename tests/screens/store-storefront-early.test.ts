@@ -1,0 +1,101 @@
+// The storefront's first calls leave with the app's start, before the screen's own code has loaded; their replies
+// wait for the screen, and the screen takes them over instead of asking again.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { startApp } from '@/app/startup'
+import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { API, closeAllApps, openApp, settle, testSettings } from '../helpers/app'
+
+// holds the storefront's code back, as a slow network would, until the test lets it arrive
+const chunk = vi.hoisted(() => {
+  let arrive = () => {}
+  const arrived = new Promise<void>((r) => {
+    arrive = r
+  })
+  return { arrived, arrive: () => arrive() }
+})
+vi.mock('@/screens/store/Storefront.vue', async (original) => {
+  await chunk.arrived
+  return original()
+})
+
+const HOME = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
+const reply = (data: unknown) => ({ code: 200, msg: '', data })
+const GOODS = [{ goods_id: 11, img: 'up/mug.jpg', name: '陶瓷马克杯', price: '39.90', price_market: '69.00', shou: 128, tuan: 1 }]
+const REPLIES = {
+  'Ad/ad_list': { code: 400, msg: '广告位已下线', data: null },
+  'Goods/index': reply({ goods_list: GOODS }),
+  'Goods/goods_act': reply({ goods_act: [{ id: 7, name: '家居', icon: '' }] }),
+  // a newer version on Android: the offer is a dialog
+  'Other/edition': reply({ banben: '1.0.1', url: 'http://dl.test/app.apk' }),
+}
+// the calls as a showing of the storefront sends them, in order
+const SHOWING = [
+  ['Ad/ad_list', { act_id: '4', user_miyao: 'k1' }],
+  ['Goods/index', { act_id: '0', orderby: '0', tuan: '1', user_miyao: 'k1' }],
+  ['Goods/goods_act', { user_miyao: 'k1' }],
+  ['Other/edition', { user_miyao: 'k1' }],
+]
+const sent = (t: TestingPlatform) => t.calls.map((c) => [c.path, c.fields])
+const goodsCards = (root: Element) => root.querySelectorAll('[data-goods-item]').length
+
+afterEach(() => closeAllApps())
+
+describe('storefront: the first calls leave with the app', () => {
+  it('sends them before the screen has loaded, holds their replies and toasts until it is there, and sends nothing twice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const t = createTestingPlatform({ platform: 'android', baseUrl: API, storage: { user_miyao: 'k1' } })
+    for (const [path, r] of Object.entries(REPLIES)) t.reply(path, r)
+    const root = document.body.appendChild(document.createElement('div'))
+    const { app, services } = startApp(t.platform, root, testSettings)
+    try {
+      // at once, in the showing's order and with its fields
+      expect(sent(t)).toEqual(SHOWING)
+      const entry = services.nav.top()!
+      expect(entry.def.route).toBe(HOME)
+      expect(entry.loaded).toBe(false)
+
+      // the replies are in, the screen's code is not: nothing is drawn and nothing is said
+      for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r))
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(entry.loaded).toBe(false)
+      expect(goodsCards(root)).toBe(0)
+      expect(t.toasts).toEqual([])
+      expect(t.dialogs).toEqual([])
+
+      chunk.arrive()
+      await settle(services)
+      expect(entry.loaded).toBe(true)
+      expect(goodsCards(root)).toBe(1)
+      expect(root.textContent).toContain('家居')
+      // the client's own answer to code 400, and the update offer, once the screen is shown
+      expect(t.toastTexts()).toEqual(['广告位已下线'])
+      expect(t.dialogs).toHaveLength(1)
+      expect(sent(t)).toEqual(SHOWING)
+
+      // every later showing asks again, as always
+      services.nav.push('/pages/set/set')
+      await settle(services)
+      services.nav.back()
+      await settle(services)
+      expect(sent(t).filter(([p]) => p !== 'User/user_info').slice(4)).toEqual(SHOWING)
+    } finally {
+      app.unmount()
+      root.remove()
+      vi.useRealTimers()
+    }
+  })
+
+  it('leaves a storefront opened later to send its own calls when it shows', async () => {
+    chunk.arrive()
+    const app = await openApp({ at: '/pages/goods_list/goods_list?tuan=1&keywold=', session: 'k1', replies: REPLIES, platform: 'ios' })
+    expect(app.t.callsTo('Ad/ad_list')).toEqual([])
+    expect(app.t.callsTo('Goods/goods_act')).toEqual([])
+    const before = app.t.calls.length
+    app.nav.switchTab('/' + HOME)
+    await app.settle()
+    expect(app.route()).toBe(HOME)
+    expect(sent(app.t).slice(before)).toEqual(SHOWING)
+    expect(goodsCards(app.topElement())).toBe(1)
+  })
+})
