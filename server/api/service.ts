@@ -9,7 +9,9 @@ import { validMessage } from '../chat'
 export function registerService(api: Api): void {
   api.user('index/user_message', (ctx) => {
     const agent = ctx.chat.agentFor(ctx.user.id)
-    const list = ctx.chat.history(ctx.user.id).map((m) => ({ content: m.content, type: m.type, weizhi: m.weizhi === 'you' ? 'you' : 'zuo', add_time: m.add_time }))
+    // seeded media are stored relative to the web root; emoji keep their package path
+    const media = (m: { type: string; content: string }) => (m.type === 'image' || m.type === 'mp4' || m.type === 'mp3' ? ctx.full(m.content) : m.content)
+    const list = ctx.chat.history(ctx.user.id).map((m) => ({ content: media(m), type: m.type, weizhi: m.weizhi === 'you' ? 'you' : 'zuo', add_time: m.add_time }))
     return ok({ kefu: agent.id, nickname: agent.nickname, list }, '获取成功')
   })
 

@@ -471,5 +471,38 @@ export async function seed(db: Database.Database, cfg: Config): Promise<void> {
     chat('you', 'text', '我的耳机订单申请了退款，多久能处理？', 3 * DAY - 60)
     chat('zuo', 'text', '一般1-3个工作日内审核，请耐心等待哦。', 3 * DAY - 120)
     chat('you', 'images', '/static/arclist/1.gif', 3 * DAY - 180)
+    chat('you', 'image', 'oss/seedpic3', 2 * DAY)
+    chat('zuo', 'text', '收到图片，这是退款审核的进度说明，请看视频：', 2 * DAY - 60)
+    chat('zuo', 'mp4', 'oss/seedvideo0001', 2 * DAY - 90)
+    blobs.put('oss/seedvoice0001', 'audio/wav', voiceClip(), now)
+    chat('you', 'mp3', 'oss/seedvoice0001', 2 * DAY - 120)
+    chat('zuo', 'images', '/static/arclist/8.gif', 2 * DAY - 150)
+    chat('zuo', 'text', '退款已经通过审核啦，款项会原路退回，<请留意>到账通知～', DAY)
   })()
+}
+
+/** a one-second voice message: a soft tone that rises and falls, 8 kHz mono 16-bit WAV */
+function voiceClip(): Buffer {
+  const rate = 8000
+  const samples = rate
+  const buf = Buffer.alloc(44 + samples * 2)
+  buf.write('RIFF', 0, 'ascii')
+  buf.writeUInt32LE(36 + samples * 2, 4)
+  buf.write('WAVEfmt ', 8, 'ascii')
+  buf.writeUInt32LE(16, 16)
+  buf.writeUInt16LE(1, 20)
+  buf.writeUInt16LE(1, 22)
+  buf.writeUInt32LE(rate, 24)
+  buf.writeUInt32LE(rate * 2, 28)
+  buf.writeUInt16LE(2, 32)
+  buf.writeUInt16LE(16, 34)
+  buf.write('data', 36, 'ascii')
+  buf.writeUInt32LE(samples * 2, 40)
+  for (let i = 0; i < samples; i++) {
+    const t = i / rate
+    const envelope = Math.sin(Math.PI * t)
+    const v = Math.round(envelope * 9000 * Math.sin(2 * Math.PI * (330 + 110 * t) * t))
+    buf.writeInt16LE(v, 44 + i * 2)
+  }
+  return buf
 }

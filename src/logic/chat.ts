@@ -1,0 +1,127 @@
+// The customer-service chat without Vue or a device: the frames as they go out and come in, the history reply,
+// the wait before a dropped connection is tried again, the merge of a fresh history after a gap, and the
+// scroll step of the message area.
+
+import { isRecord, listOf, numOf, recordOf, textOf } from './replies'
+
+export type ChatKind = 'text' | 'images' | 'image' | 'mp4' | 'mp3'
+/** the kinds a message area draws; any other kind takes no room */
+export const CHAT_KINDS: readonly string[] = ['text', 'images', 'image', 'mp4', 'mp3']
+
+export interface ChatMessage {
+  content: string
+  type: string
+  weizhi: 'you' | 'zuo'
+}
+
+export const EMOJI_COUNT = 75
+/** the package path of emoji n, as an emoji message carries it */
+export const emojiPath = (n: number) => `/static/arclist/${n}.gif`
+export const emojiList = () => Array.from({ length: EMOJI_COUNT }, (_, i) => ({ str: emojiPath(i + 1) }))
+
+/** the bind frame, its fields in the order the chat server reads them */
+export function bindFrame(key: string): string {
+  return JSON.stringify({ data: key, type: 'bind', name: key })
+}
+
+/** an outgoing message frame */
+export function messageFrame(data: string, type: ChatKind, kefu: number, key: string): string {
+  return JSON.stringify({ data, type, weizhi: 'you', kefu, fromid: key })
+}
+
+const side = (weizhi: unknown): 'you' | 'zuo' => (weizhi === 'you' ? 'you' : 'zuo')
+
+/**
+ * an incoming frame: 'ignored' when it is not a JSON object, 'other' when it belongs to another user's
+ * conversation, else the message to append
+ */
+export function readFrame(text: unknown, key: string): ChatMessage | 'ignored' | 'other' {
+  if (typeof text !== 'string') return 'ignored'
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return 'ignored'
+  }
+  if (!isRecord(v)) return 'ignored'
+  if (textOf(v.fromid) !== key || key === '') return 'other'
+  return { content: textOf(v.data), type: textOf(v.type), weizhi: side(v.weizhi) }
+}
+
+/** the history reply: the agent, the title's nickname and the stored messages in order */
+export function readHistory(data: unknown): { kefu: number; nickname: string; list: ChatMessage[] } {
+  const d = recordOf(data)
+  return {
+    kefu: numOf(d.kefu),
+    nickname: textOf(d.nickname),
+    list: listOf<unknown>(d.list)
+      .filter(isRecord)
+      .map((m) => ({ content: textOf(m.content), type: textOf(m.type), weizhi: side(m.weizhi) })),
+  }
+}
+
+/** the wait before attempt n (0 = the first retry): 1 s doubling up to 10 s, each spread by ±20 % */
+export function reconnectDelay(attempt: number, random: number): number {
+  const base = Math.min(10000, 1000 * 2 ** Math.max(0, Math.min(attempt, 10)))
+  const spread = 0.8 + 0.4 * Math.min(1, Math.max(0, random))
+  return Math.round(Math.min(10000, base * spread))
+}
+
+const same = (a: ChatMessage, b: ChatMessage) => a.type === b.type && a.content === b.content && a.weizhi === b.weizhi
+const stored = (m: ChatMessage) => CHAT_KINDS.includes(m.type)
+
+/**
+ * The messages of a fresh history that the shown list lacks, after the connection was down for a while: the
+ * entries after the place where the longest tail of the shown list occurs in the fresh history (its latest
+ * occurrence). With no common part at all, everything fresh is newer than what is shown.
+ */
+export function missedSince(shown: ChatMessage[], fresh: ChatMessage[]): ChatMessage[] {
+  const mine = shown.filter(stored)
+  if (mine.length === 0) return fresh.slice()
+  for (let k = Math.min(mine.length, fresh.length); k >= 1; k--) {
+    const tail = mine.slice(-k)
+    for (let end = fresh.length; end >= k; end--) {
+      let ok = true
+      for (let i = 0; i < k && ok; i++) ok = same(tail[i], fresh[end - k + i])
+      if (ok) return fresh.slice(end)
+    }
+  }
+  return fresh.slice()
+}
+
+/**
+ * The history as it loads, with the frames that came before it: a frame already at the end of the history is
+ * not shown twice; the rest follow the history, being newer than it.
+ */
+export function withHistory(history: ChatMessage[], early: ChatMessage[]): ChatMessage[] {
+  let overlap = 0
+  for (let k = Math.min(history.length, early.length); k >= 1; k--) {
+    let ok = true
+    for (let i = 0; i < k && ok; i++) ok = same(history[history.length - k + i], early[i])
+    if (ok) {
+      overlap = k
+      break
+    }
+  }
+  return [...history, ...early.slice(overlap)]
+}
+
+/** the message area's height: the window less the input bar (100 design units) and 20 px */
+export function contentViewHeight(windowHeight: number, windowWidth: number): number {
+  return Math.max(0, windowHeight - (100 * windowWidth) / 750 - 20)
+}
+
+/**
+ * The scroll step: the messages' summed height (each with 40 px) and, when that passes the area less 100 px,
+ * the offset that brings the last one into view; otherwise the offset stays.
+ */
+export function scrollStep(messageHeights: number[], areaHeight: number, scrollTop: number): { mitemHeight: number; scrollTop: number } {
+  const mitemHeight = messageHeights.reduce((sum, h) => sum + (Number.isFinite(h) ? h : 0) + 40, 0)
+  return { mitemHeight, scrollTop: mitemHeight > areaHeight - 100 ? mitemHeight - areaHeight : scrollTop }
+}
+
+/** the voice bubble tapped: what plays next, or nothing when the tapped one was playing */
+export function voiceTap(playing: { src: string; index: number }, tapped: { src: string; index: number }): { src: string; index: number } {
+  if (playing.index === tapped.index && playing.src !== '') return { src: '', index: -1 }
+  return { src: tapped.src, index: tapped.index }
+}
