@@ -1,0 +1,29 @@
+// The designer application's choices and the checks before it is sent, in the order of the rows.
+import { categoryIdFor, type Category } from '@/logic/publish'
+
+export const SEX_CHOICES = ['男', '女'] as const
+export const KIND_CHOICES = [
+  { text: '学生设计师', ranks_id: 2 },
+  { text: '成熟设计师', ranks_id: 3 },
+] as const
+
+export interface Application {
+  sex: number
+  ranks_id: number
+  boke_cid: number
+  motto: string
+}
+
+/** the first row left unfilled gives its toast; null when the application may go */
+export function applicationCheck(a: Application): string | null {
+  if (a.sex !== 1 && a.sex !== 2) return '请选择设计师性别'
+  if (a.ranks_id !== 2 && a.ranks_id !== 3) return '请选择设计师类别'
+  if (!a.boke_cid) return '请选择设计师栏目'
+  if (a.motto.trim() === '') return '请介绍您自己'
+  return null
+}
+
+/** the column for a chosen name: the last one of that name */
+export function columnIdFor(lists: Category[], name: string): number {
+  return categoryIdFor(lists, name)
+}
