@@ -494,7 +494,8 @@ export function registerBoke(api: Api): void {
         zuopin: count(ctx, 'SELECT COUNT(*) AS n FROM contest_entries WHERE contest_id = ?', c.id),
         k_time: isoLocalText(c.k_time),
         j_time: isoLocalText(c.j_time),
-        xianshi: acceptsEntries(ctx, c) ? '1' : '0',
+        // "0" only once the entry period is over: a contest yet to start is told so when a work is entered
+        xianshi: c.stage === 0 && ctx.now < c.j_time ? '1' : '0',
         contents: ctx.html(c.contents),
       },
       '获取成功',

@@ -417,15 +417,18 @@ export async function seed(db: Database.Database, cfg: Config): Promise<void> {
       run('INSERT OR IGNORE INTO comment_likes (comment_id, user_id) VALUES (?,?)', c1, 4)
     }
 
-    // ---- contests: running, in review, ended; entries ranked by favourites
+    // ---- contests: running, in review, ended, and one listed with the running ones that has not started yet;
+    // entries ranked by favourites
     const contests: [string, number, number, number, string][] = [
       ['澜启原创T恤设计大赛', 0, now - 10 * DAY, now + 20 * DAY, '#e4572e'],
       ['城市印象海报设计赛', 1, now - 40 * DAY, now - 5 * DAY, '#2e86ab'],
       ['新春插画创作大赛', 2, now - 90 * DAY, now - 60 * DAY, '#9b5de5'],
+      ['夏日家居图案设计赛', 0, now + 5 * DAY, now + 35 * DAY, '#2a9d8f'],
     ]
     contests.forEach(([title, stage, k, j, colour], i) => {
       const p = `uploads/contests/${i + 1}.svg`
-      picture(p, bannerPicture(title, stage === 0 ? '火热征稿中' : stage === 1 ? '评审进行中' : '已圆满结束', colour))
+      const caption = k > now ? '即将开赛' : stage === 0 ? '火热征稿中' : stage === 1 ? '评审进行中' : '已圆满结束'
+      picture(p, bannerPicture(title, caption, colour))
       insert('INSERT INTO contests (id, title, img, stage, k_time, j_time, dianzan, contents, add_time) VALUES (?,?,?,?,?,?,?,?,?)',
         i + 1, title, p, stage, k, j, 120 - i * 30,
         `<p><strong>${title}</strong></p><p>参赛要求：作品须为本人原创，未在其他比赛获奖。</p><p>奖项设置：一等奖1名，奖金5000元；二等奖3名，奖金2000元；优秀奖10名。</p><p>评选方式：按作品收藏数排名，结合评委打分。</p>`,

@@ -204,11 +204,12 @@ describe('designers and contests', () => {
 
   it('lists contests by stage and ranks entries by favourites', async () => {
     const stages = await Promise.all(['0', '1', '2'].map((s) => h.call('boke/goods_ajax', { page: 1, limit: '10', is_show: s })))
-    expect(stages.map((r) => r.data.list.map((c: { title: string }) => c.title))).toEqual([['澜启原创T恤设计大赛'], ['城市印象海报设计赛'], ['新春插画创作大赛']])
+    expect(stages.map((r) => r.data.list.map((c: { title: string }) => c.title))).toEqual([['夏日家居图案设计赛', '澜启原创T恤设计大赛'], ['城市印象海报设计赛'], ['新春插画创作大赛']])
     const running = (await h.call('boke/goods_info', { id: 1 })).data
     expect(running).toMatchObject({ is_show: 1, xianshi: '1', zuopin: 4 })
     expect(running.j_time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/)
     expect((await h.call('boke/goods_info', { id: 3 })).data).toMatchObject({ is_show: 0, xianshi: '0' })
+    expect((await h.call('boke/goods_info', { id: 4 })).data).toMatchObject({ is_show: 1, xianshi: '1' })
     const ranking = (await h.call('boke/paihang_ajax', { gid: 1, page: 1, limit: 10 })).data.list
     expect(ranking.map((e: { id: number }) => e.id)).toEqual([1, 4, 2, 3])
     expect(ranking[0]).toMatchObject({ name: '陈设计', shoucangs: 7 })
@@ -221,6 +222,7 @@ describe('designers and contests', () => {
     expect((await h.call('boke/tijiao', { id: 0, gid: 1 }, designer)).msg).toBe('请选择参赛作品')
     expect((await h.call('boke/tijiao', { id: 13, gid: 1 }, designer)).msg).toBe('作品不存在')
     expect((await h.call('boke/tijiao', { id: fresh.id, gid: 3 }, designer)).msg).toBe('报名时间已结束')
+    expect((await h.call('boke/tijiao', { id: fresh.id, gid: 4 }, designer)).msg).toBe('大赛尚未开始')
     expect((await h.call('boke/tijiao', { id: fresh.id, gid: 1 }, designer)).msg).toBe('参赛成功')
     expect((await h.call('boke/tijiao', { id: fresh.id, gid: 1 }, designer)).msg).toBe('该作品已参赛')
   })
