@@ -1,0 +1,178 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import {
+  bindFrame, messageFrame, readFrame, readHistory, reconnectDelay, missedSince, withHistory, scrollStep, voiceTap, contentViewHeight, emojiList,
+  type ChatMessage,
+} from '@/logic/chat'
+import { ChatLink } from '@/services/chat'
+import { createTestingPlatform } from '@/platform/testing'
+
+const t = (content: string, weizhi: 'you' | 'zuo' = 'you', type = 'text'): ChatMessage => ({ content, type, weizhi })
+
+describe('chat frames', () => {
+  it('writes the bind and message frames with their fields in order', () => {
+    expect(bindFrame('K1')).toBe('{"data":"K1","type":"bind","name":"K1"}')
+    expect(messageFrame('你好', 'text', 3, 'K1')).toBe('{"data":"你好","type":"text","weizhi":"you","kefu":3,"fromid":"K1"}')
+    expect(messageFrame('', 'text', 0, 'K1')).toBe('{"data":"","type":"text","weizhi":"you","kefu":0,"fromid":"K1"}')
+  })
+
+  it.each([
+    ['not JSON', '{oops', 'ignored'],
+    ['a JSON list', '[1,2]', 'ignored'],
+    ['a JSON text', '"hi"', 'ignored'],
+    ['null', 'null', 'ignored'],
+    ["another user's frame", '{"fromid":"OTHER","data":"x","type":"text","weizhi":"you"}', 'other'],
+    ['a frame without fromid', '{"data":"x","type":"text"}', 'other'],
+    ['the echo', '{"fromid":"K","data":"x","type":"text","weizhi":"you"}', t('x', 'you')],
+    ['a staff reply', '{"fromid":"K","data":"y","type":"text","weizhi":"zuo"}', t('y', 'zuo')],
+    ['a missing weizhi', '{"fromid":"K","data":"y","type":"image"}', t('y', 'zuo', 'image')],
+    ['a number as data', '{"fromid":"K","data":12,"type":"text","weizhi":"you"}', t('12', 'you')],
+    ['markup as data stays text', '{"fromid":"K","data":"<b>x</b>","type":"text","weizhi":"zuo"}', t('<b>x</b>', 'zuo')],
+  ])('reads %s', (_name, text, want) => {
+    expect(readFrame(text, 'K')).toEqual(want)
+  })
+
+  it('reads a strange history reply without throwing', () => {
+    expect(readHistory('broken')).toEqual({ kefu: 0, nickname: '', list: [] })
+    expect(readHistory({ kefu: '2', nickname: '小澜', list: [{ content: 'a', type: 'text', weizhi: 'you' }, 'x', { content: 'b', type: 'text', weizhi: 'staff' }] })).toEqual({
+      kefu: 2, nickname: '小澜', list: [t('a', 'you'), t('b', 'zuo')],
+    })
+  })
+
+  it('lists the 75 emoji by their package paths', () => {
+    const list = emojiList()
+    expect(list).toHaveLength(75)
+    expect(list[0]).toEqual({ str: '/static/arclist/1.gif' })
+    expect(list[74]).toEqual({ str: '/static/arclist/75.gif' })
+  })
+})
+
+describe('waits and measures', () => {
+  it.each([
+    [0, 0.5, 1000], [1, 0.5, 2000], [2, 0.5, 4000], [3, 0.5, 8000], [4, 0.5, 10000], [20, 0.5, 10000],
+    [0, 0, 800], [0, 1, 1200], [3, 1, 9600], [5, 1, 10000],
+  ])('attempt %i with random %f waits %i ms', (attempt, random, ms) => {
+    expect(reconnectDelay(attempt, random)).toBe(ms)
+  })
+
+  it.each([
+    ['fits: the offset stays', [100, 100], 600, 35, { mitemHeight: 280, scrollTop: 35 }],
+    ['passes the area less 100', [200, 200], 500, 0, { mitemHeight: 480, scrollTop: -20 }],
+    ['long: scrolls to the end', [300, 300, 300], 500, 0, { mitemHeight: 1020, scrollTop: 520 }],
+    ['nothing shown', [], 500, 7, { mitemHeight: 0, scrollTop: 7 }],
+  ])('scroll step: %s', (_n, heights, area, top, want) => {
+    expect(scrollStep(heights, area, top)).toEqual(want)
+  })
+
+  it('gives the message area the window less the bar and 20 px', () => {
+    expect(contentViewHeight(800, 375)).toBe(730)
+  })
+
+  it.each([
+    ['nothing plays: plays the tapped one', { src: '', index: -1 }, { src: 'b', index: 4 }, { src: 'b', index: 4 }],
+    ['another plays: switches', { src: 'a', index: 2 }, { src: 'b', index: 4 }, { src: 'b', index: 4 }],
+    ['the tapped one plays: stops', { src: 'b', index: 4 }, { src: 'b', index: 4 }, { src: '', index: -1 }],
+  ])('voice tap: %s', (_n, playing, tapped, want) => {
+    expect(voiceTap(playing, tapped)).toEqual(want)
+  })
+})
+
+describe('merging the stored conversation', () => {
+  it.each([
+    ['nothing shown: all of it', [], [t('a'), t('b')], [t('a'), t('b')]],
+    ['up to date', [t('a'), t('b')], [t('a'), t('b')], []],
+    ['missed staff replies', [t('a'), t('b')], [t('a'), t('b'), t('c', 'zuo'), t('d', 'zuo')], [t('c', 'zuo'), t('d', 'zuo')]],
+    ['a missed message equal to the last shown', [t('x'), t('好')], [t('x'), t('好'), t('好')], [t('好')]],
+    ['the shown start is older than the stored window', [t('old'), t('a'), t('b')], [t('a'), t('b'), t('c')], [t('c')]],
+    ['no common part: all is newer', [t('a')], [t('p'), t('q')], [t('p'), t('q')]],
+    ['kinds that are never stored do not count', [t('a'), t('x', 'you', 'bind')], [t('a'), t('c')], [t('c')]],
+  ])('%s', (_n, shown, fresh, want) => {
+    expect(missedSince(shown, fresh)).toEqual(want)
+  })
+
+  it.each([
+    ['no early frames', [t('a')], [], [t('a')]],
+    ['an early frame newer than the history follows it', [t('a')], [t('b')], [t('a'), t('b')]],
+    ['an early frame the history already holds is shown once', [t('a'), t('b')], [t('b'), t('c')], [t('a'), t('b'), t('c')]],
+  ])('history as it loads: %s', (_n, history, early, want) => {
+    expect(withHistory(history, early)).toEqual(want)
+  })
+})
+
+describe('the chat connection', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function setUp() {
+    vi.useFakeTimers()
+    const tp = createTestingPlatform()
+    const frames: string[] = []
+    const sent: string[] = []
+    const reopened: number[] = []
+    const link = new ChatLink({
+      platform: tp.platform, url: 'ws://chat.test', timeoutMs: 60000, key: () => 'K',
+      onFrame: (f) => frames.push(f), onSent: (f) => sent.push(f), onReopen: () => reopened.push(1), random: () => 0.5,
+    })
+    return { tp, link, frames, sent, reopened }
+  }
+
+  it('binds on open, reconnects with growing waits after drops, and keeps one handler', () => {
+    const { tp, link, frames, reopened } = setUp()
+    link.start()
+    link.start()
+    expect(tp.sockets).toHaveLength(1)
+    tp.sockets[0].open()
+    expect(tp.sockets[0].sent).toEqual([bindFrame('K')])
+
+    tp.sockets[0].drop()
+    vi.advanceTimersByTime(999)
+    expect(tp.sockets).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(tp.sockets).toHaveLength(2)
+    tp.sockets[1].fail()
+    tp.sockets[1].drop()
+    vi.advanceTimersByTime(2000)
+    expect(tp.sockets).toHaveLength(3)
+    tp.sockets[2].open()
+    expect(tp.sockets[2].sent).toEqual([bindFrame('K')])
+    expect(reopened).toEqual([1])
+
+    // the old connections are closed and their late frames reach no one
+    expect(tp.sockets.slice(0, 2).every((s) => s.closed)).toBe(true)
+    tp.sockets[0].receive('old')
+    tp.sockets[2].receive('new')
+    expect(frames).toEqual(['new'])
+
+    // a good connection starts the waits again from 1 s
+    tp.sockets[2].drop()
+    vi.advanceTimersByTime(1000)
+    expect(tp.sockets).toHaveLength(4)
+  })
+
+  it('keeps messages while down and sends them in order once bound again', () => {
+    const { tp, link, sent } = setUp()
+    link.start()
+    expect(link.send('m1')).toBe('queued')
+    tp.sockets[0].open()
+    expect(tp.sockets[0].sent).toEqual([bindFrame('K'), 'm1'])
+    expect(link.send('m2')).toBe('sent')
+    tp.sockets[0].drop()
+    expect(link.send('m3')).toBe('queued')
+    expect(link.send('m4')).toBe('queued')
+    vi.advanceTimersByTime(1000)
+    tp.sockets[1].open()
+    expect(tp.sockets[1].sent).toEqual([bindFrame('K'), 'm3', 'm4'])
+    expect(sent).toEqual(['m1', 'm2', 'm3', 'm4'])
+    expect(link.outbox).toEqual([])
+  })
+
+  it('stops: closes the connection, ends the waits and hands back what is unsent', () => {
+    const { tp, link } = setUp()
+    link.start()
+    tp.sockets[0].open()
+    tp.sockets[0].drop()
+    link.send('m1')
+    expect(link.stop()).toEqual(['m1'])
+    vi.advanceTimersByTime(60000)
+    expect(tp.sockets).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
