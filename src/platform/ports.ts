@@ -164,6 +164,11 @@ export interface SystemPort {
   /** the app returns to the foreground / goes to the background */
   onAppShow(cb: () => void): void
   onAppHide(cb: () => void): void
+  /**
+   * the shown screen's top colours (its title bar, or white under a screen that draws its own top), which the
+   * phone's status bar follows with light or dark icons; a browser has no status bar to colour
+   */
+  setStatusBar(bar: { background: string; color: string }): void
 }
 
 /** The address of the open screen as the outside world sees it (the web build's `location.hash`). */

@@ -178,6 +178,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
   const navCbs: Array<(target: string | null, how: 'traverse' | 'open') => void> = []
   const appShowCbs: Array<() => void> = []
   const appHideCbs: Array<() => void> = []
+  const statusBars: Array<{ background: string; color: string }> = []
   let fileNo = 0
 
   async function answer(call: RecordedCall): Promise<HttpReply> {
@@ -277,6 +278,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
       quit() { system.quits++ },
       onAppShow(cb) { appShowCbs.push(cb) },
       onAppHide(cb) { appHideCbs.push(cb) },
+      setStatusBar(bar) { statusBars.push({ ...bar }) },
     },
     location: {
       initial: () => location.initial,
@@ -339,6 +341,8 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
     pressBack() { navCbs.forEach((c) => c(null, 'traverse')) },
     /** the browser's back/forward ('traverse') or an address typed in ('open') */
     browseTo(target: string, how: 'traverse' | 'open') { navCbs.forEach((c) => c(target, how)) },
+    /** the colours the status bar was given, in order */
+    statusBars,
     appToForeground() { appShowCbs.forEach((c) => c()) },
     appToBackground() { appHideCbs.forEach((c) => c()) },
     parseQuery,

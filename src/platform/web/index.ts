@@ -389,6 +389,9 @@ export function createWebPlatform(platformName: string): Platform {
           if (document.visibilityState === 'hidden') cb()
         })
       },
+      setStatusBar() {
+        // the browser draws its own bar
+      },
     },
     location: {
       initial: () => targetFromHash(window.location.hash),

@@ -1,0 +1,281 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { createNativePlatform, REFUSED, ALIPAY_MISSING } from '@/platform/native'
+import { createTestingPlatform } from '@/platform/testing'
+import { createServices } from '@/app/services'
+import { gx } from '@/services/update'
+import { handlePayment, PAY_ALIPAY } from '@/logic/orders'
+import { API, openApp, testSettings } from '../helpers/app'
+import { fakePlugins, flush } from './native-fakes'
+
+const HOME = '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
+
+async function phone(opts: { platform?: 'android' | 'ios'; preferences?: Map<string, string> } = {}) {
+  const fake = fakePlugins(opts)
+  const t = createTestingPlatform({ platform: opts.platform ?? 'android', baseUrl: API })
+  const platform = await createNativePlatform(fake.asPlugins(), t.platform)
+  return { fake, t, platform, plugins: fake.plugins }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('native storage', () => {
+  it('keeps what was stored across a restart: the next start reads it before the app asks', async () => {
+    const preferences = new Map([['address_id', '7'], ['surl', 'http://old.test']])
+    const first = await phone({ preferences })
+    expect(first.platform.storage.get('address_id')).toBe('7')
+    first.platform.storage.set('user_miyao', 'key-1')
+    first.platform.storage.set('user_miyao', 'key-2')
+    first.platform.storage.remove('surl')
+    // the mirror answers at once, before the phone has written anything
+    expect(first.platform.storage.get('user_miyao')).toBe('key-2')
+    expect(first.platform.storage.get('surl')).toBeNull()
+    await flush()
+
+    const second = await phone({ preferences })
+    expect(second.platform.storage.get('user_miyao')).toBe('key-2')
+    expect(second.platform.storage.get('address_id')).toBe('7')
+    expect(second.platform.storage.get('surl')).toBeNull()
+    expect(second.plugins.Preferences.set).not.toHaveBeenCalled()
+  })
+
+  it('starts empty when the phone cannot read its preferences, and still writes through', async () => {
+    const fake = fakePlugins()
+    fake.plugins.Preferences.keys.mockRejectedValueOnce(new Error('locked'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform)
+    expect(platform.storage.get('user_miyao')).toBeNull()
+    platform.storage.set('userId', '5')
+    await flush()
+    expect(fake.prefs.get('userId')).toBe('5')
+  })
+})
+
+describe('native back key', () => {
+  it('on a lone tab screen leaves the app; on any other screen closes it', async () => {
+    const { fake, plugins, platform } = await phone()
+    const { nav } = createServices(platform, testSettings)
+    nav.relaunch('/pages/my/my')
+    nav.push('/pages/set/set')
+    nav.push('/pages/set/banben')
+
+    fake.emit('backButton', { canGoBack: false })
+    expect(nav.top()?.def.route).toBe('pages/set/set')
+    fake.emit('backButton', { canGoBack: false })
+    expect(nav.top()?.def.route).toBe('pages/my/my')
+    expect(plugins.App.exitApp).not.toHaveBeenCalled()
+
+    fake.emit('backButton', { canGoBack: false })
+    expect(plugins.App.exitApp).toHaveBeenCalledTimes(1)
+    expect(nav.stack).toHaveLength(1)
+  })
+
+  it('on a lone screen that is no tab does nothing', async () => {
+    const { fake, plugins, platform } = await phone()
+    const { nav } = createServices(platform, testSettings)
+    nav.relaunch('/pages/login/login')
+    fake.emit('backButton', { canGoBack: false })
+    expect(nav.top()?.def.route).toBe('pages/login/login')
+    expect(plugins.App.exitApp).not.toHaveBeenCalled()
+  })
+
+  it('tells the screens when the app comes back to the foreground and when it leaves', async () => {
+    const { fake, platform } = await phone()
+    const seen: string[] = []
+    platform.system.onAppShow(() => seen.push('show'))
+    platform.system.onAppHide(() => seen.push('hide'))
+    fake.emit('appStateChange', { isActive: false })
+    fake.emit('appStateChange', { isActive: true })
+    expect(seen).toEqual(['hide', 'show'])
+  })
+})
+
+describe('native permissions', () => {
+  const refusal = (code: string, message: string) => Promise.reject(Object.assign(new Error(message), { code }))
+
+  it.each([
+    ['the camera', 1, 'takePhoto', 'OS-PLUG-CAMR-0003', REFUSED.camera],
+    ['the album', 0, 'chooseFromGallery', 'OS-PLUG-CAMR-0005', REFUSED.album],
+  ] as const)('a refused %s reaches the user as a toast and nothing is uploaded', async (_n, choice, method, code, text) => {
+    const { t, plugins, platform } = await phone()
+    plugins.Camera[method].mockImplementationOnce(() => refusal(code, 'User denied access'))
+    t.answerSheet(choice)
+    const services = createServices(platform, testSettings)
+    const done = vi.fn()
+    services.oss.upImage(done)
+    await flush()
+    expect(t.sheets[0].items).toEqual(['从相册选择', '拍照'])
+    expect(t.toastTexts()).toEqual([text])
+    expect(t.uploads).toEqual([])
+    expect(done).not.toHaveBeenCalled()
+  })
+
+  it('a cancelled picker is no refusal: nothing is said', async () => {
+    const { t, plugins, platform } = await phone()
+    plugins.Camera.chooseFromGallery.mockImplementationOnce(() => refusal('OS-PLUG-CAMR-0020', 'Choose media cancelled'))
+    t.answerSheet(0)
+    createServices(platform, testSettings).oss.upImage(() => {})
+    await flush()
+    expect(t.toastTexts()).toEqual([])
+  })
+
+  it('a refused video source says so first; the picker\'s own message follows once it has been read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
+    const { t, plugins, platform } = await phone()
+    plugins.Camera.recordVideo.mockImplementationOnce(() => refusal('OS-PLUG-CAMR-0003', 'camera permission denied'))
+    t.answerSheet(0)
+    createServices(platform, testSettings).oss.upVideo(() => {})
+    await vi.advanceTimersByTimeAsync(10)
+    expect(t.toastTexts()).toEqual([REFUSED.camera])
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(t.toastTexts()).toEqual([REFUSED.camera, '取消选择视频'])
+  })
+
+  it('a refused microphone stops the recorder with the words the chat shows, and stop gives no file', async () => {
+    const { plugins, platform } = await phone()
+    plugins.VoiceRecorder.hasAudioRecordingPermission.mockResolvedValueOnce({ value: false })
+    plugins.VoiceRecorder.requestAudioRecordingPermission.mockResolvedValueOnce({ value: false })
+    const rec = platform.media.recorder()
+    await expect(rec.start()).rejects.toThrow(REFUSED.microphone)
+    await expect(rec.stop()).resolves.toBeNull()
+    expect(plugins.VoiceRecorder.startRecording).not.toHaveBeenCalled()
+  })
+
+  it('a refused album refuses the poster save with a toast', async () => {
+    const { t, plugins, platform } = await phone()
+    plugins.Media.savePhoto.mockImplementationOnce(() => refusal('', 'Permission denied: write to photo library'))
+    await expect(platform.media.saveToAlbum('data:image/png;base64,AAAA')).rejects.toThrow(REFUSED.album)
+    expect(t.toastTexts()).toEqual([REFUSED.album])
+  })
+
+  it('on iOS a refused camera ends the scan with a toast instead of opening the scanner', async () => {
+    const { t, plugins, platform } = await phone({ platform: 'ios' })
+    plugins.BarcodeScanner.checkPermissions.mockResolvedValueOnce({ camera: 'prompt' })
+    plugins.BarcodeScanner.requestPermissions.mockResolvedValueOnce({ camera: 'denied' })
+    await expect(platform.scanner.scan()).resolves.toBeNull()
+    expect(t.toastTexts()).toEqual([REFUSED.camera])
+    expect(plugins.BarcodeScanner.scan).not.toHaveBeenCalled()
+  })
+})
+
+describe('native payment', () => {
+  it('refuses Alipay with its message while the phone projects carry no payment SDK', async () => {
+    const { t, plugins, platform } = await phone()
+    await expect(platform.payment.pay('alipay', 'app_id=1&sign=x')).resolves.toEqual({ ok: false, errMsg: ALIPAY_MISSING })
+    expect(plugins.Alipay.pay).toHaveBeenCalledWith({ orderInfo: 'app_id=1&sign=x' })
+    expect(t.dialogs.map((d) => d.content)).toEqual([ALIPAY_MISSING])
+  })
+
+  it('at checkout the refusal is said before the order is left unpaid', async () => {
+    const { t, platform } = await phone()
+    const toasts: string[] = []
+    const paid = await handlePayment({ code: 200, msg: '', data: 'app_id=1&sign=x' }, PAY_ALIPAY, {
+      toast: (text) => toasts.push(text),
+      alipayInstalled: () => platform.payment.isAppInstalled('alipay'),
+      alipay: (info) => platform.payment.pay('alipay', info).then((r) => r.ok),
+    })
+    expect(paid).toBe(false)
+    expect(t.dialogs.map((d) => d.content)).toEqual([ALIPAY_MISSING])
+    expect(toasts).toEqual(['放弃支付'])
+  })
+
+  it.each([
+    ['9000', { ok: true }],
+    ['6001', { ok: false, errMsg: '用户取消' }],
+  ])('with the SDK in place, result status %s gives %j', async (resultStatus, result) => {
+    const { plugins, platform } = await phone()
+    plugins.Alipay.pay.mockResolvedValueOnce({ resultStatus, memo: resultStatus === '9000' ? '' : '用户取消' } as never)
+    await expect(platform.payment.pay('alipay', 'x')).resolves.toEqual(result)
+  })
+})
+
+describe('native update check', () => {
+  // the API is reached through the phone's HTTP stack, so the backend's answer comes from it
+  function announce(plugins: ReturnType<typeof fakePlugins>['plugins'], banben: string, url: string) {
+    plugins.http.request.mockResolvedValue({ status: 200, data: JSON.stringify({ code: 200, msg: '', data: { banben, url } }), headers: {}, url: '' })
+  }
+
+  async function offered(download?: () => Promise<unknown>) {
+    const app = await phone()
+    announce(app.plugins, '1.0.1', 'http://dl.test/app-1.0.1.apk')
+    if (download) app.plugins.FileTransfer.downloadFile.mockImplementationOnce(download as never)
+    gx(createServices(app.platform, testSettings))
+    await flush()
+    return app
+  }
+
+  it('downloads the package into the cache and hands that file to the package installer', async () => {
+    const { t, plugins } = await offered()
+    expect(t.dialogs.map((d) => d.title)).toEqual(['有新的版本,是否更新?当前版本1.0.0|最新版本1.0.1'])
+    const [download] = plugins.FileTransfer.downloadFile.mock.calls[0] as unknown as [{ url: string; path: string }]
+    expect(download.url).toBe('http://dl.test/app-1.0.1.apk')
+    expect(download.path).toMatch(/^file:\/\/\/cache\/download-\d+\.apk$/)
+    expect(plugins.FileOpener.open).toHaveBeenCalledWith({ filePath: download.path, contentType: 'application/vnd.android.package-archive' })
+    expect(t.toastTexts()).toEqual([])
+  })
+
+  it.each([
+    ['a status other than 200', () => Promise.reject({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', data: { httpStatus: 404 } }), '更新失败'],
+    ['no connection', () => Promise.reject(new Error('connection refused')), '更新失败'],
+  ])('after %s says 更新失败 and installs nothing', async (_n, download, text) => {
+    const { t, plugins } = await offered(download)
+    expect(t.toastTexts()).toEqual([text])
+    expect(plugins.FileOpener.open).not.toHaveBeenCalled()
+  })
+
+  it('says 安装失败 when the installer reports an error', async () => {
+    const app = await phone()
+    app.plugins.FileOpener.open.mockRejectedValueOnce(new Error('no activity found'))
+    announce(app.plugins, '2.0.0', 'http://dl.test/a.apk')
+    gx(createServices(app.platform, testSettings))
+    await flush()
+    expect(app.t.toastTexts()).toEqual(['安装失败'])
+  })
+})
+
+describe('native pages, status bar and files', () => {
+  it('opens pages in the in-app browser, also where a browser would leave in place', async () => {
+    const { plugins, platform } = await phone()
+    platform.system.openBrowser('http://policy.test/')
+    platform.system.openInPlace('http://web.test/download')
+    expect(plugins.Browser.open.mock.calls).toEqual([[{ url: 'http://policy.test/' }], [{ url: 'http://web.test/download' }]])
+  })
+
+  it.each([
+    ['a white title bar', { background: '#ffffff', color: '#000000' }, 'LIGHT'],
+    ['a black title bar', { background: '#000000', color: '#ffffff' }, 'DARK'],
+    ['a transparent bar over a picture', { background: 'transparent', color: '#ffffff' }, 'DARK'],
+  ])('gives the status bar icons that read on %s', async (_n, bar, style) => {
+    const { plugins, platform } = await phone()
+    platform.system.setStatusBar(bar)
+    expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style })
+  })
+
+  it('follows the shown screen: a black title bar, then the white top of the tab screen below it', async () => {
+    const app = await openApp({ at: HOME })
+    app.nav.push('/pages/paihang/paihang')
+    await app.settle()
+    expect(app.t.statusBars.at(-1)).toEqual({ background: '#000000', color: '#ffffff' })
+    app.nav.back(1)
+    await app.settle()
+    expect(app.t.statusBars.at(-1)).toEqual({ background: '#ffffff', color: '#000000' })
+  })
+
+  it('uploads a device file through the web view\'s form post, at an address it can read', async () => {
+    const { t, platform } = await phone()
+    await platform.http.upload({ url: 'http://oss.test', fields: [['key', 'k']], file: { path: 'file:///data/photo.jpg' }, fileType: 'image', timeoutMs: 1000 })
+    expect(t.uploads[0].file.path).toBe('https://localhost/_capacitor_file_/data/photo.jpg')
+    expect(t.uploads[0].fields).toEqual([['key', 'k']])
+  })
+
+  it('posts API forms through the phone\'s HTTP stack and reads any reply as text', async () => {
+    const { plugins, platform } = await phone()
+    plugins.http.request.mockResolvedValueOnce({ status: 200, data: { code: 200, msg: 'ok' }, headers: {}, url: '' } as never)
+    const reply = await platform.http.post(API + 'Goods/index', 'a=1&b=2', { 'content-type': 'application/x-www-form-urlencoded' }, 60000)
+    expect(JSON.parse(reply.body)).toEqual({ code: 200, msg: 'ok' })
+    expect(plugins.http.request).toHaveBeenCalledWith(expect.objectContaining({ method: 'POST', data: 'a=1&b=2', readTimeout: 60000 }))
+    plugins.http.request.mockRejectedValueOnce(new Error('timeout'))
+    await expect(platform.http.post(API + 'x', '', {}, 1)).rejects.toThrow('request:fail timeout')
+  })
+})
