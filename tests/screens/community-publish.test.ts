@@ -1,0 +1,335 @@
+import { describe, it, expect, vi } from 'vitest'
+import { fireEvent } from '@testing-library/vue'
+import { openApp, type OpenedApp } from '../helpers/app'
+
+// Quill needs a real browser (it is proven in the publishing journey); here a plain text area takes the place of
+// the engine: its value is the HTML the editor would give, and it can report formats as a cursor move would.
+vi.mock('@/components/quillEngine', () => ({
+  createEngine(host: HTMLElement, opts: { onChange(): void; onFormats(f: unknown): void }) {
+    const area = document.createElement('textarea')
+    area.setAttribute('aria-label', '正文')
+    host.appendChild(area)
+    let formats = { bold: false, italic: false, underline: false, align: 'left' }
+    area.addEventListener('input', () => opts.onChange())
+    ;(area as unknown as { cursorIn(f: object): void }).cursorIn = (f) => {
+      formats = { ...formats, ...f }
+      opts.onFormats(formats)
+    }
+    return {
+      getHtml: () => (area.value === '' ? '<p><br></p>' : area.value),
+      setHtml(h: string) {
+        area.value = h
+        opts.onChange()
+      },
+      textLength: () => area.value.replace(/<[^>]*>/g, '').length,
+      rememberCursor() {},
+      insertImage(src: string, alt: string) {
+        area.value += `<p><img src="${src}" alt="${alt}"></p>`
+        opts.onChange()
+      },
+      toggle(f: 'bold' | 'italic' | 'underline') {
+        formats = { ...formats, [f]: !formats[f] }
+        opts.onFormats(formats)
+      },
+      align(a: string) {
+        formats = { ...formats, align: a }
+        opts.onFormats(formats)
+      },
+      destroy() {},
+    }
+  },
+}))
+
+const ADD = '../../static/addimg.png'
+const CATEGORIES = [
+  { id: 11, name: '海报设计' },
+  { id: 12, name: '品牌标识' },
+  { id: 13, name: '海报设计' },
+]
+
+async function open(lei = '0', opts: { storage?: Record<string, string>; list?: unknown } = {}) {
+  const app = await openApp({
+    at: '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index',
+    session: 'KEY',
+    storage: opts.storage,
+    replies: {
+      'boke/bokelist': { code: 200, msg: '', data: { list: opts.list ?? CATEGORIES } },
+      'boke/article_upload': { code: 200, msg: '发布成功', data: null },
+    },
+  })
+  await app.push(`/pages/fabu/fabu?lei=${lei}`)
+  return app
+}
+
+const tap = async (app: OpenedApp, el: Element) => {
+  await fireEvent.click(el)
+  await app.settle()
+}
+const body = (app: OpenedApp) => app.view.getByLabelText('正文') as HTMLTextAreaElement
+async function write(app: OpenedApp, html: string) {
+  await fireEvent.update(body(app), html)
+  await app.settle()
+}
+async function typeTitle(app: OpenedApp, text: string) {
+  await fireEvent.update(app.view.getByPlaceholderText('添加标题获得更多推荐'), text)
+  await app.settle()
+}
+async function cover(app: OpenedApp, kind: 0 | 1 = 0) {
+  app.t.answerSheet(kind)
+  if (kind === 0) app.t.pickImage({ path: 'blob:cover' })
+  else app.t.pickVideo({ path: 'blob:video' })
+  await tap(app, app.view.getByRole('button', { name: /封面/ }))
+}
+async function addPictures(app: OpenedApp, n: number) {
+  for (let i = 0; i < n; i++) {
+    app.t.pickImage({ path: `blob:p${i}` })
+    await tap(app, app.view.getByRole('button', { name: '添加图片' }))
+  }
+}
+const visiblePopup = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')!
+async function choose(app: OpenedApp, slot: 0 | 1, name: string, index?: number) {
+  await tap(app, app.view.getAllByRole('button', { name: /添加分类|海报设计|品牌标识/ })[slot])
+  const options = [...visiblePopup().querySelectorAll('.van-picker-column__item')].filter((e) => e.textContent === name)
+  await tap(app, options[index ?? options.length - 1])
+  await tap(app, visiblePopup().querySelector('.van-picker__confirm')!)
+}
+const publish = (app: OpenedApp) => tap(app, app.view.getByRole('button', { name: '立 即 发 布' }))
+const lastToast = (app: OpenedApp) => app.t.toastTexts().at(-1)
+const gridTiles = (app: OpenedApp) => app.topElement().querySelectorAll('.grid .tile')
+
+async function filled(lei = '0') {
+  const app = await open(lei)
+  await cover(app)
+  await typeTitle(app, '我的新作品')
+  await write(app, '<p><strong>粗体一行</strong></p>')
+  await addPictures(app, 2)
+  await choose(app, 0, '海报设计', 0)
+  await choose(app, 1, '品牌标识')
+  return app
+}
+
+describe('publishing: loading and the form', () => {
+  it.each([
+    ['0', { luntuan: '1' }],
+    ['1', {}],
+  ])('lei %s asks for the categories with %o', async (lei, fields) => {
+    const app = await open(lei)
+    expect(app.t.callsTo('boke/bokelist')).toEqual([{ ...fields, user_miyao: 'KEY' }])
+    expect(app.view.getByText('0/20')).toBeTruthy()
+    expect(app.view.getByText('0/1000')).toBeTruthy()
+  })
+
+  it('the title stops at 20 characters and counts them', async () => {
+    const app = await open()
+    await typeTitle(app, '一二三四五六七八九十一二三四五六七八九十超出')
+    expect((app.view.getByPlaceholderText('添加标题获得更多推荐') as HTMLInputElement).value).toBe('一二三四五六七八九十一二三四五六七八九十')
+    expect(app.view.getByText('20/20')).toBeTruthy()
+  })
+
+  it('the toolbar lights up the formats at the cursor and sets them', async () => {
+    const app = await open()
+    const bold = app.view.getByRole('button', { name: '加粗' })
+    const centre = app.view.getByRole('button', { name: '居中' })
+    expect(bold.getAttribute('aria-pressed')).toBe('false')
+    expect(app.view.getByRole('button', { name: '左对齐' }).getAttribute('aria-pressed')).toBe('true')
+    ;(body(app) as unknown as { cursorIn(f: object): void }).cursorIn({ bold: true, align: 'center' })
+    await app.settle()
+    expect(bold.getAttribute('aria-pressed')).toBe('true')
+    expect(centre.getAttribute('aria-pressed')).toBe('true')
+    expect(app.view.getByRole('button', { name: '左对齐' }).getAttribute('aria-pressed')).toBe('false')
+    await tap(app, bold)
+    await tap(app, app.view.getByRole('button', { name: '下划线' }))
+    expect(bold.getAttribute('aria-pressed')).toBe('false')
+    expect(app.view.getByRole('button', { name: '下划线' }).getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('insert picture uploads one and puts it into the body with its alternative text', async () => {
+    const app = await open()
+    app.t.pickImage({ path: 'blob:in-body' })
+    await tap(app, app.view.getByRole('button', { name: '插入图片' }))
+    const key = Object.fromEntries(app.t.uploads[0].fields).key
+    expect(body(app).value).toBe(`<p><img src="http://oss.test/${key}" alt="图像"></p>`)
+  })
+})
+
+describe('publishing: the cover and the grid', () => {
+  it('the grid always ends with the add tile and stops at nine pictures', async () => {
+    const app = await open()
+    await addPictures(app, 8)
+    expect(gridTiles(app)).toHaveLength(9)
+    await addPictures(app, 1)
+    expect(gridTiles(app)).toHaveLength(10)
+    expect(gridTiles(app)[9].querySelector('[aria-label="添加图片"]')).toBeTruthy()
+    const uploads = app.t.uploads.length
+    // any tile, a picture or the add tile, asks for one more
+    await tap(app, app.view.getByRole('button', { name: '第1张图片，点按添加图片' }))
+    await tap(app, app.view.getByRole('button', { name: '添加图片' }))
+    expect(app.t.toastTexts()).toEqual(['最多可上传9张图', '最多可上传9张图'])
+    expect(app.t.uploads).toHaveLength(uploads)
+    await tap(app, app.view.getByRole('button', { name: '删除第2张图片' }))
+    expect(gridTiles(app)).toHaveLength(9)
+  })
+
+  it('a failed upload says so and leaves the cover and the grid as they were', async () => {
+    const app = await open()
+    await cover(app)
+    await addPictures(app, 1)
+    const before = [...gridTiles(app)].map((t) => t.innerHTML)
+    const coverSrc = app.topElement().querySelector('.cover img')!.getAttribute('src')
+    app.t.answerUpload({ status: 403, body: '' })
+    await addPictures(app, 1)
+    app.t.answerUpload({ transportFailure: true, text: 'uploadFile:fail timeout' })
+    await cover(app)
+    expect(app.t.toastTexts()).toEqual(['上传失败', 'uploadFile:fail timeout'])
+    expect([...gridTiles(app)].map((t) => t.innerHTML)).toEqual(before)
+    expect(app.topElement().querySelector('.cover img')!.getAttribute('src')).toBe(coverSrc)
+  })
+
+  it('"视频" hides the grid at once, empties it once the video is up, and the post sends only the add tile', async () => {
+    const app = await filled()
+    app.t.answerUpload({ status: 500, body: '' })
+    await cover(app, 1)
+    expect(app.topElement().querySelector('.grid')).toBeNull()
+    // the picture cover does not stand for a video
+    await publish(app)
+    expect(lastToast(app)).toBe('请上传封面图片或视频')
+    await cover(app, 1)
+    expect(app.topElement().querySelector('.cover video')).toBeTruthy()
+    await publish(app)
+    const sent = app.t.lastCall('boke/article_upload')
+    expect(sent.leixing).toBe('mp4')
+    expect(sent.imags).toEqual([ADD])
+    expect(sent.img).toMatch(/^http:\/\/oss\.test\/[A-Za-z0-9]{32}$/)
+    expect(app.t.uploads.at(-1)!.fileType).toBe('video')
+  })
+})
+
+describe('publishing: the category slots', () => {
+  it('each slot takes its own choice; one category may fill both; equal names take the later id', async () => {
+    const app = await filled()
+    await choose(app, 1, '海报设计', 0)
+    expect(app.view.getAllByRole('button', { name: '海报设计' })).toHaveLength(2)
+    await publish(app)
+    expect(app.t.lastCall('boke/article_upload')).toMatchObject({ act_id: '13', act_ids: '13' })
+  })
+
+  it('closing the picker without confirming changes nothing', async () => {
+    const app = await open()
+    await tap(app, app.view.getAllByRole('button', { name: '添加分类' })[0])
+    await tap(app, visiblePopup().querySelector('.van-picker__cancel')!)
+    expect(app.view.getAllByRole('button', { name: '添加分类' })).toHaveLength(2)
+  })
+})
+
+describe('publishing: the checks and the post', () => {
+  it('checks in order, each with its toast, and sends nothing while one fails', async () => {
+    const app = await open()
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['请上传封面图片或视频', () => cover(app)],
+      ['请添加标题获得更多推荐', () => typeTitle(app, '标题')],
+      // the empty editor fails; a body of spaces passes
+      ['填写详细文字内容', () => write(app, '<p>   </p>')],
+      ['填写添加图片', () => addPictures(app, 1)],
+      ['请选择第一个分类', () => choose(app, 0, '品牌标识')],
+      ['请选择第二个分类', () => choose(app, 1, '品牌标识')],
+    ]
+    for (const [toast, mend] of steps) {
+      await publish(app)
+      expect(lastToast(app)).toBe(toast)
+      await mend()
+    }
+    expect(app.t.callsTo('boke/article_upload')).toHaveLength(0)
+    await publish(app)
+    expect(app.t.callsTo('boke/article_upload')).toHaveLength(1)
+  })
+
+  it('sends the post as written, ignores a second tap, and leaves at once', async () => {
+    const app = await filled()
+    const button = app.view.getByRole('button', { name: '立 即 发 布' })
+    button.click()
+    button.click()
+    await app.settle()
+    expect(app.t.callsTo('boke/article_upload')).toHaveLength(1)
+    const sent = app.t.lastCall('boke/article_upload')
+    const keys = app.t.uploads.map((u) => Object.fromEntries(u.fields).key)
+    expect(sent).toEqual({
+      // "海报设计" is listed twice: the later one counts
+      act_id: '13',
+      act_ids: '12',
+      leixing: 'img',
+      imags: [`http://oss.test/${keys[1]}`, `http://oss.test/${keys[2]}`, ADD],
+      title: '我的新作品',
+      lei: '0',
+      img: `http://oss.test/${keys[0]}`,
+      describe: '',
+      content: '<p><strong>粗体一行</strong></p>',
+      user_miyao: 'KEY',
+    })
+    expect(lastToast(app)).toBe('发布成功')
+    await app.advance(0)
+    expect(app.route()).toBe('pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index')
+    expect(app.t.store.has('fabu_draft_0')).toBe(false)
+  })
+
+  it('with no reply at all the button is held until the API client has given up, then sends again', async () => {
+    const app = await filled()
+    app.t.reply('boke/article_upload', { transportFailure: true })
+    await publish(app)
+    await publish(app)
+    expect(app.t.callsTo('boke/article_upload')).toHaveLength(1)
+    await app.advance(61000)
+    await publish(app)
+    expect(app.t.callsTo('boke/article_upload')).toHaveLength(2)
+    expect(app.route()).toBe('pages/fabu/fabu')
+  })
+
+  it('a refusal by the backend keeps the screen and everything on it', async () => {
+    const app = await filled('1')
+    app.t.reply('boke/article_upload', { code: 400, msg: '请先成为设计师', data: null })
+    await publish(app)
+    expect(lastToast(app)).toBe('请先成为设计师')
+    await app.advance(1500)
+    expect(app.route()).toBe('pages/fabu/fabu')
+    expect((app.view.getByPlaceholderText('添加标题获得更多推荐') as HTMLInputElement).value).toBe('我的新作品')
+    expect(JSON.parse(app.t.store.get('fabu_draft_1')!).title).toBe('我的新作品')
+  })
+})
+
+describe('publishing: the draft', () => {
+  it('keeps what is written on the device and offers it back for the same board', async () => {
+    const app = await filled()
+    await app.advance(500)
+    const stored = JSON.parse(app.t.store.get('fabu_draft_0')!)
+    expect(stored).toMatchObject({ title: '我的新作品', html: '<p><strong>粗体一行</strong></p>', act_id: 13, act_id1: 12, labels: ['海报设计', '品牌标识'] })
+    expect(app.t.store.has('fabu_draft_1')).toBe(false)
+    await app.nav.back(1)
+    await app.settle()
+
+    app.t.answerDialog({ confirm: true })
+    await app.push('/pages/fabu/fabu?lei=0')
+    expect(app.t.dialogs.at(-1)).toMatchObject({ confirmText: '继续编辑', cancelText: '放弃草稿' })
+    expect((app.view.getByPlaceholderText('添加标题获得更多推荐') as HTMLInputElement).value).toBe('我的新作品')
+    expect(body(app).value).toBe('<p><strong>粗体一行</strong></p>')
+    expect(gridTiles(app)).toHaveLength(3)
+    expect(app.view.getByRole('button', { name: '品牌标识' })).toBeTruthy()
+    await publish(app)
+    expect(app.t.lastCall('boke/article_upload')).toMatchObject({ title: '我的新作品', act_id: '13', act_ids: '12' })
+  })
+
+  it('a discarded draft is gone; a fresh install asks nothing', async () => {
+    const draft = JSON.stringify({ title: '旧的', html: '<p>旧</p>', leixing: 'img', pic: [ADD] })
+    const app = await open('1', { storage: { fabu_draft_1: draft } })
+    // the testing dialog confirms unless told otherwise: this one was offered and taken
+    expect(app.t.dialogs).toHaveLength(1)
+    expect((app.view.getByPlaceholderText('添加标题获得更多推荐') as HTMLInputElement).value).toBe('旧的')
+    await app.nav.back(1)
+    await app.settle()
+    app.t.answerDialog({ confirm: false })
+    await app.push('/pages/fabu/fabu?lei=1')
+    expect((app.view.getByPlaceholderText('添加标题获得更多推荐') as HTMLInputElement).value).toBe('')
+    expect(app.t.store.has('fabu_draft_1')).toBe(false)
+
+    const fresh = await open('0')
+    expect(fresh.t.dialogs).toHaveLength(0)
+  })
+})
