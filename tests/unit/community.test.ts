@@ -1,0 +1,134 @@
+import { describe, it, expect } from 'vitest'
+import {
+  afterSubLevel, afterTopLevel, becomeDesignerGate, composerAfter, designerGroupsOf, gateUserOf, Holds, isLiked,
+  itemKindOf, joinedText, postCardsOf, postInfoOf, publishGate, videoStill, type Composer, type ComposerEvent,
+} from '@/logic/community'
+
+describe('the category chain', () => {
+  const cat = (id: string) => ({ id, name: 'c' + id, icon: '' })
+
+  it.each([
+    ['an empty top level stops the chain', [], null],
+    ['a top level expands its first category', [cat('1'), cat('2')], '1'],
+  ])('%s', (_, list, expand) => {
+    expect(afterTopLevel(list).expand?.id ?? null).toBe(expand)
+  })
+
+  it.each([
+    ['a category without sub-categories selects nothing', [], null],
+    ['the first sub-category is selected', [cat('7'), cat('8')], '7'],
+  ])('%s', (_, list, select) => {
+    const r = afterSubLevel(list)
+    expect(r.classlist2).toEqual(list)
+    expect(r.select?.id ?? null).toBe(select)
+  })
+})
+
+describe('post cards read from a reply', () => {
+  it.each([
+    [1, true], ['3', true], [0, false], ['', false], [undefined, false], ['0', false], [null, false],
+  ])('dianzan %j is liked: %s', (v, liked) => {
+    expect(isLiked(v)).toBe(liked)
+  })
+
+  it('reads kinds and defaults, and drops members that are not records', () => {
+    const cards = postCardsOf([{ id: 5, user_id: 9, lei: '2', img: 'http://o/v.mp4', title: 'T', browse_sum: 12 }, 'junk', { id: 6 }])
+    expect(cards.map((c) => [c.id, c.lei, c.browse_sum])).toEqual([['5', 2, '12'], ['6', 1, '0']])
+    expect(postCardsOf({ code: 1 })).toEqual([])
+  })
+
+  it('a video still is the bucket snapshot of the video; no video, no still', () => {
+    expect(videoStill('http://o/v.mp4')).toBe('http://o/v.mp4?x-oss-process=video/snapshot,t_0,f_jpg')
+    expect(videoStill('')).toBe('')
+  })
+})
+
+describe('an item and its kind', () => {
+  it.each([
+    ['9', 'boke'], ['', 'boke_goods_list'], [undefined, 'boke_goods_list'],
+  ])('user_id %j opens %s', (u, kind) => {
+    expect(itemKindOf(u)).toBe(kind)
+  })
+
+  it.each([
+    ['a picture post with a gallery', { leixing: 'img', img: 'c', huandeng: [{ photo_img: 'a' }, { photo_img: 'b' }] }, false, ['a', 'b']],
+    ['a picture post without a gallery shows its cover', { leixing: 'img', img: 'c', huandeng: [] }, false, ['c']],
+    ['a video post has one slide of the video', { leixing: 'mp4', img: 'v.mp4', huandeng: [{ photo_img: 'a' }] }, true, ['v.mp4']],
+  ])('%s', (_, row, video, slides) => {
+    const info = postInfoOf({ row })
+    expect(info.video).toBe(video)
+    expect(info.slides).toEqual(slides)
+  })
+
+  it('keeps one level of replies', () => {
+    const info = postInfoOf({ list: [{ id: 1, content: 'a', list: [{ id: 2, content: 'b', list: [{ id: 3 }] }] }] })
+    expect(info.comments[0].list.map((r) => [r.id, r.list])).toEqual([['2', []]])
+  })
+})
+
+describe('the composer: pid and focus', () => {
+  const run = (events: ComposerEvent[]) => events.reduce<Composer>((c, e) => composerAfter(c, e), { pid: '0', jujiao: false })
+
+  it.each<[string, ComposerEvent[], Composer]>([
+    ['choosing a reply targets it and asks for the focus', [{ kind: 'target', id: '12' }], { pid: '12', jujiao: true }],
+    ['leaving the field drops the focus, keeps the target', [{ kind: 'target', id: '12' }, { kind: 'blur' }], { pid: '12', jujiao: false }],
+    ['sending answers the item next time', [{ kind: 'target', id: '12' }, { kind: 'blur' }, { kind: 'sent' }], { pid: '0', jujiao: false }],
+    ['the target chosen last wins', [{ kind: 'target', id: '12' }, { kind: 'target', id: '30' }], { pid: '30', jujiao: true }],
+  ])('%s', (_, events, end) => {
+    expect(run(events)).toEqual(end)
+  })
+})
+
+describe('the designer gate', () => {
+  it.each([
+    ['under review', { shejishi: 1, ranks_id: 3 }, { say: '审核中' }, { say: '审核中' }],
+    ['a designer', { shejishi: 0, ranks_id: 2 }, { say: '已是设计师' }, { open: 'publish', lei: 1 }],
+    ['anyone else', { shejishi: 0, ranks_id: 1 }, { open: 'apply' }, { say: '请先成为设计师' }],
+  ])('%s', (_, user, become, publish) => {
+    const u = gateUserOf(user)
+    expect(becomeDesignerGate(u)).toEqual(become)
+    expect(publishGate(u, '创业社')).toEqual(publish)
+    expect(publishGate(u, '论坛')).toEqual({ open: 'publish', lei: 0 })
+  })
+
+  it('before the user record has come it asks to wait, but "论坛" is open', () => {
+    const u = gateUserOf(undefined)
+    expect('say' in becomeDesignerGate(u)).toBe(true)
+    expect('say' in publishGate(u, '创业社')).toBe(true)
+    expect(publishGate(u, '论坛')).toEqual({ open: 'publish', lei: 0 })
+  })
+})
+
+describe('designer rows', () => {
+  it.each([
+    [0, false], ['0', false], [3, true], ['3', true], [undefined, false],
+  ])('guanzhu %j reads as followed: %s', (g, followed) => {
+    expect(designerGroupsOf([{ users: [{ user_id: 1, guanzhu: g }] }])[0].users[0].followed).toBe(followed)
+  })
+})
+
+describe('the join text', () => {
+  const now = Date.UTC(2026, 0, 11)
+  it.each([
+    [Date.UTC(2026, 0, 1) / 1000, '10天'],
+    [now / 1000, '0天'],
+    [now / 1000 + 86400 * 2, ''],
+    ['', ''],
+    ['abc', ''],
+  ])('joined at %j reads "%s"', (at, text) => {
+    expect(joinedText(at, now)).toBe(text)
+  })
+})
+
+describe('holds on toggles', () => {
+  it('a second take of the same key is refused until released or lapsed; other keys are free', () => {
+    const h = new Holds(1000)
+    expect(h.take('like:1', 0)).toBe(true)
+    expect(h.take('like:1', 500)).toBe(false)
+    expect(h.take('like:2', 500)).toBe(true)
+    h.release('like:1')
+    expect(h.take('like:1', 600)).toBe(true)
+    expect(h.take('like:1', 1599)).toBe(false)
+    expect(h.take('like:1', 1600)).toBe(true)
+  })
+})
