@@ -6,12 +6,7 @@ import { inflateSync } from 'node:zlib'
 import { GifReader } from 'omggif'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { circle, roundRect, shape } from './geom.ts'
-import { GLYPHS } from './icons.ts'
-import { makeAssets } from './make-assets.ts'
-import { logoPng } from './pictures.ts'
-import { Canvas } from './raster.ts'
-import { readCmap, readPostNames, readTables } from './sfnt.ts'
+import { emojiFrames, favicon, glyphs, makeAssets, render, writeAll } from './make-assets.ts'
 
 const STATIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'static')
 const read = (p: string) => readFileSync(join(STATIC, p))
@@ -21,14 +16,11 @@ function walk(dir: string): string[] {
 }
 
 /**
- * Deflated files are compared by what they hold: the zlib that Node bundles may pick other
- * matches on another processor, so the bytes of the same picture can differ.
+ * The WOFF is compared by the tables it holds: the zlib that Node bundles may pick other
+ * matches on another processor, so the bytes of the same font can differ. Everything else is
+ * written by pure code and must come out byte for byte.
  */
 function sameContent(path: string, a: Buffer, b: Buffer): boolean {
-  if (path.endsWith('.png')) {
-    const [p, q] = [PNG.sync.read(a), PNG.sync.read(b)]
-    return p.width === q.width && p.height === q.height && p.data.equals(q.data)
-  }
   if (path.endsWith('.woff')) return woffTables(a).every(([tag, data], i) => woffTables(b)[i][0] === tag && woffTables(b)[i][1].equals(data))
   return a.equals(b)
 }
@@ -45,28 +37,73 @@ function woffTables(woff: Buffer): [string, Buffer][] {
   })
 }
 
+// ---- reading the font back, as a browser would
+
+function readTables(font: Buffer): Map<string, Buffer> {
+  const tables = new Map<string, Buffer>()
+  for (let i = 0; i < font.readUInt16BE(4); i++) {
+    const at = 12 + i * 16
+    tables.set(font.toString('latin1', at, at + 4), font.subarray(font.readUInt32BE(at + 8), font.readUInt32BE(at + 8) + font.readUInt32BE(at + 12)))
+  }
+  return tables
+}
+
+/** Code point → glyph index, from the Unicode subtables of format 4. */
+function readCmap(tables: Map<string, Buffer>): Map<number, number> {
+  const cmap = tables.get('cmap')!
+  const out = new Map<number, number>()
+  for (let i = 0; i < cmap.readUInt16BE(2); i++) {
+    const [platform, encoding] = [cmap.readUInt16BE(4 + i * 8), cmap.readUInt16BE(6 + i * 8)]
+    const at = cmap.readUInt32BE(8 + i * 8)
+    if (!(platform === 0 || (platform === 3 && encoding === 1)) || cmap.readUInt16BE(at) !== 4) continue
+    const segX2 = cmap.readUInt16BE(at + 6)
+    const [ends, starts, deltas, offsets] = [0, 1, 2, 3].map((k) => at + 14 + k * segX2 + (k ? 2 : 0))
+    for (let s = 0; s < segX2; s += 2) {
+      const [end, start, ro] = [cmap.readUInt16BE(ends + s), cmap.readUInt16BE(starts + s), cmap.readUInt16BE(offsets + s)]
+      const delta = cmap.readInt16BE(deltas + s)
+      for (let c = start; c <= end && c !== 0xffff; c++) {
+        const g = ro ? cmap.readUInt16BE(offsets + s + ro + (c - start) * 2) : c
+        if (g) out.set(c, (g + delta) & 0xffff)
+      }
+    }
+  }
+  return out
+}
+
+/** Glyph names of a version 2.0 post table, read as UTF-8. */
+function readPostNames(tables: Map<string, Buffer>): string[] {
+  const post = tables.get('post')!
+  if (post.readUInt32BE(0) !== 0x20000) return []
+  const n = post.readUInt16BE(32)
+  const custom: string[] = []
+  for (let p = 34 + n * 2; p < post.length; p += 1 + post[p]) custom.push(post.toString('utf8', p + 1, p + 1 + post[p]))
+  return Array.from({ length: n }, (_, i) => post.readUInt16BE(34 + i * 2)).map((k) => (k < 258 ? (k === 0 ? '.notdef' : `#${k}`) : custom[k - 258]))
+}
+
 describe('the committed pictures', () => {
   let out: string
-  let made: Map<string, Buffer>
-  beforeAll(() => {
-    out = mkdtempSync(join(tmpdir(), 'assets-'))
-    made = makeAssets(out)
+  beforeAll(async () => {
+    // a second run of the generator, written out the way the first one was
+    out = join(mkdtempSync(join(tmpdir(), 'assets-')), 'static')
+    writeAll(await makeAssets(), out)
   }, 60_000)
-  afterAll(() => rmSync(out, { recursive: true, force: true }))
+  afterAll(() => rmSync(dirname(out), { recursive: true, force: true }))
 
-  it('are exactly what the generator draws, with nothing stale beside them', () => {
-    expect(walk(STATIC).sort()).toEqual([...made.keys()].sort())
-    const differing = [...made].filter(([path, data]) => !sameContent(path, read(path), data)).map(([path]) => path)
+  it('are exactly what a rerun of the generator writes, with nothing stale beside them', () => {
+    const files = walk(out).sort()
+    expect(walk(STATIC).sort()).toEqual(files)
+    const differing = files.filter((path) => !sameContent(path, read(path), readFileSync(join(out, path))))
     expect(differing).toEqual([])
   })
 
   it('include a favicon that is the logo at 16 and 32 pixels', () => {
     const icon = readFileSync(join(STATIC, '..', 'favicon.ico'))
-    expect(icon.readUInt16LE(2)).toBe(1)
+    expect(icon.equals(favicon())).toBe(true)
+    const logo = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'sources', 'pictures', 'logo.svg'), 'utf8')
     const sizes = Array.from({ length: icon.readUInt16LE(4) }, (_, i) => {
       const at = 6 + 16 * i
       const png = PNG.sync.read(icon.subarray(icon.readUInt32LE(at + 12), icon.readUInt32LE(at + 12) + icon.readUInt32LE(at + 8)))
-      expect(Buffer.from(png.data).equals(Buffer.from(logoPng(png.width).bytes()))).toBe(true)
+      expect(png.data.equals(PNG.sync.read(render(logo, png.width).asPng()).data)).toBe(true)
       return [icon[at], png.width, png.height]
     })
     expect(sizes).toEqual([
@@ -187,7 +224,7 @@ describe('the icon font', () => {
     const long = tables.get('head')!.readInt16BE(50) === 1
     const offset = (g: number) => (long ? loca.readUInt32BE(g * 4) : loca.readUInt16BE(g * 2) * 2)
     const readme = read('fonts/README.md').toString()
-    for (const g of GLYPHS) {
+    for (const g of glyphs()) {
       const id = cmap.get(g.code)
       expect(id, g.name).toBeDefined()
       expect(names[id!]).toBe(g.name)
@@ -239,28 +276,30 @@ describe('the icon font', () => {
   })
 })
 
-describe('the rasteriser', () => {
-  const alphaAt = (c: Canvas, x: number, y: number) => Math.round(c.px[(y * c.w + x) * 4 + 3] * 100) / 100
 
-  it.each([
-    ['a pixel fully inside', shape(roundRect(1, 1, 6, 6, 0)), 3, 3, 1],
-    ['a pixel half covered along x', shape(roundRect(1.5, 1, 6, 6, 0)), 1, 3, 0.5],
-    ['a pixel half covered along y', shape(roundRect(1, 1.5, 6, 6, 0)), 3, 1, 0.5],
-    ['a pixel outside', shape(roundRect(1, 1, 6, 6, 0)), 0, 0, 0],
-    ['overlapping solids, filled once', shape(roundRect(1, 1, 6, 6, 0), roundRect(2, 2, 4, 4, 0)), 3, 3, 1],
-    ['a hole', shape(roundRect(0, 0, 8, 8, 0), roundRect(2, 2, 4, 4, 0, false)), 3, 3, 0],
-    ['the rim outside a hole', shape(roundRect(0, 0, 8, 8, 0), roundRect(2, 2, 4, 4, 0, false)), 1, 3, 1],
-  ])('covers %s', (_, s, x, y, want) => {
-    const c = new Canvas(8, 8)
-    c.fill(s, '#000000')
-    expect(alphaAt(c, x, y)).toBe(want)
+describe('the emoji sources', () => {
+  const dir = join(dirname(fileURLToPath(import.meta.url)), 'sources', 'emoji')
+
+  it('split into one picture per frame group, each showing only its own frame, whatever the attribute order', () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="3" height="1">' +
+      '<g id="frame-1" data-ms="100"><rect width="1" height="1" fill="#f00"/></g>' +
+      '<g data-ms="250" display="none" id="frame-2"><rect x="1" width="1" height="1" fill="#0f0"/></g>' +
+      '<g display="none" data-ms="40"><g><rect x="2" width="1" height="1" fill="#00f"/></g></g></svg>'
+    const frames = emojiFrames(svg)
+    expect(frames.map((f) => f.ms)).toEqual([100, 250, 40])
+    const lit = frames.map((f) => {
+      const px = render(f.svg).pixels
+      return [0, 1, 2].map((x) => (px[x * 4 + 3] ? 1 : 0)).join('')
+    })
+    expect(lit).toEqual(['100', '010', '001'])
   })
 
-  it('gives a disc about the area of the circle', () => {
-    const c = new Canvas(40, 40)
-    c.fill(circle(20, 20, 15), '#000000')
-    let a = 0
-    for (let i = 0; i < 40 * 40; i++) a += c.px[i * 4 + 3]
-    expect(a).toBeCloseTo(Math.PI * 15 * 15, -1)
+  it('give each GIF their frames, held as long as the sources say', () => {
+    for (const file of readdirSync(dir)) {
+      const want = emojiFrames(readFileSync(join(dir, file), 'utf8')).map((f) => Math.round(f.ms / 10))
+      const gif = new GifReader(new Uint8Array(read(`arclist/${parseInt(file)}.gif`)))
+      expect(Array.from({ length: gif.numFrames() }, (_, f) => gif.frameInfo(f).delay), file).toEqual(want)
+    }
   })
 })

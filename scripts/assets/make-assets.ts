@@ -1,61 +1,238 @@
-// Draws every package picture of the app from code and writes it under public/static/.
+// Renders every package picture of the app from its SVG source under sources/ and writes it
+// under public/static/ (see README.md beside this file for how to add or change a picture).
 //
-//   npx tsx scripts/assets/make-assets.ts            writes into public/static
+//   npx tsx scripts/assets/make-assets.ts            writes into public/static and public/favicon.ico
 //   npx tsx scripts/assets/make-assets.ts OUT_DIR    writes into OUT_DIR instead
 //
-// The output is committed; running this again gives the same bytes, so a change to a
-// picture shows up as a change of this code and of the files it writes.
+// The output is committed; running this again gives the same bytes, so a change to a picture
+// shows up as a change of its source and of the files written from it.
 
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { Resvg } from '@resvg/resvg-js'
+import type Gifenc from 'gifenc'
+import jpeg from 'jpeg-js'
+import { createRequire } from 'node:module'
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
+import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
-import { EMOJI, emojiFrames } from './emoji.ts'
-import { buildFont } from './font.ts'
-import { encodeGif } from './gif.ts'
-import { GLYPHS } from './icons.ts'
-import { encodeGreyJpeg } from './jpeg.ts'
-import {
-  BRAND,
-  SHARE_QR_SLOT,
-  addTile,
-  avatar,
-  avatarAdd,
-  centreButton,
-  empty,
-  logoPng,
-  logoSvg,
-  myTop,
-  placeholder,
-  rankBadge,
-  retailCard,
-  shareLinkTop,
-  sharePoster,
-  storefrontTop,
-  tabIcon,
-} from './pictures.ts'
-import { encodePng } from './png.ts'
-import type { Canvas } from './raster.ts'
+import { deflateSync } from 'node:zlib'
+import svg2ttf from 'svg2ttf'
+import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
 
+// gifenc's CommonJS build names no exports that Node's ES loader can see; load that build the same way everywhere
+const { GIFEncoder, nearestColorIndex, quantize }: typeof Gifenc = createRequire(import.meta.url)('gifenc')
+const SOURCES = join(dirname(fileURLToPath(import.meta.url)), 'sources')
+export const BRAND = '#ff5a36'
+const GREY = '#999999'
+
+/** Tab bar pictures (nav/) and bottom bar pictures (foot/): file number → icon; the selected picture repeats the digit. */
+const TABS = { 1: 'home', 3: 'compass', 4: 'bulb', 2: 'user' }
+/** Item 3 of the bottom bar is the larger round centre, a picture of its own (pictures/foot/3.svg, 33.svg). */
+const FOOT = { 1: 'home', 2: 'bag', 4: 'message', 5: 'user' }
 const TAB_SIZE = 81
 
-/** Tab bar pictures: file stem → icon; the selected picture repeats the digit. */
-const TABS = [
-  { n: 1, icon: 'home' },
-  { n: 3, icon: 'compass' },
-  { n: 4, icon: 'bulb' },
-  { n: 2, icon: 'user' },
-] as const
+const source = (path: string) => readFileSync(join(SOURCES, path), 'utf8')
+
+function walk(dir: string): string[] {
+  return readdirSync(dir)
+    .sort()
+    .flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)).map((g) => `${f}/${g}`) : [f]))
+}
+
+/** An SVG drawn at its own size, or scaled to `width` pixels wide. No system fonts: the sources hold no text, and the output must not depend on the machine. */
+export function render(svg: string, width?: number) {
+  const fitTo = width ? ({ mode: 'width', value: width } as const) : ({ mode: 'original' } as const)
+  return new Resvg(svg, { fitTo, font: { loadSystemFonts: false } }).render()
+}
+
+/** Straight (not premultiplied) RGBA, as the GIF and JPEG writers want it. */
+function straight(img: ReturnType<typeof render>): Uint8Array {
+  const px = new Uint8Array(img.pixels)
+  for (let i = 0; i < px.length; i += 4) {
+    const a = px[i + 3]
+    if (a && a < 255) for (let k = 0; k < 3; k++) px[i + k] = Math.min(255, Math.round((px[i + k] * 255) / a))
+  }
+  return px
+}
+
+// ---- icons ---------------------------------------------------------------------------
+
+/** A tab icon: the source is drawn in currentColor; selected, it turns brand-coloured and shows its tint. */
+export function tabIcon(name: string, selected: boolean): Buffer {
+  let svg = source(`icons/${name}.svg`).replace(/(<svg\b[^>]*?\bcolor=")[^"]*/, `$1${selected ? BRAND : GREY}`)
+  if (selected) svg = svg.replace(/(<g\b[^>]*\bid="selected-tint"[^>]*?)\s+display="none"/, '$1')
+  return render(svg, TAB_SIZE).asPng()
+}
+
+// ---- emoji ---------------------------------------------------------------------------
+
+const FRAME = /<g\b[^>]*\bdata-ms="(\d+)"[^>]*>/g
+
+/** The frames of one emoji source: each group with a data-ms attribute is a frame, shown that long. */
+export function emojiFrames(svg: string): { svg: string; ms: number }[] {
+  return [...svg.matchAll(FRAME)].map((m, k) => {
+    let i = 0
+    const only = svg.replace(FRAME, (tag) => {
+      const open = tag.replace(/\s+display="none"/, '')
+      return i++ === k ? open : open.replace(/>$/, ' display="none">')
+    })
+    return { svg: only, ms: Number(m[1]) }
+  })
+}
 
 /**
- * Bottom bar pictures, in the bar's order, numbered from 1 like the tab pictures (the
- * selected one repeats the digit); item 3 is the larger round centre.
+ * An animated GIF with one palette for all frames and a transparent index. GIF transparency is
+ * on or off per pixel: edge pixels at least half covered keep their own colour at full
+ * strength and the rest turn transparent, so no bubble colour shows a halo.
  */
-const FOOT = [
-  { n: 1, icon: 'home' },
-  { n: 2, icon: 'bag' },
-  { n: 4, icon: 'message' },
-  { n: 5, icon: 'user' },
-] as const
+export function emojiGif(svg: string): Buffer {
+  const frames = emojiFrames(svg).map((f) => ({ ms: f.ms, img: render(f.svg) }))
+  const { width: w, height: h } = frames[0].img
+  const px = frames.map((f) => straight(f.img))
+  const opaque = (p: Uint8Array) => {
+    const out: number[] = []
+    for (let i = 0; i < p.length; i += 4) if (p[i + 3] >= 128) out.push(p[i], p[i + 1], p[i + 2], 255)
+    return out
+  }
+  const palette = quantize(new Uint8Array(px.flatMap(opaque)), 255)
+  const colours = palette.slice()
+  const transparentIndex = palette.length
+  palette.push([0, 0, 0])
+  // nearest colour by exact value: gifenc's applyPalette looks colours up by their 16-bit
+  // reduction, which lets an edge pixel seen first decide the face colour of a whole frame
+  const nearest = new Map<number, number>()
+  const indexOf = (r: number, g: number, b: number) => {
+    const key = (r << 16) | (g << 8) | b
+    let k = nearest.get(key)
+    if (k === undefined) nearest.set(key, (k = nearestColorIndex(colours, [r, g, b])))
+    return k
+  }
+  const gif = GIFEncoder()
+  px.forEach((p, n) => {
+    const index = new Uint8Array(w * h)
+    for (let i = 0; i < index.length; i++) index[i] = p[i * 4 + 3] < 128 ? transparentIndex : indexOf(p[i * 4], p[i * 4 + 1], p[i * 4 + 2])
+    gif.writeFrame(index, w, h, { palette: n ? undefined : palette, delay: frames[n].ms, transparent: true, transparentIndex, dispose: 2, repeat: 0 })
+  })
+  gif.finish()
+  return Buffer.from(gif.bytes())
+}
+
+// ---- the icon font --------------------------------------------------------------------
+
+const EM = 1024
+const ASCENT = 896
+
+export interface Glyph {
+  code: number
+  /** The class of the glyph in iconfont.css, e.g. "share" → icon-share. */
+  cls: string
+  /** The glyph's name in the font, e.g. "分享". */
+  name: string
+  use: string
+  svg: string
+}
+
+/** Glyph sources are named by code point and class: glyphs/e608-share.svg; the title is the glyph's name. */
+export function glyphs(): Glyph[] {
+  return walk(join(SOURCES, 'glyphs')).map((file) => {
+    const [, code, cls] = /^([0-9a-f]{4,5})-(.+)\.svg$/.exec(file) ?? []
+    if (!code) throw new Error(`glyph source ${file}: name it by code point and class, e.g. e608-share.svg`)
+    const svg = source(`glyphs/${file}`)
+    const tag = (t: string) => new RegExp(`<${t}>([^<]*)</${t}>`).exec(svg)?.[1] ?? ''
+    return { code: parseInt(code, 16), cls, name: tag('title'), use: tag('desc'), svg }
+  })
+}
+
+/** The glyph names go in as ASCII stand-ins of the same length in bytes; see realNames. */
+const standIn = (g: Glyph) => `u${g.code.toString(16)}`.padEnd(Buffer.byteLength(g.name), 'x')
+
+async function svgFont(list: Glyph[]): Promise<string> {
+  const font = new SVGIcons2SVGFontStream({ fontName: 'iconfont', fontHeight: EM, ascent: ASCENT, descent: EM - ASCENT, normalize: false })
+  const chunks: Buffer[] = []
+  font.on('data', (c: Buffer) => chunks.push(Buffer.from(c)))
+  const done = new Promise((ok, fail) => font.on('end', ok).on('error', fail))
+  for (const g of list) {
+    const glyph = Object.assign(Readable.from([g.svg]), { metadata: { name: standIn(g), unicode: [String.fromCodePoint(g.code)] } })
+    font.write(glyph)
+  }
+  font.end()
+  await done
+  return Buffer.concat(chunks).toString('utf8')
+}
+
+/** Sum of a table as big-endian 32-bit words, zero-padded. */
+function sum32(b: Buffer): number {
+  const p = Buffer.concat([b, Buffer.alloc((4 - (b.length % 4)) % 4)])
+  let s = 0
+  for (let i = 0; i < p.length; i += 4) s = (s + p.readUInt32BE(i)) >>> 0
+  return s
+}
+
+function tables(ttf: Buffer) {
+  return Array.from({ length: ttf.readUInt16BE(4) }, (_, i) => {
+    const at = 12 + i * 16
+    return { at, tag: ttf.toString('latin1', at, at + 4), offset: ttf.readUInt32BE(at + 8), length: ttf.readUInt32BE(at + 12) }
+  })
+}
+
+/**
+ * svg2ttf writes glyph names in ASCII only, yet the font names its glyphs in Chinese (U+E608 is
+ * "分享"). Each stand-in is as long as its real name in UTF-8, so the names swap in place; then
+ * the post table's checksum and the font's checksum adjustment are set again.
+ */
+function realNames(ttf: Buffer, list: Glyph[]): Buffer {
+  const dir = tables(ttf)
+  const post = dir.find((t) => t.tag === 'post')!
+  const head = dir.find((t) => t.tag === 'head')!
+  for (const g of list) {
+    const from = Buffer.from([Buffer.byteLength(g.name), ...Buffer.from(standIn(g))])
+    const at = ttf.indexOf(from, post.offset)
+    if (at < 0 || at >= post.offset + post.length) throw new Error(`no glyph name for U+${g.code.toString(16)}`)
+    ttf.write(g.name, at + 1, 'utf8')
+  }
+  ttf.writeUInt32BE(sum32(ttf.subarray(post.offset, post.offset + post.length)), post.at + 4)
+  ttf.writeUInt32BE(0, head.offset + 8)
+  ttf.writeUInt32BE((0xb1b0afba - sum32(ttf)) >>> 0, head.offset + 8)
+  return ttf
+}
+
+/** WOFF 1.0: the same tables, each deflated where that makes it smaller. */
+function woff(ttf: Buffer): Buffer {
+  const dir = tables(ttf)
+  const head = Buffer.alloc(44 + 20 * dir.length)
+  const bodies: Buffer[] = []
+  let offset = head.length
+  dir.forEach((t, i) => {
+    const raw = ttf.subarray(t.offset, t.offset + t.length)
+    const packed = deflateSync(raw, { level: 9 })
+    const data = packed.length < raw.length ? packed : raw
+    const at = 44 + 20 * i
+    head.write(t.tag, at, 'latin1')
+    head.writeUInt32BE(offset, at + 4)
+    head.writeUInt32BE(data.length, at + 8)
+    head.writeUInt32BE(t.length, at + 12)
+    head.writeUInt32BE(ttf.readUInt32BE(t.at + 4), at + 16)
+    const padded = Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)])
+    bodies.push(padded)
+    offset += padded.length
+  })
+  head.write('wOFF', 0, 'latin1')
+  head.writeUInt32BE(0x00010000, 4)
+  head.writeUInt32BE(offset, 8)
+  head.writeUInt16BE(dir.length, 12)
+  head.writeUInt32BE(12 + 16 * dir.length + dir.reduce((s, t) => s + Math.ceil(t.length / 4) * 4, 0), 16)
+  head.writeUInt16BE(1, 20)
+  return Buffer.concat([head, ...bodies])
+}
+
+export async function buildFont(list = glyphs()): Promise<{ ttf: Buffer; woff: Buffer }> {
+  // A fixed time stamp keeps the output the same from run to run.
+  const raw = svg2ttf(await svgFont(list), { ts: 1700000000, version: '1.0', description: 'Icons of the 澜启 app' })
+  const ttf = realNames(Buffer.from(raw.buffer), list)
+  return { ttf, woff: woff(ttf) }
+}
+
+// ---- everything -----------------------------------------------------------------------
 
 /** An .ico that holds PNG pictures, which every current browser reads. */
 function ico(pngs: { size: number; data: Buffer }[]): Buffer {
@@ -76,71 +253,50 @@ function ico(pngs: { size: number; data: Buffer }[]): Buffer {
   return Buffer.concat([head, ...pngs.map((p) => p.data)])
 }
 
-/**
- * The browser tab's icon, beside index.html rather than under static/: the web build
- * copies public/ to its root.
- */
-export function makeFavicon(publicDir: string): Buffer {
-  const data = ico([16, 32].map((size) => ({ size, data: encodePng(logoPng(size)) })))
-  writeFileSync(join(publicDir, 'favicon.ico'), data)
-  return data
+/** The browser tab's icon: the logo at 16 and 32 pixels. It lives beside index.html, as the web build copies public/ to its root. */
+export function favicon(): Buffer {
+  return ico([16, 32].map((size) => ({ size, data: render(source('pictures/logo.svg'), size).asPng() })))
 }
 
-export function makeAssets(out: string): Map<string, Buffer> {
+/** Every file of public/static, by path. */
+export async function makeAssets(): Promise<Map<string, Buffer>> {
   const files = new Map<string, Buffer>()
-  const png = (path: string, c: Canvas) => files.set(path, encodePng(c))
-
-  for (const t of TABS) {
-    png(`nav/${t.n}.png`, tabIcon(t.icon, TAB_SIZE, false))
-    png(`nav/${t.n}${t.n}.png`, tabIcon(t.icon, TAB_SIZE, true))
+  for (const [n, icon] of Object.entries(TABS)) {
+    files.set(`nav/${n}.png`, tabIcon(icon, false))
+    files.set(`nav/${n}${n}.png`, tabIcon(icon, true))
   }
-  for (const f of FOOT) {
-    png(`foot/${f.n}.png`, tabIcon(f.icon, TAB_SIZE, false))
-    png(`foot/${f.n}${f.n}.png`, tabIcon(f.icon, TAB_SIZE, true))
+  for (const [n, icon] of Object.entries(FOOT)) {
+    files.set(`foot/${n}.png`, tabIcon(icon, false))
+    files.set(`foot/${n}${n}.png`, tabIcon(icon, true))
   }
-  png('foot/3.png', centreButton(120, false))
-  png('foot/33.png', centreButton(120, true))
+  // pictures/X.svg becomes X.png at the size the source gives, X.jpg.svg becomes X.jpg
+  for (const file of walk(join(SOURCES, 'pictures'))) {
+    const svg = source(`pictures/${file}`)
+    const img = render(svg)
+    if (file.endsWith('.jpg.svg')) {
+      const data = { data: straight(img), width: img.width, height: img.height }
+      files.set(file.replace(/\.svg$/, ''), Buffer.from(jpeg.encode(data, 92).data))
+    } else files.set(file.replace(/\.svg$/, '.png'), img.asPng())
+  }
+  // the logo also ships as it stands, for places that scale it
+  files.set('logo.svg', Buffer.from(source('pictures/logo.svg')))
 
-  png('logo.png', logoPng(512))
-  files.set('logo.svg', Buffer.from(logoSvg()))
+  const emoji = walk(join(SOURCES, 'emoji')).sort((a, b) => parseInt(a) - parseInt(b))
+  for (const file of emoji) files.set(`arclist/${parseInt(file)}.gif`, emojiGif(source(`emoji/${file}`)))
 
-  EMOJI.forEach((e, i) => files.set(`arclist/${i + 1}.gif`, encodeGif(emojiFrames(e))))
-
-  const font = buildFont()
+  const list = glyphs()
+  const font = await buildFont(list)
   files.set('fonts/iconfont.ttf', font.ttf)
   files.set('fonts/iconfont.woff', font.woff)
-  files.set('fonts/iconfont.css', Buffer.from(fontCss()))
-  files.set('fonts/README.md', Buffer.from(fontReadme()))
+  files.set('fonts/iconfont.css', Buffer.from(fontCss(list)))
+  files.set('fonts/README.md', Buffer.from(fontReadme(list)))
 
-  png('placeholder.png', placeholder(240))
-  png('avatar.png', avatar(160))
-  png('empty.png', empty(400, 300))
-  png('bg/my-top.png', myTop())
-  png('bg/storefront-top.png', storefrontTop())
-  png('bg/share.png', sharePoster())
-  png('bg/share-link.png', shareLinkTop())
-  for (const r of [1, 2, 3] as const) png(`rank/${r}.png`, rankBadge(r, 96))
-  png('retail.png', retailCard())
-
-  // Paths that screens name as they stand: the picture-grid add tiles, the avatar
-  // placeholder of the designer application and the white poster background.
-  png('addimg.png', addTile(160, 'plus'))
-  png('tab5/addimg2.png', addTile(160, 'camera'))
-  png('images/+.png', avatarAdd(160))
-  files.set('images/bai.jpg', encodeGreyJpeg(new Uint8Array(375 * 667).fill(255), 375, 667))
-
-  files.set('README.md', Buffer.from(readme(files)))
-
-  for (const [path, data] of files) {
-    const to = join(out, path)
-    mkdirSync(dirname(to), { recursive: true })
-    writeFileSync(to, data)
-  }
+  const moods = emoji.map((f) => /<title>([^<]*)<\/title>/.exec(source(`emoji/${f}`))?.[1] ?? '')
+  files.set('README.md', Buffer.from(readme(files, moods)))
   return files
 }
 
-function fontCss(): string {
-  const rules = GLYPHS.map((g) => `.icon-${cssName(g.icon)}::before { content: "\\${g.code.toString(16)}"; } /* ${g.name} */`)
+function fontCss(list: Glyph[]): string {
   return [
     '@font-face {',
     '  font-family: "iconfont";',
@@ -156,21 +312,17 @@ function fontCss(): string {
     '  -moz-osx-font-smoothing: grayscale;',
     '}',
     '',
-    ...rules,
+    ...list.map((g) => `.icon-${g.cls}::before { content: "\\${g.code.toString(16)}"; } /* ${g.name} */`),
     '',
   ].join('\n')
 }
 
-function cssName(icon: string): string {
-  return icon.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
-}
-
-function fontReadme(): string {
+function fontReadme(list: Glyph[]): string {
   return [
     '# iconfont',
     '',
-    'The app\'s icon font, drawn by `scripts/assets/make-assets.ts` from the same line icons as the tab pictures',
-    '(do not edit these files by hand: change the script and run it again).',
+    "The app's icon font, made by `scripts/assets/make-assets.ts` from the outlines in `scripts/assets/sources/glyphs/`",
+    '(do not edit these files by hand: change a source and run the generator again).',
     '',
     '- `iconfont.ttf` and `iconfont.woff`: the font, family name "iconfont", 1024 units per em.',
     '- `iconfont.css`: an `@font-face` rule, the class `iconfont` and one `icon-…` class per glyph.',
@@ -180,19 +332,19 @@ function fontReadme(): string {
     '',
     '| code point | name | class | what for |',
     '|---|---|---|---|',
-    ...GLYPHS.map((g) => `| U+${g.code.toString(16).toUpperCase()} | ${g.name} | \`icon-${cssName(g.icon)}\` | ${g.use} |`),
+    ...list.map((g) => `| U+${g.code.toString(16).toUpperCase()} | ${g.name} | \`icon-${g.cls}\` | ${g.use} |`),
     '',
   ].join('\n')
 }
 
-function readme(files: Map<string, Buffer>): string {
+function readme(files: Map<string, Buffer>, moods: string[]): string {
   const size = [...files.values()].reduce((s, b) => s + b.length, 0)
   return [
     '# Package pictures',
     '',
-    'Everything in this folder is drawn by `scripts/assets/make-assets.ts` (run `npx tsx scripts/assets/make-assets.ts`);',
-    'edit the script, not the files. One style throughout: flat line icons with round ends, grey `#999999` when',
-    `normal and the brand colour \`${BRAND}\` when selected.`,
+    'Everything in this folder is rendered by `scripts/assets/make-assets.ts` (run `npx tsx scripts/assets/make-assets.ts`)',
+    'from the SVG sources in `scripts/assets/sources/`; edit a source, not these files. One style throughout: flat line',
+    `icons with round ends, grey \`${GREY}\` when normal and the brand colour \`${BRAND}\` when selected.`,
     '',
     '| path | what |',
     '|---|---|',
@@ -201,15 +353,15 @@ function readme(files: Map<string, Buffer>): string {
     '| `nav/4.png`, `nav/44.png` | tab "创意社" (light bulb) |',
     '| `nav/2.png`, `nav/22.png` | tab "我的" (person) |',
     '| `foot/1.png` … `foot/5.png`, `foot/11.png` … `foot/55.png` | bottom bar "首页", "商城", centre, "消息", "我的": normal, and selected with the digit twice (81 × 81; the round centre 120 × 120) |',
-    '| `logo.png`, `logo.svg` | the app\'s mark (512 × 512); also the avatar stand-in where a user has none |',
-    `| \`arclist/1.gif\` … \`arclist/${EMOJI.length}.gif\` | the chat's emoji, animated, 48 × 48, transparent |`,
+    "| `logo.png`, `logo.svg` | the app's mark (512 × 512); also the avatar stand-in where a user has none |",
+    `| \`arclist/1.gif\` … \`arclist/${moods.length}.gif\` | the chat's emoji, animated, 48 × 48, transparent |`,
     '| `fonts/` | the icon font (see `fonts/README.md`) |',
     '| `placeholder.png` | a picture that has not loaded (240 × 240) |',
     '| `avatar.png` | default avatar (160 × 160) |',
     '| `empty.png` | empty-list drawing (400 × 300) |',
     '| `bg/my-top.png` | my-page header background (750 × 400) |',
     '| `bg/storefront-top.png` | storefront header background (750 × 360) |',
-    `| \`bg/share.png\` | promotion-code poster (750 × 1460); the framed slot for the QR code is at x ${SHARE_QR_SLOT.x}, y ${SHARE_QR_SLOT.y}, ${SHARE_QR_SLOT.size} × ${SHARE_QR_SLOT.size} |`,
+    '| `bg/share.png` | promotion-code poster (750 × 1460); the framed slot for the QR code is at x 89, y 1243, 152 × 152 |',
     '| `bg/share-link.png` | share-link screen background, above its dark band (750 × 1000) |',
     '| `rank/1.png`, `rank/2.png`, `rank/3.png` | rank badges: consumer, agent, salesman (96 × 96) |',
     '| `retail.png` | retail-zone card (690 × 200, rounded, transparent corners) |',
@@ -220,19 +372,39 @@ function readme(files: Map<string, Buffer>): string {
     '',
     'Emoji, in order:',
     '',
-    EMOJI.map((e, i) => `${i + 1} ${e.mood}`).join(' · '),
+    moods.map((m, i) => `${i + 1} ${m}`).join(' · '),
     '',
     `Total: ${files.size + 1} files, about ${Math.round(size / 1024)} KB.`,
     '',
   ].join('\n')
 }
 
+/** Write the files into `out`: first beside it, then swapped in whole, so the app never sees half of them. */
+export function writeAll(files: Map<string, Buffer>, out: string): void {
+  const next = `${out}.next`
+  rmSync(next, { recursive: true, force: true })
+  for (const [path, data] of files) {
+    mkdirSync(dirname(join(next, path)), { recursive: true })
+    writeFileSync(join(next, path), data)
+  }
+  const old = `${out}.old`
+  rmSync(old, { recursive: true, force: true })
+  try {
+    renameSync(out, old)
+  } catch {
+    // nothing there yet
+  }
+  renameSync(next, out)
+  rmSync(old, { recursive: true, force: true })
+}
+
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)
 if (isMain) {
   const here = dirname(fileURLToPath(import.meta.url))
   const out = resolve(process.argv[2] ?? join(here, '..', '..', 'public', 'static'))
-  const files = makeAssets(out)
-  if (!process.argv[2]) makeFavicon(dirname(out))
+  const files = await makeAssets()
+  writeAll(files, out)
+  if (!process.argv[2]) writeFileSync(join(dirname(out), 'favicon.ico'), favicon())
   const total = [...files.values()].reduce((s, b) => s + b.length, 0)
   console.log(`wrote ${files.size} files, ${(total / 1024).toFixed(1)} KB, into ${out}`)
 }

@@ -1,17 +1,26 @@
-// The two writers below ship without type declarations; these cover what the generator uses.
+// These packages ship without type declarations; these cover what the generator and its checks use.
+
+declare module 'gifenc' {
+  type Palette = number[][]
+  interface Encoder {
+    writeFrame(
+      index: Uint8Array,
+      width: number,
+      height: number,
+      opts?: { palette?: Palette; delay?: number; transparent?: boolean; transparentIndex?: number; dispose?: number; repeat?: number },
+    ): void
+    finish(): void
+    bytes(): Uint8Array
+  }
+  const gifenc: {
+    GIFEncoder(): Encoder
+    quantize(rgba: Uint8Array, maxColors: number, opts?: { format?: 'rgb565' | 'rgb444' | 'rgba4444' }): Palette
+    nearestColorIndex(palette: Palette, pixel: number[]): number
+  }
+  export default gifenc
+}
 
 declare module 'omggif' {
-  export interface FrameOptions {
-    palette?: number[]
-    delay?: number
-    disposal?: number
-    transparent?: number | null
-  }
-  export class GifWriter {
-    constructor(buf: Uint8Array, width: number, height: number, opts?: { loop?: number; palette?: number[]; background?: number })
-    addFrame(x: number, y: number, w: number, h: number, indexed: Uint8Array | number[], opts?: FrameOptions): number
-    end(): number
-  }
   export class GifReader {
     constructor(buf: Uint8Array)
     width: number
