@@ -76,7 +76,6 @@ export default defineConfig({
     // gzip and Brotli copies beside every text file of the build, so that any static host can send them as they are
     compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(js|css|html|svg|json|txt|ttf)$/, threshold: 1024 }),
   ].slice(0, process.env.APP_NATIVE ? -1 : undefined), // a phone build is read from the app's own files: no copies
-
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
