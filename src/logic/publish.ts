@@ -72,22 +72,10 @@ export function titleLength(text: string): number {
   return Array.from(text).length
 }
 
-export interface Category {
-  id: number
-  name: string
-}
-
-export function categoriesOf(list: unknown): Category[] {
-  return listOf<unknown>(list)
-    .filter(isRecord)
-    .map((c) => ({ id: numOf(c.id), name: textOf(c.name) }))
-    .filter((c) => c.id > 0)
-}
-
 /** the id for a chosen name: with two equal names the later one wins; 0 when none matches */
-export function categoryIdFor(lists: Category[], name: string): number {
+export function categoryIdFor(lists: Array<{ id: string | number; name: string }>, name: string): number {
   let found = 0
-  for (const c of lists) if (c.name === name) found = c.id
+  for (const c of lists) if (c.name === name) found = Math.max(0, Math.floor(numOf(c.id)))
   return found
 }
 

@@ -1,5 +1,6 @@
 // The designer application's choices and the checks before it is sent, in the order of the rows.
-import { categoryIdFor, type Category } from '@/logic/publish'
+import { categoryIdFor } from '@/logic/publish'
+import type { Category } from '@/logic/community'
 
 export const SEX_CHOICES = ['男', '女'] as const
 export const KIND_CHOICES = [
