@@ -74,6 +74,8 @@ export function showActionSheet(items: string[], title?: string): Promise<number
             title,
             actions: items.map((name) => ({ name })),
             cancelText: '取消',
+            // a tap on the shade closes the sheet: Vant makes it a button, which needs a name
+            overlayProps: { 'aria-label': '关闭弹窗' },
             closeOnClickAction: true,
             onSelect: (_a: unknown, index: number) => finish(index),
             onCancel: () => finish(null),
