@@ -25,6 +25,7 @@ describe('a newcomer registers, logs in, meets the my page and logs out', () => 
     await top().getByPlaceholder('请输入手机号').fill(mobile)
     await top().getByText('获取验证码', { exact: true }).click()
     await expect.poll(() => top().getByText(/^\d+s$/).count()).toBe(1)
+    await phone.checkA11y('registration')
 
     const outbox = (await (await fetch(phone.root + 'dev/outbox')).json()) as Array<{ mobile: string; code: string }>
     const code = outbox.find((m) => m.mobile === mobile)?.code
@@ -37,6 +38,7 @@ describe('a newcomer registers, logs in, meets the my page and logs out', () => 
     await top().getByText('注 册', { exact: true }).click()
     await expect.poll(() => page.getByText('注册成功').isVisible()).toBe(true)
     await expect.poll(route, { timeout: 5000 }).toBe('pages/login/login')
+    await phone.checkA11y('login')
 
     await top().getByPlaceholder('请输入手机号').fill(mobile)
     await top().getByPlaceholder('请输入密码').fill('secret123')
@@ -45,15 +47,19 @@ describe('a newcomer registers, logs in, meets the my page and logs out', () => 
     await expect.poll(route, { timeout: 5000 }).toBe(HOME.slice(1))
     expect(await stored('user_miyao')).toMatch(/.{16,}/)
     expect(await stored('userId')).toMatch(/^\d+$/)
+    await expect.poll(() => top().locator('[data-goods-item]').count()).toBeGreaterThan(0)
+    await phone.checkA11y('storefront, signed in')
 
     await page.getByRole('tab', { name: '我的' }).click()
     await expect.poll(route).toBe('pages/my/my')
     await expect.poll(() => top().getByText('用户' + mobile.slice(-4)).isVisible()).toBe(true)
     await expect.poll(() => top().getByText('身份：消费者').isVisible()).toBe(true)
     await expect.poll(() => top().getByText('余额').isVisible()).toBe(true)
+    await phone.checkA11y('my page')
 
     await top().getByLabel('设置').click()
     await expect.poll(route).toBe('pages/set/set')
+    await phone.checkA11y('settings')
     await top().getByText('退出', { exact: true }).click()
     await expect.poll(route, { timeout: 5000 }).toBe('pages/login/login')
     expect(await stored('user_miyao')).toBeNull()

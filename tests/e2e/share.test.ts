@@ -20,6 +20,8 @@ describe('sharing goods', () => {
     expect(key).not.toBe('')
     const { page } = phone
     await phone.open('/pages/goods_details/goods_details?id=1', { storage: { user_miyao: key } })
+    await page.getByText('海报', { exact: true }).first().waitFor()
+    await phone.checkA11y('goods details with open groups')
     await page.getByText('海报', { exact: true }).first().click()
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/goods_details\/goods_share\?goods_id=1&tuan_sn=\w+&is_tuan=0$/)
     const poster = page.locator('section[data-active="true"] img[alt="商品海报"]')
@@ -28,6 +30,7 @@ describe('sharing goods', () => {
     expect(size.w).toBeGreaterThan(200)
     expect(size.h).toBe(size.w + 200)
     expect(size.src).toMatch(/^blob:/)
+    await phone.checkA11y('goods poster')
     expect(phone.errors).toEqual([])
   })
 
@@ -36,12 +39,15 @@ describe('sharing goods', () => {
     await phone.open('/pages/goods_details/goods_details?id=1', { storage: { user_miyao: key } })
     await page.locator('section[data-active="true"]').getByText('立即购买', { exact: true }).waitFor()
     await page.locator('section[data-active="true"] .title-button').first().click()
+    await page.getByText('分享二维码', { exact: true }).waitFor()
+    await phone.checkA11y('share sheet')
     await page.getByText('分享二维码', { exact: true }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/share/shareUrl')
     const qr = page.locator('section[data-active="true"] .qr-code')
     await qr.waitFor()
     expect(await qr.getAttribute('data-text')).toBe(phone.root + 'h5/#/pages/goods_detailsShare/goods_detailsShare?id=1')
     await expect.poll(() => page.locator('section[data-active="true"]').getByText(/^我的推广码是：\w+$/).count()).toBe(1)
+    await phone.checkA11y('share link')
     // the buy bar is back on the screen below
     await page.goBack()
     await expect.poll(() => page.locator('section[data-active="true"] .buy-bar').isVisible()).toBe(true)
@@ -52,6 +58,7 @@ describe('sharing goods', () => {
     await phone.open('/pages/goods_detailsShare/goods_detailsShare?id=1')
     const buy = page.locator('section[data-active="true"]').getByText('立即购买', { exact: true })
     await buy.waitFor()
+    await phone.checkA11y('web product preview')
     const pagesBefore = page.context().pages().length
     await Promise.all([page.waitForURL(phone.root + 'download'), buy.click()])
     expect(page.context().pages()).toHaveLength(pagesBefore)

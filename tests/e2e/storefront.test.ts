@@ -23,11 +23,14 @@ describe('browsing the shop in a browser', () => {
     // the storefront sells the group-buy range only, each card with its badge
     expect(all).not.toContain('帆布托特包')
     await expect.poll(() => page.locator(`${top} .goods-badge`).count()).toBe(all.length)
+    await phone.checkA11y('storefront')
 
     await page.locator(top).getByRole('tab', { name: '数码' }).click()
     await expect.poll(names).toEqual(['无线降噪耳机'])
     await page.locator(top).getByText('无线降噪耳机').click()
     await expect.poll(route).toBe('pages/goods_details/goods_details')
+    await page.locator(top).getByText('立即购买', { exact: true }).waitFor()
+    await phone.checkA11y('goods details')
     await page.goBack()
     await expect.poll(route).toBe('pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index')
     // the category is still applied after the return
@@ -43,6 +46,7 @@ describe('browsing the shop in a browser', () => {
     await page.locator(top).getByRole('button', { name: '搜索' }).click()
     await expect.poll(route).toBe('pages/goods_list/goods_list')
     await expect.poll(names).toEqual(['手绘陶瓷马克杯'])
+    await phone.checkA11y('goods list, searched')
 
     await page.goBack()
     await expect.poll(route).toBe('pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index')
@@ -62,9 +66,11 @@ describe('browsing the shop in a browser', () => {
     await page.locator(top).getByText('进入零售...').click()
     await expect.poll(route).toBe('pages/index/index')
     await expect.poll(names).toContain('帆布托特包')
+    await phone.checkA11y('retail zone')
     await page.locator(top).getByRole('button', { name: '文创' }).click()
     await expect.poll(route).toBe('pages/goods_list/goods_list')
     await expect.poll(async () => (await names()).sort()).toEqual(['手绘陶瓷马克杯', '设计师手账本'].sort())
+    await phone.checkA11y('goods list of a category')
     expect(phone.errors).toEqual([])
   })
 })
