@@ -129,6 +129,49 @@ export function registerPages(app: FastifyInstance, cfg: Config, db: Database.Da
     return reply.send(chat.staffReply(userId, m.type, m.content))
   })
 
+  // ---- moderation: reports, feedback threads and left messages waiting for the platform's answer
+  app.get('/staff/api/moderation', (req, reply) => {
+    if (!loopbackOnly(req, reply)) return
+    const full = (p: string) => (!p || /^[a-z][a-z0-9+.-]*:/i.test(p) || p.startsWith('/') ? p : cfg.publicUrl + p)
+    const reports = (db
+      .prepare('SELECT r.id, r.title, r.content, r.images, r.chuli, r.add_time, u.nickname FROM reports r JOIN users u ON u.id = r.user_id ORDER BY r.id DESC LIMIT 100')
+      .all() as { images: string; add_time: number }[]).map((r) => ({ ...r, images: full(r.images), time: dateTimeText(r.add_time) }))
+    const threads = (db
+      .prepare(
+        `SELECT t.id, t.type, t.name, t.is_check, t.add_time, u.nickname,
+           (SELECT wen FROM feedback_items i WHERE i.thread_id = t.id AND (i.wen <> '' OR i.thumb <> '') ORDER BY i.id DESC LIMIT 1) AS last_wen,
+           (SELECT thumb FROM feedback_items i WHERE i.thread_id = t.id AND (i.wen <> '' OR i.thumb <> '') ORDER BY i.id DESC LIMIT 1) AS last_thumb
+         FROM feedback_threads t JOIN users u ON u.id = t.user_id ORDER BY t.is_check, t.id DESC LIMIT 100`,
+      )
+      .all() as { last_thumb: string | null; add_time: number }[]).map((t) => ({ ...t, last_thumb: full(t.last_thumb ?? ''), time: dateTimeText(t.add_time) }))
+    const words = (db
+      .prepare('SELECT w.id, w.name, w.describe, w.reply_content, w.add_time, u.nickname FROM leave_words w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT 100')
+      .all() as { add_time: number }[]).map((w) => ({ ...w, time: dateTimeText(w.add_time) }))
+    return reply.send({ reports, threads, words })
+  })
+
+  app.post('/staff/api/moderation', (req: FastifyRequest<{ Body: Record<string, unknown> }>, reply) => {
+    if (!staffWrite(req, reply)) return
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const itemId = Number(body.id)
+    const answer = typeof body.text === 'string' ? body.text.trim() : ''
+    if (!Number.isInteger(itemId) || itemId <= 0) return reply.code(400).send({ error: '记录不存在' })
+    if (answer === '' || [...answer].length > 1000) return reply.code(400).send({ error: '请输入1000字以内的回复' })
+    const now = unixOf(cfg.now())
+    let changed = 0
+    if (body.kind === 'report') changed = db.prepare('UPDATE reports SET chuli = ? WHERE id = ?').run(answer, itemId).changes
+    else if (body.kind === 'word') changed = db.prepare('UPDATE leave_words SET reply_content = ?, reply_time = ? WHERE id = ?').run(answer, now, itemId).changes
+    else if (body.kind === 'thread') {
+      changed = db.transaction(() => {
+        if (!db.prepare('SELECT 1 FROM feedback_threads WHERE id = ?').get(itemId)) return 0
+        db.prepare("INSERT INTO feedback_items (thread_id, wen, thumb, hui, add_time) VALUES (?, '', '', ?, ?)").run(itemId, answer, now)
+        return db.prepare('UPDATE feedback_threads SET is_check = 1 WHERE id = ?').run(itemId).changes
+      })()
+    } else return reply.code(400).send({ error: '未知操作' })
+    if (!changed) return reply.code(400).send({ error: '记录不存在' })
+    return reply.send({ ok: true })
+  })
+
   app.get('/staff/api/orders', (req, reply) => {
     if (!loopbackOnly(req, reply)) return
     const rows = db
@@ -225,11 +268,12 @@ table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #eee;pad
 </style></head><body>
 <nav id="convs"></nav>
 <main>
- <div class="tabs"><button data-tab="chat" class="on">会话</button><button data-tab="orders">订单</button><button data-tab="apps">审核</button><span class="err" id="err"></span></div>
+ <div class="tabs"><button data-tab="chat" class="on">会话</button><button data-tab="orders">订单</button><button data-tab="apps">审核</button><button data-tab="mod">举报与留言</button><span class="err" id="err"></span></div>
  <section id="chat" style="display:flex;flex-direction:column;flex:1;min-height:0"><div id="log"></div>
   <form id="send"><input id="text" placeholder="输入回复，回车发送" autocomplete="off"><button>发送</button></form></section>
  <section id="orders" class="pane" hidden></section>
  <section id="apps" class="pane" hidden></section>
+ <section id="mod" class="pane" hidden></section>
 </main>
 <script>
 const H = {'content-type':'application/json','x-staff':'1'}
@@ -286,10 +330,22 @@ async function loadApps() {
 }
 $('apps').onclick = async (e) => { const b = e.target.closest('button'); if (!b) return; const tr = b.closest('tr')
   if (await post('/staff/api/application', {kind: tr.dataset.kind, id: Number(tr.dataset.id), approve: b.dataset.ok === '1'})) loadApps() }
+async function loadMod() {
+  const {reports, threads, words} = await (await fetch('/staff/api/moderation')).json()
+  const answer = (kind, id, done) => '<td><input data-kind="' + kind + '" data-id="' + id + '" placeholder="' + (done ? '修改回复' : '输入回复') + '" size="24"><button data-answer>回复</button></td>'
+  $('mod').innerHTML = '<h3>举报</h3><table><tr><th>用户</th><th>标题</th><th>描述</th><th>图片</th><th>平台回复</th><th></th></tr>' + reports.map((r) => '<tr><td>' + esc(r.nickname) + '</td><td>' + esc(r.title) +
+    '</td><td>' + esc(r.content) + '</td><td>' + (r.images ? '<img src="' + esc(r.images) + '" width="60" alt="举报图片">' : '') + '</td><td>' + esc(r.chuli) + '</td>' + answer('report', r.id, r.chuli) + '</tr>').join('') +
+    '</table><h3>反馈</h3><table><tr><th>用户</th><th>主题</th><th>最近的问题</th><th>状态</th><th></th></tr>' + threads.map((t) => '<tr><td>' + esc(t.nickname) + '</td><td>' + esc(t.type + '-' + t.name) + '</td><td>' + esc(t.last_wen) +
+    (t.last_thumb ? ' <img src="' + esc(t.last_thumb) + '" width="40" alt="反馈图片">' : '') + '</td><td>' + (t.is_check ? '已确认' : '待反馈') + '</td>' + answer('thread', t.id, t.is_check) + '</tr>').join('') +
+    '</table><h3>留言</h3><table><tr><th>用户</th><th>主题</th><th>内容</th><th>回复</th><th></th></tr>' + words.map((w) => '<tr><td>' + esc(w.nickname) + '</td><td>' + esc(w.name) + '</td><td>' + esc(w.describe) +
+    '</td><td>' + esc(w.reply_content) + '</td>' + answer('word', w.id, w.reply_content) + '</tr>').join('') + '</table>'
+}
+$('mod').onclick = async (e) => { const b = e.target.closest('button[data-answer]'); if (!b) return; const input = b.previousElementSibling
+  if (await post('/staff/api/moderation', {kind: input.dataset.kind, id: Number(input.dataset.id), text: input.value})) loadMod() }
 document.querySelector('.tabs').onclick = (e) => { const t = e.target.dataset && e.target.dataset.tab; if (!t) return
   document.querySelectorAll('.tabs button').forEach((b) => b.classList.toggle('on', b.dataset.tab === t))
-  for (const id of ['chat', 'orders', 'apps']) $(id).hidden = id !== t
+  for (const id of ['chat', 'orders', 'apps', 'mod']) $(id).hidden = id !== t
   $('chat').style.display = t === 'chat' ? 'flex' : 'none'
-  if (t === 'orders') loadOrders(); if (t === 'apps') loadApps() }
+  if (t === 'orders') loadOrders(); if (t === 'apps') loadApps(); if (t === 'mod') loadMod() }
 loadConvs(); setInterval(() => { loadConvs(); loadLog() }, 2000)
 </script></body></html>`

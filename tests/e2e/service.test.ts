@@ -1,0 +1,153 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { openPhone, type Phone } from './harness'
+
+// a small picture of the app's own package, standing for a photo from the album
+const PHOTO = path.resolve(__dirname, '../../public/static/placeholder.png')
+
+describe('customer service and moderation', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone.close()
+  })
+
+  const top = () => phone.page.locator('section[data-active="true"]')
+  const route = () => top().getAttribute('data-route')
+
+  async function signIn(mobile: string) {
+    const r = await phone.call('Login/login', { user_name: mobile, password: '123456' })
+    const d = (r.data ?? {}) as { user_miyao?: string; user_id?: number }
+    return { user_miyao: String(d.user_miyao ?? ''), userId: String(d.user_id ?? '') }
+  }
+
+  /** chooses the picture when the app opens the album */
+  async function pickPhoto(page: Page, tap: () => Promise<void>) {
+    const chooser = page.waitForEvent('filechooser')
+    await tap()
+    await (await chooser).setFiles(PHOTO)
+  }
+
+  async function staffPage(): Promise<Page> {
+    const page = await phone.page.context().newPage()
+    await page.goto(phone.root + 'staff')
+    return page
+  }
+
+  it('a chat round trip: the message goes out, the staff desk answers, the reply and a picture show on the phone', async () => {
+    const who = await signIn('13800000005')
+    await phone.open('/pages/index/liaotian', { storage: who })
+    const { page } = phone
+    await expect.poll(route).toBe('pages/index/liaotian')
+    await expect.poll(() => page.getByText('当前客服：小澜').isVisible()).toBe(true)
+
+    const field = top().getByLabel('输入消息')
+    // the bind goes out when the socket opens: wait for the server to count the connection
+    const online = async () => {
+      const convs = (await (await fetch(phone.root + 'staff/api/conversations')).json()) as Array<{ nickname: string; online: number }>
+      return convs.find((c) => c.nickname === '赵申请')?.online ?? 0
+    }
+    await field.fill('你好，我的订单什么时候发货？')
+    await field.press('Enter')
+    await expect.poll(() => top().locator('.row.you').getByText('你好，我的订单什么时候发货？').count()).toBe(1)
+    await expect.poll(online).toBeGreaterThan(0)
+    await phone.checkA11y('chat')
+
+    const staff = await staffPage()
+    await staff.locator('.conv', { hasText: '赵申请' }).click()
+    await expect.poll(() => staff.locator('#log').getByText('你好，我的订单什么时候发货？').count()).toBe(1)
+    await staff.locator('#text').fill('您好，<b>今天</b>就会发出')
+    await staff.locator('#text').press('Enter')
+    await expect.poll(() => top().locator('.row.zuo').getByText('您好，<b>今天</b>就会发出').count()).toBe(1)
+    expect(await top().locator('.row b').count()).toBe(0)
+
+    // a picture: chosen from the album, uploaded to the bucket, relayed and drawn
+    await top().getByLabel('更多').click()
+    await pickPhoto(page, () => top().getByText('相册', { exact: true }).click())
+    const picture = top().locator('.row.you .picture img').last()
+    await expect.poll(() => picture.getAttribute('src'), { timeout: 15000 }).toMatch(new RegExp('^' + phone.root + 'oss/[A-Za-z0-9]{32}$'))
+    const src = (await picture.getAttribute('src'))!
+    const stored = await fetch(src)
+    expect(stored.status).toBe(200)
+    expect(stored.headers.get('content-type')).toMatch(/^image\//)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // the staff desk sees the same picture once
+    await expect.poll(() => staff.locator(`#log img[src="${src}"]`).count(), { timeout: 5000 }).toBe(1)
+
+    // a fresh opening shows the same conversation once, from the stored history
+    await phone.open('/pages/index/liaotian', { storage: who })
+    await expect.poll(() => top().getByText('您好，<b>今天</b>就会发出').count()).toBe(1)
+    await expect.poll(() => top().locator(`.row.you .picture img[src="${src}"]`).count()).toBe(1)
+    await staff.close()
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a report with a picture, answered at the staff desk, shows its reply under 举报反馈', async () => {
+    const who = await signIn('13800000005')
+    const posts = await phone.call('boke/boke_list_ajax', { user_miyao: who.user_miyao, page: 1, limit: 10, act_id: '', qiehuan: 3, type: 3, luntuan: 1 })
+    const post = ((posts.data as { list?: Array<{ id: number; title: string }> })?.list ?? [])[0]
+    expect(post).toBeTruthy()
+    const description = '图片疑似盗用 ' + Date.now()
+
+    await phone.open(`/pages/fankui/fankui_tijiao?id=${post.id}&title=${encodeURIComponent(post.title)}`, { storage: who })
+    const { page } = phone
+    await expect.poll(route).toBe('pages/fankui/fankui_tijiao')
+    expect(await top().getByPlaceholder('标题').inputValue()).toBe('举报:' + post.title)
+    await top().getByLabel('详细描述').fill(description)
+    await expect.poll(() => top().getByText(`${description.length}/1000`).isVisible()).toBe(true)
+    await pickPhoto(page, () => top().getByLabel('上传图片').click())
+    const pic = top().getByLabel('上传图片').locator('img')
+    await expect.poll(() => pic.getAttribute('src'), { timeout: 15000 }).toMatch(new RegExp('^' + phone.root + 'oss/'))
+    const picture = (await pic.getAttribute('src'))!
+    await phone.checkA11y('report form')
+    await top().getByText('提交', { exact: true }).click()
+    await expect.poll(() => page.getByText('举报成功，等待平台处理').isVisible()).toBe(true)
+
+    // the staff desk sees the report with its picture and answers it
+    const staff = await staffPage()
+    await staff.getByText('举报与留言').click()
+    const row = staff.locator('tr', { hasText: description })
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.locator('img').getAttribute('src')).toBe(picture)
+    await row.locator('input').fill('经核实，已下架该内容')
+    await row.getByText('回复').click()
+    await expect.poll(() => staff.locator('tr', { hasText: description }).getByText('经核实，已下架该内容').count()).toBe(1)
+    await staff.close()
+
+    await phone.open('/pages/chuangyishe/xiaoxitixing', { storage: who })
+    await expect.poll(route).toBe('pages/chuangyishe/xiaoxitixing')
+    const card = top().locator('article', { hasText: '举报:' + post.title }).first()
+    await expect.poll(() => card.getByText('经核实，已下架该内容').isVisible()).toBe(true)
+    await expect.poll(() => card.getByText('平台回复:').isVisible()).toBe(true)
+    await phone.checkA11y('report replies')
+    expect(phone.errors).toEqual([])
+  })
+
+  it("lifting a block brings the author's posts back into the community feed", async () => {
+    const who = await signIn('13800000001')
+    const feedAuthors = async () => {
+      const r = await phone.call('boke/boke_list_ajax', { user_miyao: who.user_miyao, page: 1, limit: 50, act_id: '', qiehuan: 3, type: 3, luntuan: 1 })
+      return ((r.data as { list?: Array<{ name: string }> })?.list ?? []).map((p) => p.name)
+    }
+    expect(await feedAuthors()).not.toContain('推广小号')
+
+    await phone.open('/pages/fankui/heimingdan', { storage: who })
+    const { page } = phone
+    await expect.poll(route).toBe('pages/fankui/heimingdan')
+    const row = top().locator('.row', { hasText: '推广小号' })
+    await expect.poll(() => row.count()).toBe(1)
+    await phone.checkA11y('block list')
+    await row.getByText('解除拉黑').click()
+    await expect.poll(() => page.getByText('已解除拉黑').isVisible()).toBe(true)
+    await expect.poll(() => top().getByText('暂无记录').isVisible()).toBe(true)
+    expect(await feedAuthors()).toContain('推广小号')
+
+    // the block as it was, for the journeys that meet this account next
+    await phone.call('boke/lahei', { user_miyao: who.user_miyao, id: 13, type: 2 })
+    expect(await feedAuthors()).not.toContain('推广小号')
+    expect(phone.errors).toEqual([])
+  })
+})
