@@ -1,0 +1,239 @@
+import { describe, it, expect } from 'vitest'
+import { fireEvent } from '@testing-library/vue'
+import { openApp, type OpenedApp } from '../helpers/app'
+import type { ScriptedReply } from '@/platform/testing'
+
+const reply = (data: unknown, msg = '') => ({ code: 200, msg, data })
+
+function info(row: Record<string, unknown> = {}, over: Record<string, unknown> = {}) {
+  return {
+    row: {
+      user_id: 9, guanzhu: 0, leixing: 'img', huandeng: [{ photo_img: 'http://oss.test/a.jpg' }, { photo_img: 'http://oss.test/b.jpg' }],
+      img: 'http://oss.test/cover.jpg', title: '周末穿搭', lanmu1: '日常', lanmu2: '街头', content: '<p>正文<script>alert(1)</script><img src="x" onerror="alert(2)"></p>',
+      tians: 3, xihuan: 0, dianzan: 0, dianzans: 7, shoucang: 1, shoucangs: 2, ...row,
+    },
+    user_info: { head: '', nickname: '吴小满' },
+    list: [
+      { id: 50, head: '', nickname: '甲', content: '<b>好看</b>', add_time: '2026-01-01 10:00:00', zan: 1, list: [{ id: 51, head: '', nickname: '乙', content: '同问', add_time: '2026-01-01 11:00:00', zan: 0 }] },
+      { id: 60, head: '', nickname: '丙', content: '配色舒服', add_time: '2026-01-02 10:00:00', zan: 0, list: [] },
+    ],
+    count: 3,
+    ...over,
+  }
+}
+
+async function open(at: string, replies: Record<string, ScriptedReply> = {}) {
+  return openApp({ at, session: 'KEY', replies: { 'boke/boke_info': reply(info()), ...replies } })
+}
+
+async function tap(app: OpenedApp, el: Element) {
+  await fireEvent.click(el)
+  await app.settle()
+}
+
+const el = (app: OpenedApp, sel: string) => app.topElement().querySelector<HTMLElement>(sel)!
+const all = (app: OpenedApp, sel: string) => [...app.topElement().querySelectorAll<HTMLElement>(sel)]
+const input = (app: OpenedApp) => el(app, 'input.pd-input') as HTMLInputElement
+
+async function send(app: OpenedApp, text?: string) {
+  if (text !== undefined) await fireEvent.update(input(app), text)
+  await fireEvent.submit(el(app, 'form.pd-bar'))
+  await app.settle()
+}
+
+describe('post details: the kind of item', () => {
+  it.each([
+    ['a post, opened with user_id', '/pages/user_news/user_news?id=5&user_id=9', 'boke'],
+    ['a contest entry, opened without', '/pages/user_news/user_news?id=5', 'boke_goods_list'],
+  ])('%s carries its kind in every call', async (_, at, kind) => {
+    const app = await open(at)
+    expect(app.t.lastCall('boke/boke_info')).toMatchObject({ id: '5', mm: kind })
+    await tap(app, all(app, '.pd-count')[0])
+    await tap(app, all(app, '.pd-count')[2])
+    await send(app, '好')
+    expect(app.t.lastCall('boke/dianzan')).toMatchObject({ id: '5', type: kind })
+    expect(app.t.lastCall('boke/shoucang')).toMatchObject({ id: '5', type: kind })
+    expect(app.t.lastCall('boke/news_add')).toMatchObject({ id: '5', type: kind })
+  })
+
+  it('shows no content before the first reply', async () => {
+    const app = await open('/pages/user_news/user_news?id=5&user_id=9', { 'boke/boke_info': { transportFailure: true } })
+    expect(app.topElement().querySelector('.post-content')).toBeNull()
+    expect(app.topElement().querySelector('form.pd-bar')).toBeNull()
+  })
+})
+
+describe('post details: drawing', () => {
+  it.each([
+    ['a gallery gives one slide per picture', {}, ['http://oss.test/a.jpg', 'http://oss.test/b.jpg'], 0],
+    ['a picture post without gallery shows its cover', { huandeng: [] }, ['http://oss.test/cover.jpg'], 0],
+    ['a video post shows one slide with a player', { leixing: 'mp4', img: 'http://oss.test/v.mp4' }, [], 1],
+  ])('%s', async (_, row, pictures, videos) => {
+    const app = await open('/pages/user_news/user_news?id=5&user_id=9', { 'boke/boke_info': reply(info(row)) })
+    expect(all(app, '[data-slide="picture"] img').map((i) => i.getAttribute('src'))).toEqual(pictures)
+    expect(all(app, '[data-slide="video"] video')).toHaveLength(videos)
+  })
+
+  it('draws tags, age, counts, the thread as text and the body without anything that runs', async () => {
+    const app = await open('/pages/user_news/user_news?id=5&user_id=9')
+    expect(app.view.getByText('#日常')).toBeTruthy()
+    expect(app.view.getByText('#街头')).toBeTruthy()
+    expect(app.view.getByText('3天前')).toBeTruthy()
+    // two top-level comments; the bar shows the server's count
+    expect(app.view.getByText('2条评论')).toBeTruthy()
+    expect(el(app, '[data-count="comments"]').textContent).toBe('3')
+    expect(app.view.getByText('<b>好看</b>')).toBeTruthy()
+    expect(app.topElement().querySelector('.pcn-said b')).toBeNull()
+    const body = el(app, '.rich-text').innerHTML
+    expect(body).toContain('正文')
+    expect(body).not.toMatch(/script|onerror/)
+    expect(all(app, '.pcn-zan').map((z) => z.classList.contains('on'))).toEqual([true, false, false])
+    expect(app.view.getByText('+关注')).toBeTruthy()
+  })
+})
+
+describe('post details: the composer', () => {
+  const at = '/pages/user_news/user_news?id=5&user_id=9'
+
+  it('a tapped reply becomes the target and takes the focus; the next comment goes to the item', async () => {
+    const app = await open(at)
+    await tap(app, app.view.getByText('同问'))
+    expect(document.activeElement).toBe(input(app))
+    await send(app, '谢谢')
+    expect(app.t.callsTo('boke/news_add')).toEqual([{ id: '5', type: 'boke', content: '谢谢', pid: '51', user_miyao: 'KEY' }])
+    await send(app, '再来')
+    expect(app.t.lastCall('boke/news_add')).toMatchObject({ content: '再来', pid: '0' })
+  })
+
+  it('leaving the field keeps the target, drops the focus request, and the keyboard does not come back', async () => {
+    const app = await open(at)
+    await tap(app, all(app, '.pcn-reply')[0])
+    await fireEvent.blur(input(app))
+    input(app).blur()
+    await app.settle()
+    expect(document.activeElement).not.toBe(input(app))
+    await app.advance(1000)
+    expect(document.activeElement).not.toBe(input(app))
+    // choosing the same comment again asks for the focus again
+    await tap(app, all(app, '.pcn-reply')[0])
+    expect(document.activeElement).toBe(input(app))
+    await send(app, '后来才发')
+    expect(app.t.lastCall('boke/news_add')).toMatchObject({ pid: '50' })
+  })
+
+  it('an empty field is sent as it is; after the reply the thread reloads, the text stays and nothing is toasted', async () => {
+    const app = await open(at, { 'boke/news_add': reply(null, '评论成功') })
+    await send(app)
+    expect(app.t.lastCall('boke/news_add')).toMatchObject({ content: '', pid: '0' })
+    await send(app, '留着')
+    expect(app.t.callsTo('boke/boke_info')).toHaveLength(3)
+    expect(input(app).value).toBe('留着')
+    expect(app.t.toastTexts()).toEqual([])
+  })
+
+  it('a second send while the first is unanswered is not sent; a new text may go', async () => {
+    const app = await open(at, { 'boke/news_add': { transportFailure: true } })
+    await send(app, '一')
+    await send(app)
+    expect(app.t.callsTo('boke/news_add')).toHaveLength(1)
+    await send(app, '二')
+    expect(app.t.callsTo('boke/news_add').map((f) => f.content)).toEqual(['一', '二'])
+  })
+})
+
+describe('post details: toggles and links', () => {
+  const at = '/pages/user_news/user_news?id=5&user_id=9'
+
+  it.each([
+    ['the follow button', '.pd-follow', 'boke/guanzhu', { id: '9' }],
+    ['the age row', '[data-age-row]', 'boke/xihuan', { id: '5' }],
+    ['a comment\'s 赞', '.pcn-zan', 'boke/zan', { id: '50' }],
+  ])('%s sends its toggle, toasts the reply and reloads', async (_, sel, path, fields) => {
+    const app = await open(at, { [path]: reply(null, '好的') })
+    await tap(app, el(app, sel))
+    expect(app.t.callsTo(path)).toEqual([{ ...fields, user_miyao: 'KEY' }])
+    expect(app.t.toastTexts()).toEqual(['好的'])
+    expect(app.t.callsTo('boke/boke_info')).toHaveLength(2)
+  })
+
+  it('draws the new state only from the reloaded item', async () => {
+    let liked = 0
+    const app = await open(at, {
+      'boke/boke_info': () => reply(info({ dianzan: liked, dianzans: 7 + liked, xihuan: liked })),
+      'boke/dianzan': () => { liked = 1; return reply(null, '点赞成功') },
+    })
+    expect(el(app, '[data-count="likes"]').textContent).toBe('7')
+    await tap(app, all(app, '.pd-count')[0])
+    expect(el(app, '[data-count="likes"]').textContent).toBe('8')
+    expect(el(app, '.pcn-dislike').classList.contains('on')).toBe(true)
+  })
+
+  it('the author\'s name opens the designer home; the share icon offers the shared post link', async () => {
+    const app = await open(at)
+    app.t.answerSheet(0)
+    await tap(app, app.view.getByRole('button', { name: '分享' }))
+    expect(app.t.clipboard.text).toBe('http://web.test/h5/#/pages/user_news/user_newsShare?id=5&user_id=9')
+    await tap(app, app.view.getByText('吴小满'))
+    expect(app.route()).toBe('pages/user_zhuye/user_zhuye')
+    expect(app.query()).toEqual({ id: '9' })
+  })
+})
+
+describe('shared post page', () => {
+  const at = '/pages/user_news/user_newsShare?id=5&user_id=9'
+
+  it.each([
+    ['the back arrow', (app: OpenedApp) => el(app, '.pd-back')],
+    ['the author', (app: OpenedApp) => app.view.getByText('吴小满')],
+    ['the follow button', (app: OpenedApp) => el(app, '.pd-follow')],
+    ['a top-level comment', (app: OpenedApp) => app.view.getByText('配色舒服')],
+  ])('%s leaves in place for the download page', async (_, pick) => {
+    const app = await open(at)
+    await tap(app, pick(app))
+    expect(app.t.openedInPlace).toEqual(['http://web.test/download'])
+    expect(app.t.opened).toEqual([])
+    expect(app.t.callsTo('boke/guanzhu')).toEqual([])
+  })
+
+  it('has no share icon; "不喜欢", 赞 and reply do nothing; a comment goes to the post; hearts act', async () => {
+    const app = await open(at, { 'boke/dianzan': reply(null, '点赞成功') })
+    expect(app.view.queryByRole('button', { name: '分享' })).toBeNull()
+    await tap(app, el(app, '[data-age-row]'))
+    await tap(app, el(app, '.pcn-zan'))
+    await tap(app, app.view.getByText('同问'))
+    expect(app.t.calls.map((c) => c.path)).toEqual(['boke/boke_info'])
+    expect(app.t.openedInPlace).toEqual([])
+    await fireEvent.update(el(app, 'input.pd-input'), '路过')
+    await fireEvent.submit(el(app, 'form.pd-bar'))
+    await app.settle()
+    expect(app.t.lastCall('boke/news_add')).toMatchObject({ id: '5', type: 'boke', content: '路过', pid: '0' })
+    await tap(app, all(app, '.pd-count')[0])
+    expect(app.t.lastCall('boke/dianzan')).toMatchObject({ id: '5', type: 'boke' })
+    expect(app.t.toastTexts()).toEqual(['点赞成功'])
+    expect(app.t.callsTo('boke/boke_info')).toHaveLength(3)
+  })
+})
+
+describe('reduced post view', () => {
+  it('reads the item from data, follows with user_id and type "0", and loads the comments only at the bottom', async () => {
+    const app = await openApp({
+      at: '/pages/user_news/user_newx?id=5&userId=9',
+      session: 'KEY',
+      replies: {
+        'boke/boke_info': reply({ title: '标题', content: '<p>正文</p>', add_time: Math.floor(Date.now() / 1000) - 86400 * 2, guanzhu: 0, dianzan: 0 }),
+        'boke/guanzhu': reply(null, '关注成功'),
+        'boke/news_list': reply({ list: [{ id: 1, nickname: '甲', content: '第一', list: [] }, { id: 2, nickname: '乙', content: '第二', list: [] }] }),
+      },
+    })
+    expect(app.t.lastCall('boke/boke_info')).toEqual({ id: '5', user_miyao: 'KEY' })
+    expect(app.view.getByText('2天前')).toBeTruthy()
+    expect(app.view.getByText('0条评论')).toBeTruthy()
+    expect(app.t.callsTo('boke/news_list')).toEqual([])
+    await tap(app, app.view.getByText('+ 关注'))
+    expect(app.t.lastCall('boke/guanzhu')).toEqual({ user_id: '9', type: '0', user_miyao: 'KEY' })
+    expect(app.t.toastTexts()).toEqual(['关注成功'])
+    await app.reachBottom()
+    expect(app.t.lastCall('boke/news_list')).toEqual({ gid: '5', page: '1', limit: '1000', user_miyao: 'KEY' })
+    expect(app.view.getByText('2条评论')).toBeTruthy()
+  })
+})
