@@ -33,10 +33,11 @@ const TAB_SIZE = 81
 
 const source = (path: string) => readFileSync(join(SOURCES, path), 'utf8')
 
+/** The SVG files under a folder of sources, as paths inside it, in a fixed order. */
 function walk(dir: string): string[] {
   return readdirSync(dir)
     .sort()
-    .flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)).map((g) => `${f}/${g}`) : [f]))
+    .flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)).map((g) => `${f}/${g}`) : f.endsWith('.svg') ? [f] : []))
 }
 
 /** An SVG drawn at its own size, or scaled to `width` pixels wide. No system fonts: the sources hold no text, and the output must not depend on the machine. */
