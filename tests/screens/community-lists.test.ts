@@ -1,0 +1,108 @@
+import { describe, it, expect } from 'vitest'
+import { fireEvent } from '@testing-library/vue'
+import { openApp, type OpenedApp } from '../helpers/app'
+import type { ScriptedReply } from '@/platform/testing'
+
+const reply = (data: unknown, msg = '') => ({ code: 200, msg, data })
+const post = (id: number) => ({ id, user_id: 100 + id, lei: 1, img: `http://oss.test/p${id}.jpg`, title: `帖子${id}`, head: '', name: '作者', dianzan: 0, browse_sum: 1 })
+/** pages 1..last hold ten posts each; later pages are empty */
+const pages = (last: number) => (f: Record<string, unknown>) => {
+  const p = Number(f.page)
+  return reply({ list: p <= last ? Array.from({ length: 10 }, (_, i) => post(p * 100 + i)) : [], youxiu: [] })
+}
+
+async function tap(app: OpenedApp, el: Element) {
+  await fireEvent.click(el)
+  await app.settle()
+}
+const cardCount = (app: OpenedApp) => app.topElement().querySelectorAll('[data-post-card]').length
+
+describe('category works list: paging', () => {
+  async function open(replies: Record<string, ScriptedReply>) {
+    return openApp({ at: '/pages/chuangyishe/type_list?id=17', session: 'KEY', replies })
+  }
+
+  it('asks for page 1 of the category, appends each next page, and says "没有更多了" at the end without skipping', async () => {
+    const app = await open({ 'boke/boke_list_ajax': pages(2) })
+    expect(app.t.callsTo('boke/boke_list_ajax')[0]).toEqual({ page: '1', limit: '10', act_id: '17', qiehuan: '0', type: '1', user_miyao: 'KEY' })
+    await app.reachBottom()
+    expect(cardCount(app)).toBe(20)
+    await app.reachBottom()
+    await app.reachBottom()
+    expect(app.t.callsTo('boke/boke_list_ajax').map((f) => f.page)).toEqual(['1', '2', '3', '3'])
+    expect(app.t.toastTexts()).toEqual(['没有更多了', '没有更多了'])
+    expect(cardCount(app)).toBe(20)
+    expect(app.topElement().querySelector('.pc-more')).toBeNull()
+  })
+
+  it('after later pages a like reloads the first page only; the next reach-bottom asks for page 2', async () => {
+    const app = await open({ 'boke/boke_list_ajax': pages(5), 'boke/dianzan': reply(null, '点赞成功') })
+    await app.reachBottom()
+    expect(cardCount(app)).toBe(20)
+    await tap(app, app.topElement().querySelector('[data-post-id="101"] .pc-like')!)
+    expect(app.t.toastTexts()).toEqual(['点赞成功'])
+    expect(app.t.callsTo('boke/boke_list_ajax').map((f) => f.page)).toEqual(['1', '2', '1'])
+    expect(cardCount(app)).toBe(10)
+    await app.reachBottom()
+    expect(app.t.callsTo('boke/boke_list_ajax').at(-1)).toMatchObject({ page: '2' })
+  })
+})
+
+describe('category chooser', () => {
+  it('sends lei as luntuan, loads the first category\'s tiles, switches on a tap and opens a tile\'s works', async () => {
+    const app = await openApp({
+      at: '/pages/type/type?lei=1',
+      replies: {
+        'boke/bokelist': (f) => reply({ list: f.parent_id === '0' ? [{ id: 1, name: '穿搭' }, { id: 2, name: '家居' }] : [{ id: Number(f.parent_id) * 10, name: `子${f.parent_id}`, icon: 'ic/a.png' }] }),
+      },
+    })
+    expect(app.t.callsTo('boke/bokelist').map((f) => [f.parent_id, f.luntuan])).toEqual([['0', '1'], ['1', '1']])
+    await tap(app, app.view.getByText('家居'))
+    expect(app.view.getByText('子2')).toBeTruthy()
+    await tap(app, app.view.getByText('子2'))
+    expect(app.route()).toBe('pages/chuangyishe/type_list')
+    expect(app.query()).toEqual({ id: '20' })
+  })
+
+  it('without lei it asks for the creative club (luntuan 0)', async () => {
+    const app = await openApp({ at: '/pages/type/type', replies: { 'boke/bokelist': reply({ list: [] }) } })
+    expect(app.t.callsTo('boke/bokelist')).toEqual([{ parent_id: '0', luntuan: '0', user_miyao: '' }])
+  })
+})
+
+describe('designer home', () => {
+  const user = (over: Record<string, unknown> = {}) => ({ head: '', nickname: '陈设计', add_time: Math.floor(Date.now() / 1000) - 86400 * 5, motto: '', dianzan: 18, fensi: 4, guanzhu: 1, guanzhus: 0, ...over })
+
+  it('an empty user shows the lazy motto, both tabs with the reply\'s counts and no cards', async () => {
+    const app = await openApp({ at: '/pages/user_zhuye/user_zhuye?id=4', session: 'KEY', replies: { 'boke/shejishi_list': reply({ user: user(), list: [], mp3: 0, mp4: 0 }) } })
+    expect(app.t.lastCall('boke/shejishi_list')).toEqual({ user_id: '4', page: '1', limit: '1000', qiehuan: '0', user_miyao: 'KEY' })
+    expect(app.view.getByText('这个人很懒什么也没留下')).toBeTruthy()
+    expect(app.view.getByText('全部(0)')).toBeTruthy()
+    expect(app.view.getByText('视频(0)')).toBeTruthy()
+    expect(cardCount(app)).toBe(0)
+  })
+
+  it('follow shows "已关注" only after the reload, with the reply\'s follower figure; "视频" reloads with qiehuan 1', async () => {
+    let following = 0
+    const app = await openApp({
+      at: '/pages/user_zhuye/user_zhuye?id=4',
+      session: 'KEY',
+      replies: {
+        'boke/shejishi_list': (f) => reply({ user: user({ guanzhus: following, fensi: 4 + following, motto: '设计让生活更美好' }), list: f.qiehuan === '1' ? [post(2)] : [post(1), post(2)], mp3: 2, mp4: 1 }),
+        'boke/guanzhu': () => { following = 1; return reply(null, '关注成功') },
+      },
+    })
+    expect(app.view.getByText('未关注')).toBeTruthy()
+    expect(app.view.getByText('设计让生活更美好')).toBeTruthy()
+    await tap(app, app.view.getByText('未关注'))
+    expect(app.t.lastCall('boke/guanzhu')).toMatchObject({ id: '4' })
+    expect(app.t.toastTexts()).toEqual(['关注成功'])
+    expect(app.view.getByText('已关注')).toBeTruthy()
+    expect(app.view.getByText('5')).toBeTruthy()
+    await tap(app, app.view.getByText('视频(1)'))
+    expect(app.t.lastCall('boke/shejishi_list')).toMatchObject({ qiehuan: '1' })
+    expect(cardCount(app)).toBe(1)
+    await tap(app, app.view.getByText('全部(2)'))
+    expect(app.t.lastCall('boke/shejishi_list')).toMatchObject({ qiehuan: '0' })
+  })
+})
