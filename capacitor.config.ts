@@ -1,21 +1,30 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 // The phone shells carry the web app built for a phone (`npm run build:android` / `npm run build:ios`), which
 // writes into `dist-phone/` so that it never mixes with the browser edition's `dist/`.
+
+// A build against plain-http services (the stand-in on a development machine) needs the web view to load http
+// pictures and the phone to allow cleartext traffic; a store build points the APP_* settings at https and gets neither.
+// (without APP_IMGS the app's settings fall back to the stand-in on loopback, which is plain http)
+const plainHttp = [process.env.APP_IMGS || 'http://127.0.0.1:8080/', process.env.APP_BASE_URL ?? ''].some((u) => u.startsWith('http:'))
+
 const config: CapacitorConfig = {
   appId: 'com.yunlanqi.app',
   appName: '云澜启',
   webDir: 'dist-phone',
+  server: plainHttp ? { cleartext: true } : undefined,
   android: {
-    // the stand-in and a development backend speak plain http; a store build points the APP_* settings at https
-    allowMixedContent: false,
+    allowMixedContent: plainHttp,
   },
   plugins: {
-    // the app answers the back key itself (tab screens leave the app, every other screen goes back)
+    // the app answers the back key itself: tab screens leave the app, every other screen goes back
     App: { disableBackButtonHandler: false },
+    // the web view runs edge to edge under the status bar; the shell's title and tab bars keep to the safe areas
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
-    StatusBar: { overlaysWebView: true, style: 'DARK' },
-    Keyboard: { resize: 'native' as never, resizeOnFullScreen: true },
+    // the icons' colour follows each shown screen's top (see the native adapter's setStatusBar)
+    StatusBar: { overlaysWebView: true },
+    Keyboard: { resize: 'native' as KeyboardResize, resizeOnFullScreen: true },
   },
 }
 
