@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { inflateSync } from 'node:zlib'
+import jpeg from 'jpeg-js'
 import { GifReader } from 'omggif'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -150,6 +151,12 @@ describe('PNG pictures', () => {
   ])('%s is %i × %i', (path, w, h) => {
     const png = PNG.sync.read(read(path))
     expect([png.width, png.height]).toEqual([w, h])
+  })
+
+  it('images/bai.jpg is a white 375 × 667 JPEG', () => {
+    const img = jpeg.decode(read('images/bai.jpg'), { useTArray: true })
+    expect([img.width, img.height]).toEqual([375, 667])
+    expect(img.data.every((v) => v >= 254)).toBe(true)
   })
 
   it.each(['1', '2', '3', '4'])('tab %s is grey when normal and brand-coloured when selected', (n) => {
