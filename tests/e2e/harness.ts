@@ -79,9 +79,17 @@ const BLOCKING = new Set(['critical', 'serious'])
 
 /** axe-core on the page as it stands, after its transitions have ended; see `Phone.checkA11y` */
 export async function checkA11y(page: Page, label?: string): Promise<void> {
-  await settle(page)
-  const result = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze()
-  const found = result.violations.filter((v) => BLOCKING.has(v.impact ?? ''))
+  let found = await blockingFindings(page)
+  if (found.length === 0) return
+  // A toast that began to fade while it was measured reads as too pale. Measure once more a moment later and
+  // keep what is found both times: a real fault stays, a passing fade does not.
+  await page.waitForTimeout(700)
+  const again = await blockingFindings(page)
+  const key = (rule: string, target: unknown) => rule + ' ' + JSON.stringify(target)
+  const still = new Set(again.flatMap((v) => v.nodes.map((n) => key(v.id, n.target))))
+  found = found
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => still.has(key(v.id, n.target))) }))
+    .filter((v) => v.nodes.length > 0)
   if (found.length === 0) return
   const where = label ?? (await page.evaluate(() => location.hash))
   const lines = found.map((v) => {
@@ -93,6 +101,12 @@ export async function checkA11y(page: Page, label?: string): Promise<void> {
     return `  ${v.impact} ${v.id} (${v.nodes.length}): ${v.help}\n${nodes.join('\n')}`
   })
   throw new Error(`accessibility findings on ${where}:\n${lines.join('\n')}`)
+}
+
+async function blockingFindings(page: Page) {
+  await settle(page)
+  const result = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze()
+  return result.violations.filter((v) => BLOCKING.has(v.impact ?? ''))
 }
 
 // A fading pop-up or a sliding screen is measured half-drawn: wait for the finite animations to end first

@@ -48,6 +48,7 @@ describe('partner market and earnings', () => {
     await ask.locator('input').fill(PASSWORD)
     await ask.getByRole('button', { name: '确定' }).click()
     await expect.poll(route).toBe('pages/pingguo_menu/pingguo_menu')
+    await phone.checkA11y('market menu')
   }
 
   /** the session that the login screen would have stored */
@@ -86,15 +87,18 @@ describe('partner market and earnings', () => {
     // the consumer, from the my page's "定制服务" into the market
     await phone.open('/pages/my/my', { storage: consumer })
     await expect.poll(() => top().getByText('身份：消费者').isVisible()).toBe(true)
+    await phone.checkA11y('my page of a consumer')
     await toRankEntries()
     await top().getByText('成为代理', { exact: true }).click()
     await expect.poll(route).toBe('pages/shichang/shichang')
     // the salesman who invited the account is its market contact
     await expect.poll(() => top().locator('[data-contact="yewuyuan"]').textContent()).toContain('电话：' + SALESMAN)
+    await phone.checkA11y('market of a consumer')
     // the card's regulations open as an article, and coming back finds the market as it was
     await top().locator('[data-contact="yewuyuan"]').getByText('业务员条例').click()
     await expect.poll(route).toBe('pages/gg/gg')
     await expect.poll(() => top().getByRole('heading', { name: '业务员与代理商条例' }).isVisible()).toBe(true)
+    await phone.checkA11y('article')
     await page.goBack()
     await expect.poll(route).toBe('pages/shichang/shichang')
     // a consumer's market opens only its own tab
@@ -105,6 +109,7 @@ describe('partner market and earnings', () => {
     await top().getByRole('button', { name: '申请成为代理商' }).click()
     const form = page.locator('[data-popup="apply"]')
     await form.waitFor()
+    await phone.checkA11y('rank application pop-up')
     await form.getByRole('button', { name: '提交' }).click()
     await seen('请输入姓名')
     expect(await form.isVisible()).toBe(true)
@@ -126,10 +131,13 @@ describe('partner market and earnings', () => {
     await top().getByRole('tab', { name: '代理审批' }).click()
     const application = top().locator('[data-application]').filter({ hasText: applicant })
     await expect.poll(() => application.count()).toBe(1)
+    await phone.checkA11y('market of a salesman, applications')
 
     const approveWith = async (ratio: string) => {
       await application.getByRole('button', { name: '批准同意' }).click()
       const ask = page.locator('[data-popup="approve"]')
+      await ask.waitFor()
+      await phone.checkA11y('approval pop-up')
       await ask.getByPlaceholder('请输入佣金比例').fill(ratio)
       await ask.getByRole('button', { name: '提交' }).click()
       // the pop-up closes on "提交" whether or not the ratio goes out
@@ -146,9 +154,12 @@ describe('partner market and earnings', () => {
     const agent = top().locator('[data-agent]').filter({ hasText: nickname })
     await expect.poll(() => agent.count()).toBe(1)
     expect(await agent.textContent()).toContain('15%')
+    await phone.checkA11y('market of a salesman, agents')
     // and later maintains the new agent's ratio in the "佣金" dialog
     await agent.getByRole('button', { name: '维护' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '佣金' })
+    await dialog.getByPlaceholder('请输入比例').waitFor()
+    await phone.checkA11y('ratio dialog')
     await dialog.getByPlaceholder('请输入比例').fill('12')
     await dialog.getByRole('button', { name: '确定' }).click()
     await seen('修改成功')
@@ -165,6 +176,7 @@ describe('partner market and earnings', () => {
     await expect.poll(() => top().locator('[data-contact="yewuyuan"]').textContent()).toContain('电话：' + SALESMAN)
     expect(await top().locator('[data-block="figures"]').count()).toBe(0)
     await expect.poll(() => top().locator('.counts').textContent()).toMatch(/消费者\s*0/)
+    await phone.checkA11y('market of an agent')
     // and is offered no application any more
     await selectRank('我是消费者')
     await expect.poll(() => top().getByRole('heading', { name: '我的市场专员' }).isVisible()).toBe(true)
@@ -192,6 +204,7 @@ describe('partner market and earnings', () => {
     await top().getByText('银行卡', { exact: true }).click()
     await expect.poll(route).toBe('pages/my/xgyh')
     await onFile
+    await phone.checkA11y('bank card')
     await top().getByPlaceholder('请输入姓名').fill('李代理')
     await top().getByPlaceholder('请输入身份证号').fill('')
     await top().getByPlaceholder('请输入开户行').fill('建设银行杭州西湖支行')
@@ -208,6 +221,8 @@ describe('partner market and earnings', () => {
     await top().getByText('提现', { exact: true }).click()
     await expect.poll(route).toBe('pages/my/tx')
     const amount = top().getByPlaceholder('请输入金额')
+    await amount.waitFor()
+    await phone.checkA11y('withdrawal')
     await amount.fill(((balance + 1) / 100).toFixed(2))
     await top().getByRole('button', { name: '提交' }).click()
     await seen(`余额不足，当前余额${before}元`)
@@ -232,6 +247,7 @@ describe('partner market and earnings', () => {
     const newest = top().locator('.record').first()
     await expect.poll(() => newest.textContent()).toContain(`提现到银行卡（尾号${card.slice(-4)}）`)
     expect(await newest.locator('.money').textContent()).toBe('-1.23')
+    await phone.checkA11y('earnings log')
 
     // the card on file is the one bound here
     await phone.open('/pages/my/xgyh', { storage: agent })
