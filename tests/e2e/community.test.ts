@@ -1,0 +1,146 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { chromium, type Page } from 'playwright-core'
+import { openPhone, checkA11y, type Phone } from './harness'
+import { chromiumPath } from './browser'
+
+// The community against the stand-in in Chromium, as a newcomer: a like and a comment that are still there after
+// a reload, a reply to a comment, following a designer from the creative club, blocking an author, and a shared
+// post link opened in a fresh browser that leaves for the download page in the same tab.
+
+const top = (page: Page) => page.locator('section[data-active="true"]')
+const route = (page: Page) => top(page).getAttribute('data-route')
+
+/** a new account of its own, so that every run starts with nothing liked, followed or blocked */
+async function newcomer(phone: Phone) {
+  const mobile = '137' + String(Date.now()).slice(-8)
+  await phone.call('Other/note_send', { phone: mobile })
+  const outbox = (await (await fetch(phone.root + 'dev/outbox')).json()) as Array<{ mobile: string; code: string }>
+  const code = outbox.find((m) => m.mobile === mobile)?.code ?? ''
+  const reg = await phone.call('Login/register', { mobile, code, password: 'secret123', password2: 'secret123' })
+  expect(reg.code).toBe(200)
+  const login = await phone.call('Login/login', { user_name: mobile, password: 'secret123' })
+  const data = (login.data ?? {}) as { user_miyao?: string; user_id?: number }
+  return { user_miyao: String(data.user_miyao ?? ''), userId: String(data.user_id ?? '') }
+}
+
+describe('the community in the browser', () => {
+  let phone: Phone
+  let storage: { user_miyao: string; userId: string }
+
+  beforeAll(async () => {
+    phone = await openPhone()
+    storage = await newcomer(phone)
+  })
+  afterAll(async () => {
+    await phone.close()
+  })
+
+  it('likes a post and comments on it; after a reload the counts and the comment are there', async () => {
+    const { page } = phone
+    await phone.open('/pages/luntan/luntan', { storage })
+    const card = top(page).locator('[data-post-card]').first()
+    await card.waitFor()
+    await phone.checkA11y('community feed')
+    await card.locator('.pc-title').click()
+    await expect.poll(() => route(page)).toBe('pages/user_news/user_news')
+    const likes = top(page).locator('[data-count="likes"]')
+    await likes.waitFor()
+    await phone.checkA11y('post details')
+    const before = Number(await likes.textContent())
+    await top(page).getByRole('button', { name: '点赞', exact: true }).click()
+    await expect.poll(() => page.getByText('点赞成功').isVisible()).toBe(true)
+    await expect.poll(async () => Number(await likes.textContent())).toBe(before + 1)
+
+    const comments = Number(await top(page).locator('[data-count="comments"]').textContent())
+    const words = `看了很喜欢${String(Date.now()).slice(-5)}`
+    await top(page).getByRole('textbox', { name: '评论' }).fill(words)
+    await top(page).getByRole('textbox', { name: '评论' }).press('Enter')
+    await expect.poll(() => top(page).locator('[data-comment]').filter({ hasText: words }).count()).toBe(1)
+
+    await page.reload()
+    await expect.poll(() => route(page)).toBe('pages/user_news/user_news')
+    await expect.poll(async () => Number(await top(page).locator('[data-count="likes"]').textContent())).toBe(before + 1)
+    await expect.poll(async () => Number(await top(page).locator('[data-count="comments"]').textContent())).toBe(comments + 1)
+    await expect.poll(() => top(page).locator('[data-comment]').filter({ hasText: words }).count()).toBe(1)
+    await expect.poll(() => top(page).getByRole('button', { name: '取消点赞' }).count()).toBe(1)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('replies to a comment: the reply is drawn under it, as text', async () => {
+    const { page } = phone
+    const feed = await phone.call('boke/boke_list_ajax', { page: 1, limit: 10, qiehuan: 3, type: 3, luntuan: 1, user_miyao: storage.user_miyao })
+    const first = ((feed.data as { list?: Array<{ id: number; user_id: number }> }).list ?? [])[0]
+    await phone.open(`/pages/user_news/user_news?id=${first.id}&user_id=${first.user_id}`, { storage })
+    const stamp = String(Date.now()).slice(-5)
+    // a comment of our own to answer, so the journey can run again
+    const field = top(page).getByRole('textbox', { name: '评论' })
+    await field.waitFor()
+    await field.fill(`<b>问题${stamp}</b>`)
+    await field.press('Enter')
+    const comment = top(page).locator('[data-comment]').filter({ hasText: `问题${stamp}` })
+    await comment.waitFor()
+    await comment.locator('.pcn-reply').first().click()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('评论')
+    await field.fill(`回答${stamp}`)
+    await field.press('Enter')
+    await expect.poll(() => comment.locator('[data-reply]').filter({ hasText: `回答${stamp}` }).count()).toBe(1)
+    // the markup typed into the comment is shown as its characters
+    await expect.poll(() => comment.locator('.pcn-said').first().textContent()).toBe(`<b>问题${stamp}</b>`)
+    expect(await comment.locator('.pcn-said b').count()).toBe(0)
+  })
+
+  it('follows a designer from the creative club and sees it on the designer home', async () => {
+    const { page } = phone
+    await phone.open('/pages/chuangyishe/chuangyishe', { storage })
+    await top(page).getByRole('tab', { name: '设计师' }).click()
+    const row = top(page).locator('[data-designer]').filter({ hasText: '苏设计' }).first()
+    await row.waitFor()
+    await phone.checkA11y('creative club, designers')
+    await row.locator('.club-follow').click()
+    await expect.poll(() => page.getByText('关注成功').isVisible()).toBe(true)
+    await expect.poll(() => top(page).locator('[data-designer]').filter({ hasText: '苏设计' }).first().locator('.club-follow').textContent()).toContain('已关注')
+    await top(page).locator('[data-designer]').filter({ hasText: '苏设计' }).first().getByRole('button', { name: '苏设计的主页' }).click()
+    await expect.poll(() => route(page)).toBe('pages/user_zhuye/user_zhuye')
+    await expect.poll(() => top(page).locator('.dh-follow').textContent()).toContain('已关注')
+    await expect.poll(() => top(page).locator('[data-post-card]').count()).toBeGreaterThan(0)
+    await phone.checkA11y('designer home')
+  })
+
+  it('blocks an author from the post menu and no longer sees the author\'s posts', async () => {
+    const { page } = phone
+    await phone.open('/pages/luntan/luntan', { storage })
+    const card = top(page).locator('[data-post-card]').first()
+    await card.waitFor()
+    const author = (await card.locator('.pc-name').textContent())!.trim()
+    await card.getByRole('button', { name: '更多操作' }).click()
+    await expect.poll(() => page.locator('.tab-bar').count()).toBe(0)
+    await phone.checkA11y('post action menu')
+    await top(page).getByRole('button', { name: '拉黑' }).click()
+    await expect.poll(() => page.getByText('拉黑成功').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.tab-bar').count()).toBe(1)
+    await expect.poll(() => top(page).locator('[data-post-card]').count()).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator('[data-post-card] .pc-name').filter({ hasText: author }).count()).toBe(0)
+    // and on the next start, too
+    await page.reload()
+    await top(page).locator('[data-post-card]').first().waitFor()
+    expect(await top(page).locator('[data-post-card] .pc-name').filter({ hasText: author }).count()).toBe(0)
+  })
+
+  it('a shared post link opened in a fresh browser leaves for the download page in the same tab', async () => {
+    const feed = await phone.call('boke/boke_list_ajax', { page: 1, limit: 10, qiehuan: 3, type: 3, luntuan: 1 })
+    const first = ((feed.data as { list?: Array<{ id: number; user_id: number }> }).list ?? [])[0]
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+      const page = await context.newPage()
+      await page.goto(`${phone.root}h5/index.html#/pages/user_news/user_newsShare?id=${first.id}&user_id=${first.user_id}`)
+      const author = top(page).locator('.pd-nick')
+      await author.waitFor()
+      await checkA11y(page, 'shared post page')
+      await Promise.all([page.waitForURL(phone.root + 'download'), author.click()])
+      expect(context.pages()).toHaveLength(1)
+    } finally {
+      await browser.close()
+    }
+  })
+})
