@@ -130,7 +130,7 @@ async function main() {
   const root = started.url.endsWith('/') ? started.url : started.url + '/'
   const build = mkdtempSync(join(tmpdir(), 'native-build-'))
   const env = { ...process.env, APP_NATIVE: '1', APP_PLATFORM: platform, APP_IMGS: root, APP_CHAT_SOCKET_URL: started.chatUrl, APP_OUT_DIR: build }
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env, stdio: 'inherit' })
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], { env, stdio: 'inherit' })
   if (r.status !== 0) throw new Error('build failed')
   const web = await serveDir(build)
 

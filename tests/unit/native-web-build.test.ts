@@ -12,12 +12,13 @@ const PROBES = ['registerPlugin', 'VoiceRecorder', 'BarcodeScanner', 'FileTransf
 
 const dirs: string[] = []
 
+// each build writes to a folder of its own, so it need not wait for (or stop) another build of this project
 function build(env: Record<string, string>): string {
   const out = mkdtempSync(join(tmpdir(), 'native-probe-'))
   dirs.push(out)
   const clean = { ...process.env } as Record<string, string>
   delete clean.APP_NATIVE
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env: { ...clean, ...env, APP_OUT_DIR: out }, encoding: 'utf8' })
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], { env: { ...clean, ...env, APP_OUT_DIR: out }, encoding: 'utf8' })
   if (r.status !== 0) throw new Error('build failed: ' + r.stderr)
   return out
 }
