@@ -5,6 +5,7 @@ import {
 } from '@/logic/chat'
 import { ChatLink } from '@/services/chat'
 import { createTestingPlatform } from '@/platform/testing'
+import { createWebPlatform } from '@/platform/web'
 
 const t = (content: string, weizhi: 'you' | 'zuo' = 'you', type = 'text'): ChatMessage => ({ content, type, weizhi })
 
@@ -174,5 +175,53 @@ describe('the chat connection', () => {
     vi.advanceTimersByTime(60000)
     expect(tp.sockets).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe("the browser's recorder", () => {
+  const saved = { rec: (globalThis as { MediaRecorder?: unknown }).MediaRecorder, devices: Object.getOwnPropertyDescriptor(navigator, 'mediaDevices') }
+  afterEach(() => {
+    ;(globalThis as { MediaRecorder?: unknown }).MediaRecorder = saved.rec
+    if (saved.devices) Object.defineProperty(navigator, 'mediaDevices', saved.devices)
+    else delete (navigator as { mediaDevices?: unknown }).mediaDevices
+  })
+  const devices = (getUserMedia: () => Promise<unknown>) => Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
+  const refusal = (name: string) => () => Promise.reject(Object.assign(new Error(name), { name }))
+
+  it.each([
+    ['a browser without MediaRecorder', false, refusal('NotAllowedError'), '此浏览器不支持录音'],
+    ['a refused microphone', true, refusal('NotAllowedError'), '未获得麦克风权限'],
+    ['no microphone', true, refusal('NotFoundError'), '没有可用的麦克风'],
+    ['any other failure', true, refusal('AbortError'), '无法开始录音'],
+  ])('%s says so plainly, and stop then gives no file', async (_n, hasRecorder, getUserMedia, text) => {
+    ;(globalThis as { MediaRecorder?: unknown }).MediaRecorder = hasRecorder ? class {} : undefined
+    devices(getUserMedia)
+    const rec = createWebPlatform('web').media.recorder()
+    await expect(rec.start()).rejects.toThrow(text)
+    await expect(rec.stop()).resolves.toBeNull()
+  })
+
+  it('records with MediaRecorder and gives the recording as a file', async () => {
+    const stopped: string[] = []
+    class FakeRecorder {
+      state = 'inactive'
+      mimeType = 'audio/webm'
+      ondataavailable: ((e: { data: Blob }) => void) | null = null
+      onstop: (() => void) | null = null
+      constructor(readonly stream: { getTracks(): Array<{ stop(): void }> }) {}
+      start() { this.state = 'recording' }
+      stop() {
+        this.state = 'inactive'
+        this.ondataavailable?.({ data: new Blob(['voice'], { type: 'audio/webm' }) })
+        this.onstop?.()
+      }
+    }
+    ;(globalThis as { MediaRecorder?: unknown }).MediaRecorder = FakeRecorder
+    devices(() => Promise.resolve({ getTracks: () => [{ stop: () => stopped.push('track') }] }))
+    const rec = createWebPlatform('web').media.recorder()
+    await rec.start()
+    const file = await rec.stop()
+    expect(file).toMatchObject({ type: 'audio/webm', size: 5 })
+    expect(stopped).toEqual(['track'])
   })
 })
