@@ -36,16 +36,42 @@ export const createEngine: CreateEngine = (host, opts) => {
       },
     },
   })
+  // the editing area is a text field to assistive technology: give it its name
+  quill.root.setAttribute('role', 'textbox')
+  quill.root.setAttribute('aria-multiline', 'true')
+  quill.root.setAttribute('aria-label', '正文')
   let cursor: number | null = null
+  // what the toolbar shows; a button acts on that, so a tap always turns a lit button off and a dark one on
+  let shown = formatsOf({})
+  const show = (f: Record<string, unknown>) => {
+    shown = formatsOf(f)
+    opts.onFormats(shown)
+  }
+
+  // formats waiting at a collapsed cursor (after Enter on a bold line, or a tap on "B" before typing) live in
+  // Quill's cursor mark, not yet in the text: read them from the marks around it
+  const waiting = (): Record<string, boolean> => {
+    const f: Record<string, boolean> = {}
+    const mark = quill.root.querySelector('.ql-cursor')
+    for (let el = mark?.parentElement; el && el !== quill.root; el = el.parentElement) {
+      if (el.tagName === 'STRONG') f.bold = true
+      else if (el.tagName === 'EM') f.italic = true
+      else if (el.tagName === 'U') f.underline = true
+    }
+    return f
+  }
 
   const report = () => {
     const range = quill.getSelection()
     if (range) {
       cursor = range.index
-      opts.onFormats(formatsOf(quill.getFormat(range)))
+      show({ ...quill.getFormat(range), ...(range.length === 0 ? waiting() : {}) })
     }
   }
   quill.on('editor-change', report)
+  // Enter hands the line's formats on to the cursor after the change has been reported
+  const onKeyUp = () => report()
+  quill.root.addEventListener('keyup', onKeyUp)
   quill.on('text-change', () => opts.onChange())
 
   /** the place to act on: the live selection, else the remembered one, else the end */
@@ -81,18 +107,19 @@ export const createEngine: CreateEngine = (host, opts) => {
       cursor = index + 1
     },
     toggle(format) {
-      const range = place()
-      const on = !!quill.getFormat(range)[format]
+      place()
+      const on = shown[format]
       quill.format(format, !on, 'user')
-      opts.onFormats(formatsOf(quill.getFormat()))
+      show({ ...shown, [format]: !on })
     },
     align(value) {
       place()
       quill.format('align', value === 'left' ? false : value, 'user')
-      opts.onFormats(formatsOf(quill.getFormat()))
+      show({ ...shown, align: value })
     },
     destroy() {
       quill.off('editor-change', report)
+      quill.root.removeEventListener('keyup', onKeyUp)
       const formatter = quill.getModule('blotFormatter2') as { destroy?: () => void } | undefined
       try {
         formatter?.destroy?.()
