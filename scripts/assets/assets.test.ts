@@ -16,16 +16,7 @@ function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)).map((g) => `${f}/${g}`) : [f]))
 }
 
-/**
- * The WOFF is compared by the tables it holds: the zlib that Node bundles may pick other
- * matches on another processor, so the bytes of the same font can differ. Everything else is
- * written by pure code and must come out byte for byte.
- */
-function sameContent(path: string, a: Buffer, b: Buffer): boolean {
-  if (path.endsWith('.woff')) return woffTables(a).every(([tag, data], i) => woffTables(b)[i][0] === tag && woffTables(b)[i][1].equals(data))
-  return a.equals(b)
-}
-
+/** the tables of a WOFF, inflated where they were packed */
 function woffTables(woff: Buffer): [string, Buffer][] {
   const n = woff.readUInt16BE(12)
   return Array.from({ length: n }, (_, i) => {
@@ -93,7 +84,7 @@ describe('the committed pictures', () => {
   it('are exactly what a rerun of the generator writes, with nothing stale beside them', () => {
     const files = walk(out).sort()
     expect(walk(STATIC).sort()).toEqual(files)
-    const differing = files.filter((path) => !sameContent(path, read(path), readFileSync(join(out, path))))
+    const differing = files.filter((path) => !read(path).equals(readFileSync(join(out, path))))
     expect(differing).toEqual([])
   })
 

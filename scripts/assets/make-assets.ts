@@ -15,8 +15,8 @@ import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, wri
 import { dirname, join, resolve } from 'node:path'
 import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
 import svg2ttf from 'svg2ttf'
+import ttf2woff from 'ttf2woff'
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
 
 // gifenc's CommonJS build names no exports that Node's ES loader can see; load that build the same way everywhere
@@ -197,40 +197,12 @@ function realNames(ttf: Buffer, list: Glyph[]): Buffer {
   return ttf
 }
 
-/** WOFF 1.0: the same tables, each deflated where that makes it smaller. */
-function woff(ttf: Buffer): Buffer {
-  const dir = tables(ttf)
-  const head = Buffer.alloc(44 + 20 * dir.length)
-  const bodies: Buffer[] = []
-  let offset = head.length
-  dir.forEach((t, i) => {
-    const raw = ttf.subarray(t.offset, t.offset + t.length)
-    const packed = deflateSync(raw, { level: 9 })
-    const data = packed.length < raw.length ? packed : raw
-    const at = 44 + 20 * i
-    head.write(t.tag, at, 'latin1')
-    head.writeUInt32BE(offset, at + 4)
-    head.writeUInt32BE(data.length, at + 8)
-    head.writeUInt32BE(t.length, at + 12)
-    head.writeUInt32BE(ttf.readUInt32BE(t.at + 4), at + 16)
-    const padded = Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)])
-    bodies.push(padded)
-    offset += padded.length
-  })
-  head.write('wOFF', 0, 'latin1')
-  head.writeUInt32BE(0x00010000, 4)
-  head.writeUInt32BE(offset, 8)
-  head.writeUInt16BE(dir.length, 12)
-  head.writeUInt32BE(12 + 16 * dir.length + dir.reduce((s, t) => s + Math.ceil(t.length / 4) * 4, 0), 16)
-  head.writeUInt16BE(1, 20)
-  return Buffer.concat([head, ...bodies])
-}
-
 export async function buildFont(list = glyphs()): Promise<{ ttf: Buffer; woff: Buffer }> {
   // A fixed time stamp keeps the output the same from run to run.
   const raw = svg2ttf(await svgFont(list), { ts: 1700000000, version: '1.0', description: 'Icons of the 澜启 app' })
   const ttf = realNames(Buffer.from(raw.buffer), list)
-  return { ttf, woff: woff(ttf) }
+  // ttf2woff rewrites the head table of what it is given: hand it a copy
+  return { ttf, woff: Buffer.from(ttf2woff(Uint8Array.from(ttf)).buffer) }
 }
 
 // ---- everything -----------------------------------------------------------------------

@@ -43,3 +43,8 @@ declare module 'svg2ttf' {
   function svg2ttf(svg: string, options?: Options): { buffer: Uint8Array }
   export default svg2ttf
 }
+
+declare module 'ttf2woff' {
+  function ttf2woff(ttf: Uint8Array, options?: { metadata?: string }): { buffer: Uint8Array }
+  export default ttf2woff
+}
