@@ -1,7 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
 import path from 'node:path'
-import type { Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { openPhone, type Phone } from './harness'
+import { chromiumPath } from './browser'
 
 // a small picture of the app's own package, standing for a photo from the album
 const PHOTO = path.resolve(__dirname, '../../public/static/placeholder.png')
@@ -83,6 +84,58 @@ describe('customer service and moderation', () => {
     await expect.poll(() => top().locator(`.row.you .picture img[src="${src}"]`).count()).toBe(1)
     await staff.close()
     expect(phone.errors).toEqual([])
+  })
+
+  it("a voice message recorded with the browser's own recorder is uploaded, relayed and played", async () => {
+    const who = await signIn('13800000005')
+    // a browser whose microphone is a generated tone, granted without asking
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    })
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await page.goto(phone.root + 'h5/index.html#/')
+      await page.evaluate((s) => {
+        localStorage.clear()
+        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
+      }, who)
+      await page.goto(phone.root + 'h5/index.html#/pages/index/liaotian')
+      await page.reload()
+      const screen = page.locator('section[data-active="true"]')
+      await expect.poll(() => page.getByText('当前客服：小澜').isVisible()).toBe(true)
+      const before = await screen.locator('.row.you .voice').count()
+
+      await screen.getByLabel('切换到语音').click()
+      const hold = screen.getByText('按住 说话')
+      const box = (await hold.boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      await expect.poll(() => screen.getByText('松开发送').isVisible()).toBe(true)
+      await page.waitForTimeout(1200)
+      await page.mouse.up()
+      await expect.poll(() => screen.getByText('松开发送').count()).toBe(0)
+      await expect.poll(() => screen.locator('.row.you .voice').count(), { timeout: 15000 }).toBe(before + 1)
+
+      // what the chat server stored is an object of the bucket holding the recording
+      const log = (await (await fetch(phone.root + 'staff/api/messages?user_id=' + who.userId)).json()) as Array<{ type: string; content: string }>
+      const voice = log.filter((m) => m.type === 'mp3').at(-1)!
+      expect(voice.content).toMatch(new RegExp('^' + phone.root + 'oss/[A-Za-z0-9]{32}$'))
+      const stored = await fetch(voice.content)
+      expect(stored.status).toBe(200)
+      expect(stored.headers.get('content-type')).toMatch(/^(audio|video)\//)
+
+      const bubble = screen.locator('.row.you .voice').last()
+      await bubble.click()
+      await expect.poll(() => bubble.getAttribute('aria-pressed')).toBe('true')
+      await bubble.click()
+      await expect.poll(() => bubble.getAttribute('aria-pressed')).toBe('false')
+      expect(errors).toEqual([])
+    } finally {
+      await browser.close()
+    }
   })
 
   it('a report with a picture, answered at the staff desk, shows its reply under 举报反馈', async () => {
