@@ -270,7 +270,9 @@ describe('the icon font', () => {
     expect(woff.toString('latin1', 0, 4)).toBe('wOFF')
     const inside = woffTables(woff)
     expect(inside.map(([tag]) => tag).sort()).toEqual([...tables.keys()].sort())
-    for (const [tag, data] of inside) expect(data.equals(tables.get(tag)!), tag).toBe(true)
+    // the head table's checksum adjustment (bytes 8 to 11) is a sum over the whole font file, set anew for the WOFF
+    const unadjusted = (tag: string, data: Buffer) => (tag === 'head' ? Buffer.concat([data.subarray(0, 8), data.subarray(12)]) : data)
+    for (const [tag, data] of inside) expect(unadjusted(tag, data).equals(unadjusted(tag, tables.get(tag)!)), tag).toBe(true)
   })
 })
 
