@@ -103,10 +103,21 @@ export async function checkA11y(page: Page, label?: string): Promise<void> {
   throw new Error(`accessibility findings on ${where}:\n${lines.join('\n')}`)
 }
 
+// Findings in markup that a widget library draws and no option of ours changes, each with the reason. Keep this
+// short: a finding in our own markup is mended, never listed here.
+const WIDGET_MARKUP = [
+  // Vant's picker column draws its options as <li role="button"> in a <ul>; the options themselves are named
+  // buttons that a screen reader reaches and reads
+  { rule: 'list', html: /^<ul class="van-picker-column__wrapper"/ },
+]
+
 async function blockingFindings(page: Page) {
   await settle(page)
   const result = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze()
-  return result.violations.filter((v) => BLOCKING.has(v.impact ?? ''))
+  return result.violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !WIDGET_MARKUP.some((w) => w.rule === v.id && w.html.test(n.html))) }))
+    .filter((v) => v.nodes.length > 0)
 }
 
 // A fading pop-up or a sliding screen is measured half-drawn: wait for the finite animations to end first

@@ -113,10 +113,13 @@ describe('buying in the shop', () => {
   it('a plain purchase of a chosen combination and quantity, paid from the balance, shipped and received', async () => {
     const { page } = phone
     await open('/' + DETAILS + '?id=8')
+    await screen().getByRole('button', { name: '立即购买' }).waitFor()
+    await phone.checkA11y('goods details')
     await screen().getByRole('button', { name: '立即购买' }).click()
     const panel = screen().getByRole('dialog', { name: '选择规格' })
     await panel.getByRole('button', { name: '加大版' }).click()
     await expect.poll(() => panel.locator('.price').textContent()).toBe('¥32')
+    await phone.checkA11y('choice of combination and quantity')
     await panel.getByRole('button', { name: '增加' }).click()
     await screen().getByRole('button', { name: '立即购买' }).click()
 
@@ -124,6 +127,7 @@ describe('buying in the shop', () => {
     expect(await query()).toMatchObject({ id: '8', guige_id: '14', nums: '2', tuan_sn: '0', price: '32' })
     await expect.poll(() => screen().locator('.total-price').textContent()).toBe('￥64.00')
     await expect.poll(() => screen().getByText('规格：加大版').isVisible()).toBe(true)
+    await phone.checkA11y('checkout')
     const sn = await submitAndPay()
     expect(await route()).toBe(DETAILS)
     expect(await orderInfo(sn)).toMatchObject({ state: 1, order_price: '64.00', tuan_sn: '0' })
@@ -133,6 +137,7 @@ describe('buying in the shop', () => {
     await expect.poll(() => entry(sn).count()).toBe(1)
     expect(await entry(sn).locator('.zt').textContent()).toBe('待发货')
     expect(await entry(sn).locator('.line').textContent()).toBe('实付款￥64.00')
+    await phone.checkA11y('order list')
 
     await ship(sn)
     await screen().getByRole('tab', { name: '待收货' }).click()
@@ -141,6 +146,7 @@ describe('buying in the shop', () => {
     await entry(sn).click()
     await expect.poll(route).toBe('pages/orderInfo/orderInfo')
     await expect.poll(() => screen().getByText('SF20240001').isVisible()).toBe(true)
+    await phone.checkA11y('order details, shipped')
     const actions = screen().getByTestId('order-actions')
     expect(await actions.getByRole('button').allTextContents()).toEqual(['确定收货', '退货退款'])
     await actions.getByRole('button', { name: '确定收货' }).click()
@@ -182,6 +188,7 @@ describe('buying in the shop', () => {
     await expect.poll(route).toBe('pages/orderInfo/orderInfo')
     const actions = screen().getByTestId('order-actions')
     await expect.poll(() => actions.getByRole('button').allTextContents()).toEqual(['订单支付', '取消订单'])
+    await phone.checkA11y('order details, unpaid')
     await actions.getByRole('button', { name: '取消订单' }).click()
     await expect.poll(() => toast('订单已取消')).toBe(true)
     await expect.poll(() => screen().getByTestId('order-actions').count()).toBe(0)
@@ -209,6 +216,8 @@ describe('buying in the shop', () => {
     await entry(sn).click()
     await expect.poll(route).toBe('pages/orderInfo/orderInfo')
     await screen().getByRole('button', { name: '订单支付' }).click()
+    await page.locator('.van-action-sheet').getByText('余额', { exact: true }).waitFor()
+    await phone.checkA11y('choice of payment')
     await page.locator('.van-action-sheet').getByText('余额', { exact: true }).click()
     await expect.poll(() => toast('支付成功')).toBe(true)
     // back on the list a second later, which no longer holds it under "待付款"
@@ -241,6 +250,8 @@ describe('buying in the shop', () => {
     const popup = phone.page.locator('.parcel-popup')
     await popup.getByRole('button', { name: /快递公司/ }).click()
     const picker = phone.page.locator('.courier-popup .van-picker')
+    await picker.getByText('中通快递', { exact: true }).waitFor()
+    await phone.checkA11y('courier picker over the return parcel')
     await picker.getByText('中通快递', { exact: true }).click()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => popup.locator('.parcel-value').textContent()).toBe('中通快递')
@@ -271,6 +282,8 @@ describe('buying in the shop', () => {
     await expect.poll(() => panel.locator('.price').textContent()).toBe('¥79')
     await panel.getByRole('button', { name: /成团人数/ }).click()
     const picker = page.locator('.van-picker')
+    await picker.getByText('5人团', { exact: true }).waitFor()
+    await phone.checkA11y('group size picker')
     await picker.getByText('5人团', { exact: true }).click()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => panel.locator('.size-value').textContent()).toBe('5人团')
@@ -314,6 +327,7 @@ describe('buying in the shop', () => {
     await expect.poll(() => rows.count()).toBe(groups.length)
     expect(await rows.nth(row).locator('.opener').textContent()).toBe('团长：李代理')
     expect(await rows.nth(row).locator('.missing').textContent()).toBe('还差1人拼成')
+    await phone.checkA11y('goods details with open groups')
     await rows.nth(row).getByRole('button', { name: '参团' }).click()
     const panel = screen().getByRole('dialog', { name: '选择规格' })
     await expect.poll(() => panel.locator('.price').textContent()).toBe('¥44')
@@ -348,6 +362,8 @@ describe('buying in the shop', () => {
     await screen().getByTestId('address-block').click()
     await expect.poll(route).toBe('pages/address_list/address_list')
     expect(await query()).toEqual({ type: 'setGoodsAddress' })
+    await screen().getByTestId('address').first().waitFor()
+    await phone.checkA11y('address list')
     await screen().getByRole('button', { name: '添加' }).click()
     await expect.poll(route).toBe('pages/address_au/address_au')
 
@@ -356,6 +372,7 @@ describe('buying in the shop', () => {
     await screen().getByPlaceholder('请输入详细地址').fill(street)
     const level = (n: number) => screen().locator(`.picker[data-level="${n}"]`)
     await expect.poll(() => level(0).textContent()).toBe('广东省')
+    await phone.checkA11y('address form')
     const picker = page.locator('.van-picker')
     const pick = async (n: number, label: string) => {
       await level(n).click()
@@ -363,6 +380,10 @@ describe('buying in the shop', () => {
       await picker.getByRole('button', { name: '确认' }).click()
       await expect.poll(() => level(n).textContent()).toBe(label)
     }
+    await level(0).click()
+    await picker.getByText('浙江省', { exact: true }).waitFor()
+    await phone.checkA11y('region picker')
+    await picker.getByRole('button', { name: '取消' }).click()
     await pick(0, '浙江省')
     // the cities and districts below follow the province
     expect([await level(1).textContent(), await level(2).textContent()]).toEqual(['杭州市', '西湖区'])
