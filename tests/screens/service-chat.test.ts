@@ -156,6 +156,11 @@ describe('chat: what the messages do', () => {
     expect(pressed()).toEqual(['false', 'false'])
     await tap(app, voices()[0])
     expect(app.t.media.player.played.at(-1)).toBe('http://oss.test/v1')
+    // a recording that cannot be played says so and leaves the still indicator
+    app.t.media.failPlayback('播放失败')
+    await app.settle()
+    expect(pressed()).toEqual(['false', 'false'])
+    expect(app.t.toastTexts()).toContain('播放失败')
   })
 
   it('a video goes to full screen and stops the voice; a picture opens the preview', async () => {
