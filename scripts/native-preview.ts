@@ -1,6 +1,7 @@
 // The phone build's web part in Chromium, on the native adapter with fake plugins: a look at the app as the
 // Android or iOS shell shows it, at phone size, with the safe areas of a notched phone.
-//   npx tsx scripts/native-preview.ts --out-dir shots [--ios] [--login 13800000001] [--route '/pages/my/my' ...]
+//   npx tsx scripts/native-preview.ts --out-dir shots [--ios] [--login 13800000001|none] [--route '/pages/my/my' ...]
+//     [--click 'text' ...] [--back]   (taps by visible text on each route, then the back key, before each picture)
 // It starts the stand-in services in memory, builds the app as `npm run build:android` does (APP_NATIVE=1) against
 // them, and stands in for the shell's bridge: Capacitor's own plugin calls reach small fakes here (storage,
 // app events, status bar, keyboard, browser; the camera, scanner and payment answer as a phone without them).
@@ -169,6 +170,15 @@ async function main() {
         if (!services?.nav?.push(target)) throw new Error('no such screen: ' + target)
       }, route)
       await page.waitForTimeout(Number(opt('wait') ?? 1500))
+    }
+    for (const text of all('click')) {
+      await page.getByText(text, { exact: true }).first().click()
+      await page.waitForTimeout(600)
+    }
+    if (flag('back')) {
+      // the phone's back key, as the shell reports it
+      await page.evaluate(() => (window as unknown as { __previewShell: { emit(p: string, e: string, d: unknown): void } }).__previewShell.emit('App', 'backButton', { canGoBack: false }))
+      await page.waitForTimeout(600)
     }
     await shoot(page, name(route))
   }

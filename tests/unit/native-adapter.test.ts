@@ -80,6 +80,34 @@ describe('native back key', () => {
     expect(plugins.App.exitApp).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['an action sheet', 'van-action-sheet', 1],
+    ['the picture preview', 'van-image-preview', 1],
+    ['a dialog', 'van-dialog', 0],
+  ])('over %s closes that first (a dialog waits for its answer), and the screen stays', async (_n, cls, closes) => {
+    const { fake, platform } = await phone()
+    const { nav } = createServices(platform, testSettings)
+    nav.relaunch('/pages/my/my')
+    nav.push('/pages/set/set')
+    const overlay = document.createElement('div')
+    overlay.className = cls
+    document.body.appendChild(overlay)
+    let popstates = 0
+    const count = () => popstates++
+    window.addEventListener('popstate', count)
+    try {
+      fake.emit('backButton', { canGoBack: false })
+      expect(nav.top()?.def.route).toBe('pages/set/set')
+      expect(popstates).toBe(closes)
+      overlay.style.display = 'none'
+      fake.emit('backButton', { canGoBack: false })
+      expect(nav.top()?.def.route).toBe('pages/my/my')
+    } finally {
+      window.removeEventListener('popstate', count)
+      overlay.remove()
+    }
+  })
+
   it('tells the screens when the app comes back to the foreground and when it leaves', async () => {
     const { fake, platform } = await phone()
     const seen: string[] = []

@@ -212,7 +212,14 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
   const showCbs: Array<() => void> = []
   const hideCbs: Array<() => void> = []
   const navCbs: Array<(target: string | null, how: 'traverse' | 'open') => void> = []
-  const backKey = () => navCbs.forEach((cb) => cb(null, 'traverse'))
+  const backKey = () => {
+    // an action sheet or picture preview over the screen is closed first (they close on the history's step back);
+    // a dialog waits for its answer; only then does the key close the screen
+    const over = doc ? overlayShown(doc) : null
+    if (over === 'sheet') window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    if (over) return
+    navCbs.forEach((cb) => cb(null, 'traverse'))
+  }
   const listen = (h: Promise<PluginListenerHandle>) => h.catch((err) => console.error('a phone event cannot be heard', err))
   listen(p.App.addListener('appStateChange', (s) => (s.isActive ? showCbs : hideCbs).forEach((cb) => cb())))
   listen(p.App.addListener('backButton', backKey))
@@ -451,6 +458,14 @@ function lightText(color: string): boolean {
   const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
   const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16))
   return 0.299 * r + 0.587 * g + 0.114 * b > 160
+}
+
+/** the app-wide overlay shown above the screens, if any: the dialog, or an action sheet or the picture preview */
+function overlayShown(doc: Document): 'dialog' | 'sheet' | null {
+  const shown = (selector: string) => [...doc.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none')
+  if (shown('.van-dialog')) return 'dialog'
+  if (shown('.van-action-sheet, .van-image-preview')) return 'sheet'
+  return null
 }
 
 /** iOS: a swipe from the left edge closes the current screen, like the back key */
