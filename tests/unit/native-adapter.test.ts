@@ -108,6 +108,14 @@ describe('native back key', () => {
     }
   })
 
+  it('marks the page while the keyboard is up, so that the tab bar gives way', async () => {
+    const { fake } = await phone()
+    fake.emit('keyboardWillShow', { keyboardHeight: 300 })
+    expect(document.documentElement.classList.contains('keyboard-open')).toBe(true)
+    fake.emit('keyboardWillHide')
+    expect(document.documentElement.classList.contains('keyboard-open')).toBe(false)
+  })
+
   it('tells the screens when the app comes back to the foreground and when it leaves', async () => {
     const { fake, platform } = await phone()
     const seen: string[] = []

@@ -225,7 +225,10 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
   listen(p.App.addListener('backButton', backKey))
   if (p.platform === 'ios' && doc) swipeBack(doc, backKey)
   if (doc) {
-    // the field being typed in stays in sight above the keyboard
+    // while the keyboard is up the tab bar gives way (html.keyboard-open), and the field being typed in stays in sight
+    const root = doc.documentElement
+    listen(p.Keyboard.addListener('keyboardWillShow', () => root.classList.add('keyboard-open')))
+    listen(p.Keyboard.addListener('keyboardWillHide', () => root.classList.remove('keyboard-open')))
     listen(
       p.Keyboard.addListener('keyboardDidShow', () => {
         const el = doc.activeElement
