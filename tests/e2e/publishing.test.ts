@@ -91,6 +91,7 @@ describe('publishing in the browser', () => {
     // both categories: the first offered, which is the one the feed opens on
     for (const slot of [0, 1]) {
       await screen.getByRole('button', { name: '添加分类' }).first().click()
+      if (slot === 0) await phone.checkA11y('category picker')
       await visiblePopup(page).locator('.van-picker__confirm').click()
       await expect.poll(() => screen.getByRole('button', { name: '添加分类' }).count()).toBe(1 - slot)
     }
