@@ -260,6 +260,20 @@ describe('native update check', () => {
     expect(plugins.FileOpener.open).not.toHaveBeenCalled()
   })
 
+  it('asks for storage first; a refusal is said, then 更新失败 once it has been read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
+    const app = await phone()
+    app.plugins.Filesystem.checkPermissions.mockResolvedValueOnce({ publicStorage: 'prompt' })
+    app.plugins.Filesystem.requestPermissions.mockResolvedValueOnce({ publicStorage: 'denied' })
+    announce(app.plugins, '1.0.1', 'http://dl.test/a.apk')
+    gx(createServices(app.platform, testSettings))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(app.t.toastTexts()).toEqual([REFUSED.storage])
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(app.t.toastTexts()).toEqual([REFUSED.storage, '更新失败'])
+    expect(app.plugins.FileTransfer.downloadFile).not.toHaveBeenCalled()
+  })
+
   it('says 安装失败 when the installer reports an error', async () => {
     const app = await phone()
     app.plugins.FileOpener.open.mockRejectedValueOnce(new Error('no activity found'))
