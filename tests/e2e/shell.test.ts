@@ -18,6 +18,10 @@ describe('the app shell in a browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#' + HOME)
     const tabs = page.locator('.tab-bar').getByRole('tab')
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '动态', '创意社', '我的'])
+    // signed out, the other tabs' first calls send the visitor to the login screen a moment later: they are
+    // checked in the journeys that sign in, and the storefront here
+    await expect.poll(() => page.locator('[data-active="true"] [data-goods-item]').count()).toBeGreaterThan(0)
+    await phone.checkA11y('storefront, signed out')
     for (const [name, route] of [['动态', '/pages/luntan/luntan'], ['创意社', '/pages/chuangyishe/chuangyishe'], ['我的', '/pages/my/my'], ['首页', HOME]]) {
       await tabs.getByText(name, { exact: true }).click()
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#' + route)
@@ -30,11 +34,13 @@ describe('the app shell in a browser', () => {
     await phone.open('/pages/index/index')
     const top = () => page.locator('section[data-active="true"]').getAttribute('data-route')
     await expect.poll(top).toBe('pages/index/index')
+    await phone.checkA11y('retail zone')
     // a link followed inside the page opens its screen above
     await page.evaluate(() => {
       location.hash = '#/pages/goods_list/goods_list?tuan=0'
     })
     await expect.poll(top).toBe('pages/goods_list/goods_list')
+    await phone.checkA11y('goods list')
     await page.goBack()
     await expect.poll(top).toBe('pages/index/index')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
@@ -44,6 +50,7 @@ describe('the app shell in a browser', () => {
     const { page } = phone
     await phone.open('/pages/goods_detailsShare/goods_detailsShare?id=5')
     await expect.poll(() => page.locator('section[data-active="true"]').getAttribute('data-route')).toBe('pages/goods_detailsShare/goods_detailsShare')
+    await phone.checkA11y('web product preview')
     await page.goto(phone.root + 'h5/index.html#pages/paihang_nr/ph_Share?id=3')
     await page.reload()
     await expect.poll(() => page.locator('section[data-active="true"]').getAttribute('data-route')).toBe('pages/paihang_nr/ph_Share')
