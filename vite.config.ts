@@ -38,7 +38,8 @@ function preloadEntryScreen(): Plugin {
         return [
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
           ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + f }, injectTo: 'head' as const })),
-          { tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: root + FIRST_SCREEN_PICTURE }, injectTo: 'head' as const },
+          // not before the scripts: the goods grid waits for them, the picture only fills the banner's background
+          { tag: 'link', attrs: { rel: 'preload', as: 'image', href: root + FIRST_SCREEN_PICTURE }, injectTo: 'head' as const },
         ]
       },
     },
@@ -79,8 +80,14 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  define: {
+    // every component of the app and of Vant is written with setup(): the Options API need not be shipped
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',
     emptyOutDir: true,
+    // the browsers the app runs in know modulepreload themselves
+    modulePreload: { polyfill: false },
   },
 })

@@ -29,16 +29,18 @@ export function startApp(platform: Platform, mountTo: Element, settings: Setting
   const app = createApp(AppRoot)
   // Vant's components are imported where they are used, so there is nothing to register as a whole.
   const services = createServices(platform, settings)
+  // the first screen is chosen, and its calls sent, before anything is drawn: the replies are on their way while
+  // the shell mounts and the screen's code arrives
+  const initial = platform.location.initial()
+  if (!initial || !services.nav.relaunch(initial)) services.nav.relaunch('/' + ENTRY_ROUTE)
+  const first = services.nav.top()
+  const early = first && EARLY_CALLS[first.def.route]
+  if (first && early) first.releaseEarly = startEarly(services.request, early())
   installServices(app, services)
   app.config.errorHandler = (err, _instance, info) => {
     // a fault in one screen must not leave the whole app blank
     console.error(`unhandled error (${info})`, err)
   }
   app.mount(mountTo)
-  const initial = platform.location.initial()
-  if (!initial || !services.nav.relaunch(initial)) services.nav.relaunch('/' + ENTRY_ROUTE)
-  const first = services.nav.top()
-  const early = first && EARLY_CALLS[first.def.route]
-  if (first && early) first.releaseEarly = startEarly(services.request, early())
   return { app, services }
 }
