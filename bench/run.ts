@@ -1,126 +1,165 @@
-// npm run bench: builds the app and a blank Vite + Vue page the same way, then measures, beside the blank page,
+// npm run bench: builds the app and a blank Vite + Vue page the same way, serves each as a production server
+// would (compressed, content-hashed files cached for good), and measures both in one run under a slow phone
+// (CPU slowed fourfold, 150 ms round trip, 1.6 Mbps down, 750 kbps up), printing each figure beside the blank
+// page's, as a ratio:
 //  - the gzipped bytes of the JS and CSS that the entry route loads,
-//  - the time to the first drawn goods grid (first paint for the blank page) in headless Chromium, CPU slowed 4x,
-//  - the JS heap after 50 navigations.
-// Figures are printed, with the app/blank ratio; nothing here fails a build.
+//  - the time to the first drawn goods grid (the blank page: its first paint) and the largest contentful paint,
+//    the medians of RUNS cold loads (5 unless set), the requests and bytes of a cold load,
+//  - a repeat visit (a second tab, the cache kept): what it still asks of the network,
+//  - the JS heap of a signed-in phone after 50 and 150 push/back cycles through six screens, against the heap
+//    after the first load and a warm-up round.
+// Nothing here fails a build; the targets are printed as met or not.
 import { spawnSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { readFileSync, existsSync, rmSync } from 'node:fs'
-import { join, extname, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium, type Page } from 'playwright-core'
+import { rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/browser'
 import { freePort } from '../tests/e2e/ports'
+import { coldAndRepeat, median, signIn, type Load } from './profile'
+import { heapGrowth, KEPT_OBJECTS_FLAGS, CYCLE_SCREENS, usedHeap, type HeapReadings } from './memory'
 
 const OUT = resolve('.bench')
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+const RUNS = Math.max(5, Number(process.env.RUNS ?? 5))
+const GRID = '[data-goods-grid] [data-goods-item]'
+const TARGETS = { entryKB: 80, gridRatio: 1.5, lcpMs: 1800, heapGrowth: 0.1 }
 
 function build(args: string[], env: Record<string, string>) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], { stdio: 'inherit', env: { ...process.env, ...env } })
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', ...args], { stdio: 'inherit', env: { ...process.env, ...env } })
   if (r.status !== 0) throw new Error('build failed: ' + args.join(' '))
 }
 
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  return new Promise((ok) => {
-    const server = createServer((req, res) => {
-      const p = decodeURIComponent((req.url ?? '/').split('?')[0])
-      const file = join(dir, p === '/' ? 'index.html' : p)
-      if (!existsSync(file)) {
-        res.statusCode = 404
-        return res.end()
-      }
-      res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream')
-      res.end(readFileSync(file))
-    })
-    server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` }))
+/** the blank page, served compressed and cached as the stand-in serves the app */
+async function serveBlank(dir: string) {
+  const app = Fastify({ logger: false })
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+  await app.register(fastifyStatic, {
+    root: dir,
+    cacheControl: false,
+    setHeaders: (reply, file) => reply.header('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'),
   })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  return { app, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/` }
 }
 
-interface Figures {
-  bytes: number
-  firstDrawMs: number
-  heapMB?: number
-}
-
-async function measure(page: Page, url: string, ready: string): Promise<Figures> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  let bytes = 0
-  const seen = new Set<string>()
-  page.on('response', async (res) => {
-    const u = res.url()
-    if (seen.has(u) || !/\.(js|css)(\?|$)/.test(u)) return
-    seen.add(u)
-    try {
-      bytes += gzipSync(await res.body(), { level: 9 }).length
-    } catch {
-      // a response without a body
-    }
-  })
-  const start = Date.now()
-  await page.goto(url, { waitUntil: 'load' })
-  await page.waitForSelector(ready, { timeout: 60000 })
-  const firstDrawMs = Date.now() - start
-  await page.waitForLoadState('networkidle')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return { bytes, firstDrawMs }
-}
-
-async function heapAfterNavigations(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  for (let i = 0; i < 50; i++) {
-    await page.evaluate((n) => {
-      location.hash = n % 2 ? '#/pages/set/set' : '#/pages/goods_details/goods_details?id=1'
-    }, i)
-    await page.waitForTimeout(40)
-    if (i % 5 === 4) await page.goBack()
+async function loads(browser: Browser, url: string, ready: string) {
+  const cold: Load[] = []
+  const repeat: Load[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const r = await coldAndRepeat(browser, url, ready)
+    cold.push(r.cold)
+    repeat.push(r.repeat)
   }
-  await cdp.send('HeapProfiler.collectGarbage')
-  const m = await cdp.send('Performance.getMetrics')
-  const used = m.metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? 0
-  return used / 1024 / 1024
+  return { cold, repeat }
+}
+
+async function blankHeap(browser: Browser, url: string) {
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage()
+  await page.goto(url)
+  await page.locator('.blank').waitFor()
+  const cdp = await page.context().newCDPSession(page)
+  const first = await usedHeap(cdp)
+  for (let i = 0; i < 50; i++) await page.evaluate((n) => (location.hash = '#/' + n), i)
+  const after = await usedHeap(cdp)
+  await page.context().close()
+  return { first, after }
+}
+
+async function appHeap(flags: string[], root: string): Promise<HeapReadings> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', ...flags] })
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage()
+    await signIn(page, root)
+    return await heapGrowth(page, [50, 150])
+  } finally {
+    await browser.close()
+  }
+}
+
+const KB = (b: number) => b / 1024
+const MB = (b: number) => b / 1024 / 1024
+const pct = (a: number, b: number) => `${a >= b ? '+' : ''}${(((a - b) / b) * 100).toFixed(1)} %`
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
+const isPackageFile = (u: string) => /\.(js|css|png|jpe?g|gif|svg|webp|ico|woff2?|ttf)(\?|$)/.test(u) && !/\/api\//.test(u)
+
+function row(name: string, a: number, b: number, unit: string, digits = 1) {
+  console.log(
+    `${name.padEnd(46)} ${a.toFixed(digits).padStart(9)} ${unit.padEnd(3)}  blank ${b.toFixed(digits).padStart(8)} ${unit.padEnd(3)}  ratio ${(a / b).toFixed(2)}`,
+  )
 }
 
 async function main() {
+  const started = Date.now()
   rmSync(OUT, { recursive: true, force: true })
   // the app is built against the stand-in's addresses first: the stand-in serves the web build found at its start
   const port = await freePort()
   const chatPort = await freePort()
   const root = `http://127.0.0.1:${port}/`
   build([], { APP_IMGS: root, APP_CHAT_SOCKET_URL: `ws://127.0.0.1:${chatPort}`, APP_OUT_DIR: join(OUT, 'app') })
+  build(['bench/blank', '--outDir', join(OUT, 'blank'), '--emptyOutDir', '--base', './'], {})
   const { startServer } = await import('../server/app')
   const stand = await startServer({ port, chatPort, dataDir: ':memory:', quiet: true, webDir: join(OUT, 'app') })
-  build(['bench/blank', '--outDir', join(OUT, 'blank'), '--emptyOutDir', '--base', './'], {})
-  const blankSrv = await serve(join(OUT, 'blank'))
+  const blankSrv = await serveBlank(join(OUT, 'blank'))
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
-  const fresh = async () => (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage()
-  const app = await measure(await fresh(), root + 'h5/index.html', '[data-goods-grid] [data-goods-item], .goods-grid > *')
-  const blank = await measure(await fresh(), blankSrv.url + 'index.html', '.blank')
-  const navPage = await fresh()
-  await navPage.goto(root + 'h5/index.html')
-  await navPage.waitForTimeout(1000)
-  app.heapMB = await heapAfterNavigations(navPage)
-  const blankPage = await fresh()
-  await blankPage.goto(blankSrv.url + 'index.html')
-  const bcdp = await blankPage.context().newCDPSession(blankPage)
-  await bcdp.send('Performance.enable')
-  await bcdp.send('HeapProfiler.collectGarbage')
-  blank.heapMB = ((await bcdp.send('Performance.getMetrics')).metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
-
-  const row = (name: string, a: number, b: number, unit: string) =>
-    console.log(`${name.padEnd(44)} ${a.toFixed(1).padStart(9)} ${unit.padEnd(3)} blank ${b.toFixed(1).padStart(8)} ${unit.padEnd(3)} ratio ${(a / b).toFixed(2)}`)
-  console.log('\nbenchmark (headless Chromium, 390x844)')
-  row('entry route JS+CSS, gzipped', app.bytes / 1024, blank.bytes / 1024, 'KB')
-  row('first goods grid drawn, CPU 4x slower', app.firstDrawMs, blank.firstDrawMs, 'ms')
-  row('JS heap after 50 navigations', app.heapMB, blank.heapMB, 'MB')
-  console.log(`target: entry route at most 80 KB gzipped — ${app.bytes / 1024 <= 80 ? 'met' : 'NOT met'}`)
-
+  // side by side: each round loads the app, then the blank page
+  const app = { cold: [] as Load[], repeat: [] as Load[] }
+  const blank = { cold: [] as Load[], repeat: [] as Load[] }
+  for (let i = 0; i < RUNS; i++) {
+    const a = await loads(browser, root + 'h5/', GRID).then((r) => ({ cold: r.cold[0], repeat: r.repeat[0] }))
+    const b = await coldAndRepeat(browser, blankSrv.url + 'index.html', '.blank')
+    app.cold.push(a.cold)
+    app.repeat.push(a.repeat)
+    blank.cold.push(b.cold)
+    blank.repeat.push(b.repeat)
+  }
+  const bHeap = await blankHeap(browser, blankSrv.url + 'index.html')
   await browser.close()
-  blankSrv.server.close()
+  const heap = await appHeap([], root)
+  const kept = await appHeap([KEPT_OBJECTS_FLAGS], root)
+
+  const m = (xs: Load[], f: (l: Load) => number) => median(xs.map(f))
+  const grid = m(app.cold, (l) => l.drawnMs)
+  const blankPaint = m(blank.cold, (l) => l.firstPaintMs)
+  const lcp = m(app.cold, (l) => l.lcpMs)
+  const entry = app.cold[0].gzippedJsCss
+  const again = app.repeat[0].fetched.filter((f) => isPackageFile(f.url) && f.status !== 304)
+
+  console.log(`\nbenchmark: headless Chromium, 390x844, CPU 4x slower, 150 ms RTT, 1.6 Mbps down, 750 kbps up; medians of ${RUNS} cold loads`)
+  row('entry route JS+CSS, gzipped', KB(entry), KB(blank.cold[0].gzippedJsCss), 'KB')
+  row('first goods grid drawn (blank: first paint)', grid, blankPaint, 'ms', 0)
+  row('first contentful paint', m(app.cold, (l) => l.firstPaintMs), blankPaint, 'ms', 0)
+  row('largest contentful paint', lcp, m(blank.cold, (l) => l.lcpMs), 'ms', 0)
+  row('requests, cold load', m(app.cold, (l) => l.requests), m(blank.cold, (l) => l.requests), '', 0)
+  row('bytes over the wire, cold load', KB(m(app.cold, (l) => l.wireBytes)), KB(m(blank.cold, (l) => l.wireBytes)), 'KB')
+  row('requests to the network, repeat visit', m(app.repeat, (l) => l.fetched.length), m(blank.repeat, (l) => l.fetched.length), '', 0)
+  row('bytes over the wire, repeat visit', KB(m(app.repeat, (l) => l.wireBytes)), KB(m(blank.repeat, (l) => l.wireBytes)), 'KB')
+  console.log(`  the largest paint is ${app.cold[0].lcpWhat || 'unknown'}`)
+  console.log(`  a repeat visit asks the network for: ${app.repeat[0].fetched.map((f) => `${f.url.replace(root, '/')} ${f.status}`).join(', ')}`)
+  row('JS heap after the first load', MB(heap.firstLoad), MB(bHeap.first), 'MB', 2)
+  console.log(
+    `JS heap, ${CYCLE_SCREENS.length} screens pushed and closed in turn: ${MB(heap.base).toFixed(2)} MB after a warm-up round, ` +
+      `${MB(heap.after[50]).toFixed(2)} MB after 50 cycles (${pct(heap.after[50], heap.base)}; blank page after 50 address changes ${pct(bHeap.after, bHeap.first)}), ` +
+      `${MB(heap.after[150]).toFixed(2)} MB after 150 (${pct(heap.after[150], heap.base)}); detached DOM nodes left: ${heap.detachedNodes}`,
+  )
+  console.log(
+    `  of which objects the page keeps (V8 without its optimising tiers, feedback made at first call): ${MB(kept.base).toFixed(2)} MB, ` +
+      `${MB(kept.after[50]).toFixed(2)} MB after 50 (${pct(kept.after[50], kept.base)}), ${MB(kept.after[150]).toFixed(2)} MB after 150 (${pct(kept.after[150], kept.base)})`,
+  )
+  console.log('targets:')
+  console.log(`  entry route at most ${TARGETS.entryKB} KB gzipped: ${met(KB(entry) <= TARGETS.entryKB)}`)
+  console.log(`  first goods grid within ${TARGETS.gridRatio}x the blank page's first paint: ${met(grid / blankPaint <= TARGETS.gridRatio)} (${(grid / blankPaint).toFixed(2)}x)`)
+  console.log(`  largest contentful paint under ${TARGETS.lcpMs} ms: ${met(lcp < TARGETS.lcpMs)}`)
+  console.log(`  a repeat visit asks for no unchanged script, style or package picture: ${met(again.length === 0)}${again.length ? ' — ' + again.map((f) => f.url).join(', ') : ''}`)
+  console.log(
+    `  150 cycles grow the kept objects by under ${TARGETS.heapGrowth * 100} %: ${met(kept.after[150] < kept.base * (1 + TARGETS.heapGrowth))}; ` +
+      `closed screens leave no DOM: ${met(heap.detachedNodes <= 5 && kept.detachedNodes <= 5)}`,
+  )
+  console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`)
+
+  await blankSrv.app.close()
   await stand.close()
 }
 

@@ -1,0 +1,159 @@
+// The slow phone of the benchmark and what one load of a page shows under it, read in the page and from the
+// browser's own network record.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { gzipSync } from 'node:zlib'
+
+/** CPU slowed fourfold; 150 ms round trip, 1.6 Mbps down, 750 kbps up */
+export async function slowPhone(cdp: CDPSession) {
+  await cdp.send('Network.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1000 * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  })
+}
+
+// Records in the page: the moment the first element matching `window.__ready` is in the document (taken at the
+// next animation frame, the frame that draws it), and every largest-contentful-paint candidate.
+const PAGE_PROBE = `(() => {
+  const w = window
+  w.__lcp = []
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__lcp.push({ t: e.startTime, what: e.element ? e.element.tagName + '.' + (e.element.className || '') : '', url: e.url || '' })
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const look = () => {
+    if (w.__drawnAt !== undefined || !w.__ready || !document.querySelector(w.__ready)) return false
+    w.__drawnAt = -1
+    requestAnimationFrame(() => { w.__drawnAt = performance.now() })
+    return true
+  }
+  new MutationObserver(() => { look() }).observe(document, { childList: true, subtree: true })
+})()`
+
+export interface Load {
+  /** time to the first drawn element of the ready selector (the goods grid; the blank page's text) */
+  drawnMs: number
+  firstPaintMs: number
+  lcpMs: number
+  lcpWhat: string
+  requests: number
+  /** bytes over the wire, headers and all */
+  wireBytes: number
+  /** the JS and CSS gzipped at level 9, each file once */
+  gzippedJsCss: number
+  /** what was fetched from the network rather than the cache: url, kind, bytes */
+  fetched: Array<{ url: string; type: string; bytes: number; status: number }>
+  /** every request: when it was sent and when it ended, in ms from the first one (the page) */
+  timeline: Array<{ url: string; startMs: number; endMs: number; fromCache: boolean }>
+}
+
+interface Track {
+  url: string
+  type: string
+  status: number
+  fromCache: boolean
+  bytes: number
+  start: number
+  end: number
+}
+
+/** one load of `url` in `page`, under the slow phone, until the network is quiet */
+export async function load(page: Page, url: string, ready: string): Promise<Load> {
+  const cdp = await page.context().newCDPSession(page)
+  await slowPhone(cdp)
+  const byId = new Map<string, Track>()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    byId.set(e.requestId, { url: e.request.url, type: e.type ?? '', status: 0, fromCache: false, bytes: 0, start: e.timestamp, end: e.timestamp })
+  })
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const t = byId.get(e.requestId)
+    if (t) t.fromCache = true
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const t = byId.get(e.requestId)
+    if (!t) return
+    t.status = e.response.status
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) t.fromCache = true
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const t = byId.get(e.requestId)
+    if (!t) return
+    t.bytes = e.encodedDataLength
+    t.end = e.timestamp
+  })
+  const bodies = new Map<string, Promise<number>>()
+  const onResponse = (res: import('playwright-core').Response) => {
+    const u = res.url()
+    if (bodies.has(u) || !/\.(js|css)(\?|$)/.test(u)) return
+    bodies.set(
+      u,
+      res.body().then(
+        (b) => gzipSync(b, { level: 9 }).length,
+        () => 0,
+      ),
+    )
+  }
+  page.on('response', onResponse)
+  await page.addInitScript(`window.__ready = ${JSON.stringify(ready)}; ${PAGE_PROBE}`)
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForFunction(() => typeof (window as unknown as { __drawnAt?: number }).__drawnAt === 'number' && (window as unknown as { __drawnAt: number }).__drawnAt > 0, null, { timeout: 60000, polling: 50 })
+  await page.waitForLoadState('networkidle')
+  const inPage = await page.evaluate(() => {
+    const w = window as unknown as { __drawnAt: number; __lcp: Array<{ t: number; what: string; url: string }> }
+    const fp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
+    const last = w.__lcp[w.__lcp.length - 1]
+    return { drawn: w.__drawnAt, fp: fp ? fp.startTime : 0, lcp: last ? last.t : 0, lcpWhat: last ? `${last.what} ${last.url}`.trim() : '' }
+  })
+  page.off('response', onResponse)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.detach()
+  const tracks = [...byId.values()].filter((t) => !t.url.startsWith('data:'))
+  const gz = await Promise.all(bodies.values())
+  const t0 = tracks.length ? Math.min(...tracks.map((t) => t.start)) : 0
+  return {
+    drawnMs: inPage.drawn,
+    firstPaintMs: inPage.fp,
+    lcpMs: inPage.lcp,
+    lcpWhat: inPage.lcpWhat,
+    requests: tracks.length,
+    wireBytes: tracks.reduce((n, t) => n + (t.fromCache ? 0 : t.bytes), 0),
+    gzippedJsCss: gz.reduce((a, b) => a + b, 0),
+    fetched: tracks.filter((t) => !t.fromCache).map((t) => ({ url: t.url, type: t.type, bytes: t.bytes, status: t.status })),
+    timeline: tracks.map((t) => ({ url: t.url, startMs: (t.start - t0) * 1000, endMs: (t.end - t0) * 1000, fromCache: t.fromCache })),
+  }
+}
+
+/** a cold load in a fresh profile, then a second load in a new tab of the same profile, its cache kept */
+export async function coldAndRepeat(browser: Browser, url: string, ready: string, setup?: (c: BrowserContext) => Promise<void>) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  if (setup) await setup(context)
+  const cold = await load(await context.newPage(), url, ready)
+  const repeat = await load(await context.newPage(), url, ready)
+  await context.close()
+  return { cold, repeat }
+}
+
+/** signs the demo consumer in at the stand-in and opens the app signed in */
+export async function signIn(page: Page, root: string, mobile = '13800000001') {
+  const res = await fetch(root + 'api/Login/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ user_name: mobile, password: process.env.DEMO_PASSWORD ?? '123456' }),
+  })
+  const key = ((await res.json()) as { data?: { user_miyao?: string } }).data?.user_miyao
+  if (!key) throw new Error('the demo consumer could not sign in')
+  await page.goto(root + 'h5/index.html')
+  await page.evaluate((k) => localStorage.setItem('user_miyao', k), key)
+  await page.reload()
+  await page.locator('[data-goods-item]').first().waitFor()
+  await page.waitForLoadState('networkidle')
+}
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
