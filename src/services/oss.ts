@@ -49,6 +49,8 @@ export function createOss(platform: Platform, func: Func, oss: Settings['oss'], 
       .then(
         (res) => {
           if (res.status !== 200) {
+            // an upload refused part-way would leave the indicator up, holding every tap
+            platform.ui.hideLoading()
             func.msg('上传失败')
             return
           }
@@ -58,7 +60,10 @@ export function createOss(platform: Platform, func: Func, oss: Settings['oss'], 
             console.error('an upload handler failed', err)
           }
         },
-        (err: unknown) => func.msg(err instanceof Error ? err.message : String(err)),
+        (err: unknown) => {
+          platform.ui.hideLoading()
+          func.msg(err instanceof Error ? err.message : String(err))
+        },
       )
   }
 

@@ -185,6 +185,20 @@ describe('publishing: the cover and the grid', () => {
     expect(app.topElement().querySelector('.cover img')!.getAttribute('src')).toBe(coverSrc)
   })
 
+  it('a video that fails part-way shows its progress, says so and lets the user try again', async () => {
+    const app = await open()
+    app.t.platform.http.upload = (req) => {
+      req.onProgress?.(40)
+      return Promise.reject(new Error('uploadFile:fail'))
+    }
+    await cover(app, 1)
+    expect(app.t.loading.history).toEqual(['上传进度: 40%'])
+    // the indicator holds every tap while shown: it must not stay up after the failure
+    expect(app.t.loading.shown).toBe(false)
+    expect(app.t.toastTexts()).toEqual(['uploadFile:fail'])
+    expect(app.view.getByRole('button', { name: '上传封面' })).toBeTruthy()
+  })
+
   it('"视频" hides the grid at once, empties it once the video is up, and the post sends only the add tile', async () => {
     const app = await filled()
     app.t.answerUpload({ status: 500, body: '' })
