@@ -74,7 +74,8 @@ function errorCode(err: unknown): string {
   return typeof code === 'string' ? code : ''
 }
 
-const PERMISSION_CODES = new Set(['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005', 'OS-PLUG-FLTR-0004'])
+// the camera's refusals, the download's and the album plugin's
+const PERMISSION_CODES = new Set(['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005', 'OS-PLUG-FLTR-0006', 'accessDenied'])
 const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0013', 'OS-PLUG-CAMR-0017', 'OS-PLUG-CAMR-0020'])
 
 function isPermissionError(err: unknown): boolean {
