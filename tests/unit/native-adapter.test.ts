@@ -52,7 +52,7 @@ describe('native storage', () => {
   })
 })
 
-describe('native back key', () => {
+describe('native back key, keyboard and app state', () => {
   it('on a lone tab screen leaves the app; on any other screen closes it', async () => {
     const { fake, plugins, platform } = await phone()
     const { nav } = createServices(platform, testSettings)
