@@ -22,7 +22,8 @@ export interface Phone {
   call(path: string, fields?: Record<string, string | number>): Promise<{ code: unknown; msg: unknown; data: unknown }>
   /**
    * runs axe-core (WCAG 2.0 and 2.1, levels A and AA) on what the page shows now, and throws on any critical or
-   * serious finding, naming the screen (`label`, or the route), the rule and the elements it found
+   * serious finding and on a viewport that forbids zooming, naming the screen (`label`, or the route), the rule and
+   * the elements it found
    */
   checkA11y(label?: string): Promise<void>
   /** the errors the page threw */
@@ -76,6 +77,8 @@ export async function openPhone(): Promise<Phone> {
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const BLOCKING = new Set(['critical', 'serious'])
+// a viewport that forbids zooming fails too, whatever weight axe gives it: people with low vision enlarge the text
+const BLOCKING_RULES = new Set(['meta-viewport'])
 
 /** axe-core on the page as it stands, after its transitions have ended; see `Phone.checkA11y` */
 export async function checkA11y(page: Page, label?: string): Promise<void> {
@@ -115,7 +118,7 @@ async function blockingFindings(page: Page) {
   await settle(page)
   const result = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze()
   return result.violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .filter((v) => BLOCKING.has(v.impact ?? '') || BLOCKING_RULES.has(v.id))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !WIDGET_MARKUP.some((w) => w.rule === v.id && w.html.test(n.html))) }))
     .filter((v) => v.nodes.length > 0)
 }
