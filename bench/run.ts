@@ -20,6 +20,7 @@ import { chromiumPath } from '../tests/e2e/browser'
 import { freePort } from '../tests/e2e/ports'
 import { coldAndRepeat, median, signIn, type Load } from './profile'
 import { heapGrowth, KEPT_OBJECTS_FLAGS, CYCLE_SCREENS, usedHeap, type HeapReadings } from './memory'
+import { blankWaterfallFigures, measureWaterfall } from './waterfall'
 
 const OUT = resolve('.bench')
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5))
@@ -119,6 +120,11 @@ async function main() {
   await browser.close()
   const heap = await appHeap([], root)
   const kept = await appHeap([KEPT_OBJECTS_FLAGS], root)
+  // the long works list comes last: it publishes 500 posts into the stand-in
+  const wfBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  const waterfall = await measureWaterfall(wfBrowser, root)
+  const blankWaterfall = await blankWaterfallFigures(wfBrowser, blankSrv.url + 'index.html')
+  await wfBrowser.close()
 
   const m = (xs: Load[], f: (l: Load) => number) => median(xs.map(f))
   const grid = m(app.cold, (l) => l.drawnMs)
@@ -148,7 +154,10 @@ async function main() {
     `  of which objects the page keeps (V8 without its optimising tiers, feedback made at first call): ${MB(kept.base).toFixed(2)} MB, ` +
       `${MB(kept.after[50]).toFixed(2)} MB after 50 (${pct(kept.after[50], kept.base)}), ${MB(kept.after[150]).toFixed(2)} MB after 150 (${pct(kept.after[150], kept.base)})`,
   )
+  row('DOM nodes, works list grown to 500 posts', waterfall.domNodes, blankWaterfall.domNodes, '', 0)
+  row('heart tapped to next frame, 500 posts, CPU 4x', waterfall.likeInputDelayMs, blankWaterfall.likeInputDelayMs, 'ms', 0)
   console.log('targets:')
+  console.log(`  works list of 500 posts: at most 1500 DOM nodes ${met(waterfall.domNodes <= 1500)}, a heart answered within 100 ms ${met(waterfall.likeInputDelayMs <= 100)}`)
   console.log(`  entry route at most ${TARGETS.entryKB} KB gzipped: ${met(KB(entry) <= TARGETS.entryKB)}`)
   console.log(`  first goods grid within ${TARGETS.gridRatio}x the blank page's first paint: ${met(grid / blankPaint <= TARGETS.gridRatio)} (${(grid / blankPaint).toFixed(2)}x)`)
   console.log(`  largest contentful paint under ${TARGETS.lcpMs} ms: ${met(lcp < TARGETS.lcpMs)}`)
