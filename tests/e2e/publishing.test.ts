@@ -141,6 +141,7 @@ describe('publishing in the browser', () => {
     await top(page).getByRole('button', { name: '查看详情' }).nth(1).click()
     await expect.poll(() => route(page)).toBe('pages/dd/dd')
     await top(page).getByText(title, { exact: true }).click()
+    await phone.checkA11y('entry screen')
     await top(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('参赛成功').isVisible()).toBe(true)
 
@@ -154,6 +155,7 @@ describe('publishing in the browser', () => {
     await phone.open('/pages/paihang_nr/ph_Share?id=1')
     const watch = top(page).getByRole('button', { name: '去观看' }).first()
     await watch.waitFor()
+    await phone.checkA11y('shared ranking')
     const pagesBefore = page.context().pages().length
     await Promise.all([page.waitForURL(phone.root + 'download'), watch.click()])
     expect(page.context().pages()).toHaveLength(pagesBefore)
