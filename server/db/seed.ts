@@ -393,6 +393,8 @@ export async function seed(db: Database.Database, cfg: Config): Promise<void> {
       addPost(6, 0, '男装', '海报设计', 'T恤图案：山海', '#86bbd8', { age: 3, views: 140 }),
       addPost(8, 0, '绘本', '女装', '童话插画练习', '#55dde0', { age: 12, views: 60 }),
     ]
+    // a video on the designer demo account's own page, so its "视频" tab has something to show
+    addPost(4, 0, '商业插画', '绘本', '插画过程录屏', '#2e86ab', { age: 5, views: 288, video: true })
 
     // ---- likes, favourites, follows, comments with replies
     const like = (kind: string, item: number, user: number) => run('INSERT OR IGNORE INTO likes (kind, item_id, user_id, add_time) VALUES (?,?,?,?)', kind, item, user, now - DAY)
