@@ -82,6 +82,15 @@ describe('publishing in the browser', () => {
     // it can be resized: a tap shows the formatter's handles
     await inline.click()
     await expect.poll(() => page.locator('.blot-formatter__overlay').count()).toBeGreaterThan(0)
+    const before = (await inline.boundingBox())!.width
+    const handle = (await page.locator('.blot-formatter__resize-handle[data-position="bottom-right"]').boundingBox())!
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(handle.x - 60, handle.y + 10, { steps: 6 })
+    await page.mouse.up()
+    await expect.poll(async () => (await inline.boundingBox())!.width).toBeLessThan(before - 30)
+    const resized = await inline.getAttribute('width')
+    expect(parseFloat(resized ?? '')).toBeGreaterThan(0)
     await editor.locator('p').first().click()
 
     // one grid picture
@@ -115,6 +124,8 @@ describe('publishing in the browser', () => {
     const shown = details.locator('img[alt="图像"]')
     await shown.waitFor()
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // at the size it was given in the editor
+    expect(await shown.getAttribute('width')).toBe(resized)
     expect(phone.errors).toEqual([])
   })
 
