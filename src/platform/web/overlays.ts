@@ -7,6 +7,7 @@ import 'vant/es/image-preview/style'
 import 'vant/es/field/style'
 import 'vant/es/action-sheet/style'
 import type { DialogAnswer, DialogOptions } from '../ports'
+import { NAMED_SHADE } from '@/app/overlay'
 
 export { showImagePreview } from 'vant'
 
@@ -74,8 +75,7 @@ export function showActionSheet(items: string[], title?: string): Promise<number
             title,
             actions: items.map((name) => ({ name })),
             cancelText: '取消',
-            // a tap on the shade closes the sheet: Vant makes it a button, which needs a name
-            overlayProps: { 'aria-label': '关闭弹窗' },
+            overlayProps: NAMED_SHADE,
             closeOnClickAction: true,
             onSelect: (_a: unknown, index: number) => finish(index),
             onCancel: () => finish(null),
