@@ -157,8 +157,10 @@ export function registerBoke(api: Api): void {
   // ---- post lists
   api.open('boke/boke_list_ajax', (ctx) => {
     const viewer = ctx.user?.id ?? 0
-    const board = text(ctx.f, 'luntuan') === '1' || text(ctx.f, 'type') === '3' ? 1 : 0
     const actId = id(ctx.f, 'act_id')
+    // a category belongs to one board: the category works list names the category alone, whichever board it is of
+    const named = actId ? (ctx.db.prepare('SELECT luntuan FROM boke_categories WHERE id = ?').get(actId) as { luntuan: number } | undefined) : undefined
+    const board = text(ctx.f, 'luntuan') === '1' || text(ctx.f, 'type') === '3' || named?.luntuan === 1 ? 1 : 0
     const qiehuan = int(ctx.f, 'qiehuan') ?? 0
     const { limit, offset } = paging(ctx)
     const where = ['p.luntuan = ?', `p.user_id NOT IN ${BLOCKED}`, 'u.deleted = 0']

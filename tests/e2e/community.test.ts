@@ -92,6 +92,8 @@ describe('the community in the browser', () => {
   it('follows a designer from the creative club and sees it on the designer home', async () => {
     const { page } = phone
     await phone.open('/pages/chuangyishe/chuangyishe', { storage })
+    await top(page).locator('[data-post-card]').first().waitFor()
+    await phone.checkA11y('creative club, works')
     await top(page).getByRole('tab', { name: '设计师' }).click()
     const row = top(page).locator('[data-designer]').filter({ hasText: '苏设计' }).first()
     await row.waitFor()
@@ -104,6 +106,20 @@ describe('the community in the browser', () => {
     await expect.poll(() => top(page).locator('.dh-follow').textContent()).toContain('已关注')
     await expect.poll(() => top(page).locator('[data-post-card]').count()).toBeGreaterThan(0)
     await phone.checkA11y('designer home')
+  })
+
+  it('goes from the feed\'s chooser banner to a sub-category\'s works', async () => {
+    const { page } = phone
+    await phone.open('/pages/luntan/luntan', { storage })
+    await top(page).locator('[data-chooser-banner]').click()
+    await expect.poll(() => route(page)).toBe('pages/type/type')
+    const tile = top(page).locator('.cat-tile').first()
+    await tile.waitFor()
+    await phone.checkA11y('category chooser')
+    await tile.click()
+    await expect.poll(() => route(page)).toBe('pages/chuangyishe/type_list')
+    await top(page).locator('[data-post-card]').first().waitFor()
+    await phone.checkA11y('category works list')
   })
 
   it('blocks an author from the post menu and no longer sees the author\'s posts', async () => {
