@@ -24,8 +24,8 @@ const PAGE_PROBE = `(() => {
     for (const e of l.getEntries()) w.__lcp.push({ t: e.startTime, what: e.element ? e.element.tagName + '.' + (e.element.className || '') : '', url: e.url || '' })
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const look = () => {
-    if (w.__drawnAt !== undefined || !w.__ready || !document.querySelector(w.__ready)) return false
-    w.__drawnAt = -1
+    if (w.__seenAt !== undefined || !w.__ready || !document.querySelector(w.__ready)) return false
+    w.__seenAt = performance.now()
     requestAnimationFrame(() => { w.__drawnAt = performance.now() })
     return true
   }
@@ -98,13 +98,14 @@ export async function load(page: Page, url: string, ready: string): Promise<Load
   page.on('response', onResponse)
   await page.addInitScript(`window.__ready = ${JSON.stringify(ready)}; ${PAGE_PROBE}`)
   await page.goto(url, { waitUntil: 'load' })
-  await page.waitForFunction(() => typeof (window as unknown as { __drawnAt?: number }).__drawnAt === 'number' && (window as unknown as { __drawnAt: number }).__drawnAt > 0, null, { timeout: 60000, polling: 50 })
+  await page.waitForFunction(() => typeof (window as unknown as { __seenAt?: number }).__seenAt === 'number', null, { timeout: 60000, polling: 50 })
   await page.waitForLoadState('networkidle')
   const inPage = await page.evaluate(() => {
-    const w = window as unknown as { __drawnAt: number; __lcp: Array<{ t: number; what: string; url: string }> }
+    const w = window as unknown as { __seenAt: number; __drawnAt?: number; __lcp: Array<{ t: number; what: string; url: string }> }
     const fp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
     const last = w.__lcp[w.__lcp.length - 1]
-    return { drawn: w.__drawnAt, fp: fp ? fp.startTime : 0, lcp: last ? last.t : 0, lcpWhat: last ? `${last.what} ${last.url}`.trim() : '' }
+    // the frame that draws it; a page that draws no frames (hidden) gives the moment it was there
+    return { drawn: w.__drawnAt ?? w.__seenAt, fp: fp ? fp.startTime : 0, lcp: last ? last.t : 0, lcpWhat: last ? `${last.what} ${last.url}`.trim() : '' }
   })
   page.off('response', onResponse)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -130,7 +131,9 @@ export async function load(page: Page, url: string, ready: string): Promise<Load
 export async function coldAndRepeat(browser: Browser, url: string, ready: string, setup?: (c: BrowserContext) => Promise<void>) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   if (setup) await setup(context)
-  const cold = await load(await context.newPage(), url, ready)
+  const first = await context.newPage()
+  const cold = await load(first, url, ready)
+  await first.close()
   const repeat = await load(await context.newPage(), url, ready)
   await context.close()
   return { cold, repeat }

@@ -45,17 +45,6 @@ async function serveBlank(dir: string) {
   return { app, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/` }
 }
 
-async function loads(browser: Browser, url: string, ready: string) {
-  const cold: Load[] = []
-  const repeat: Load[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const r = await coldAndRepeat(browser, url, ready)
-    cold.push(r.cold)
-    repeat.push(r.repeat)
-  }
-  return { cold, repeat }
-}
-
 async function blankHeap(browser: Browser, url: string) {
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage()
   await page.goto(url)
@@ -109,7 +98,7 @@ async function main() {
   const app = { cold: [] as Load[], repeat: [] as Load[] }
   const blank = { cold: [] as Load[], repeat: [] as Load[] }
   for (let i = 0; i < RUNS; i++) {
-    const a = await loads(browser, root + 'h5/', GRID).then((r) => ({ cold: r.cold[0], repeat: r.repeat[0] }))
+    const a = await coldAndRepeat(browser, root + 'h5/', GRID)
     const b = await coldAndRepeat(browser, blankSrv.url + 'index.html', '.blank')
     app.cold.push(a.cold)
     app.repeat.push(a.repeat)

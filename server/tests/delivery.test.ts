@@ -6,7 +6,7 @@ import { request } from 'node:http'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { startServer, type RunningServer } from '../app'
 
-// a small web build: index.html, a content-hashed script with a precompressed copy beside it, a style without one
+// a small web build: index.html and a content-hashed script with precompressed copies beside them, a style without
 const SCRIPT = 'export const words = ' + JSON.stringify('组团好物 '.repeat(800)) + '\n'
 const STYLE = '.goods-card { color: #222; }\n'.repeat(200)
 let dir: string
@@ -15,7 +15,9 @@ let server: RunningServer
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'web-build-'))
   mkdirSync(path.join(dir, 'assets'))
-  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><script type="module" src="./assets/index-Ab12Cd34.js"></script>' + '<!-- -->'.repeat(300))
+  const page = '<!doctype html><script type="module" src="./assets/index-Ab12Cd34.js"></script>' + '<!-- -->'.repeat(300)
+  writeFileSync(path.join(dir, 'index.html'), page)
+  writeFileSync(path.join(dir, 'index.html.br'), brotliCompressSync(page))
   writeFileSync(path.join(dir, 'assets/index-Ab12Cd34.js'), SCRIPT)
   writeFileSync(path.join(dir, 'assets/index-Ab12Cd34.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(path.join(dir, 'assets/Storefront-Xy98Zw76.css'), STYLE)
@@ -74,15 +76,19 @@ describe('delivery of the web build', () => {
     expect(res.body.toString()).toBe(SCRIPT)
   })
 
-  it.each(['/h5/', '/h5/index.html'])('has %s revalidated every time, and answers 304 while it is unchanged', async (p) => {
-    const res = await get(p, { 'accept-encoding': 'gzip' })
+  it.each([
+    ['/h5/', 'br'],
+    ['/h5/index.html', 'br'],
+    ['/h5/', 'gzip'],
+  ])('has %s (%s) revalidated every time, and answers 304 while it is unchanged', async (p, encoding) => {
+    const res = await get(p, { 'accept-encoding': encoding })
     expect(res.status).toBe(200)
     expect(res.headers['cache-control']).toBe('no-cache')
-    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(res.headers['content-encoding']).toBe(encoding)
     const etag = String(res.headers['etag'] ?? '')
     expect(etag).not.toBe('')
     expect(res.headers['last-modified']).toBeTruthy()
-    const again = await get(p, { 'accept-encoding': 'gzip', 'if-none-match': etag })
+    const again = await get(p, { 'accept-encoding': encoding, 'if-none-match': etag })
     expect(again.status).toBe(304)
     expect(again.body.length).toBe(0)
   })
