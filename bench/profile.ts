@@ -98,7 +98,15 @@ export async function load(page: Page, url: string, ready: string): Promise<Load
   page.on('response', onResponse)
   await page.addInitScript(`window.__ready = ${JSON.stringify(ready)}; ${PAGE_PROBE}`)
   await page.goto(url, { waitUntil: 'load' })
-  await page.waitForFunction(() => typeof (window as unknown as { __seenAt?: number }).__seenAt === 'number', null, { timeout: 60000, polling: 50 })
+  const problems: string[] = []
+  page.on('pageerror', (e) => problems.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text())
+  })
+  await page.waitForFunction(() => typeof (window as unknown as { __seenAt?: number }).__seenAt === 'number', null, { timeout: 60000, polling: 50 }).catch(async (err) => {
+    const drawn = await page.locator(ready).count()
+    throw new Error(`${url}: ${ready} not seen (${drawn} in the page now); ${problems.join('; ') || 'no page errors'}`, { cause: err })
+  })
   await page.waitForLoadState('networkidle')
   const inPage = await page.evaluate(() => {
     const w = window as unknown as { __seenAt: number; __drawnAt?: number; __lcp: Array<{ t: number; what: string; url: string }> }

@@ -28,7 +28,7 @@ const GRID = '[data-goods-grid] [data-goods-item]'
 const TARGETS = { entryKB: 80, gridRatio: 1.5, lcpMs: 1800, heapGrowth: 0.1 }
 
 function build(args: string[], env: Record<string, string>) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', ...args], { stdio: 'inherit', env: { ...process.env, ...env } })
+  const r = spawnSync('npx', ['vite', 'build', ...args, '--logLevel', 'error', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, ...env } })
   if (r.status !== 0) throw new Error('build failed: ' + args.join(' '))
 }
 
