@@ -1,6 +1,6 @@
 // What closed screens leave behind: a signed-in phone pushes six screens in turn and closes each (one push/back
 // cycle per screen), and the JS heap is read after garbage collection. `heapGrowth` gives the readings;
-// `npx tsx bench/memory.ts [--kept] [--no-build]` (CYCLES=60 by default) runs the cycles against a fresh stand-in
+// `npx tsx bench/memory.ts [--kept] [--no-build]` (CYCLES=60 by default, SCREENS to choose others) runs the cycles against a fresh stand-in
 // and prints a heap snapshot diff (the kinds of objects that grew between a warm-up round and the cycles, by type
 // and constructor), to find what is kept; --kept runs it in the browser of KEPT_OBJECTS_FLAGS.
 import type { CDPSession, Page } from 'playwright-core'
@@ -121,13 +121,15 @@ function census(s: Snapshot): Map<string, { count: number; size: number }> {
   return out
 }
 
-export async function snapshotDiff(page: Page, cycles: number, top = 40): Promise<string[]> {
+export async function snapshotDiff(page: Page, cycles: number, top = 40, screens = CYCLE_SCREENS): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
-  for (const t of CYCLE_SCREENS) await cycle(page, t)
+  for (const t of screens) await cycle(page, t)
   const before = census(await takeSnapshot(cdp))
-  for (let i = 0; i < cycles; i++) await cycle(page, CYCLE_SCREENS[i % CYCLE_SCREENS.length])
-  const after = census(await takeSnapshot(cdp))
+  for (let i = 0; i < cycles; i++) await cycle(page, screens[i % screens.length])
+  const last = await takeSnapshot(cdp)
+  const detachedNodes = detached(last)
+  const after = census(last)
   await cdp.detach()
   const rows = [...after].map(([k, a]) => {
     const b = before.get(k) ?? { count: 0, size: 0 }
@@ -137,7 +139,7 @@ export async function snapshotDiff(page: Page, cycles: number, top = 40): Promis
   const byType = new Map<string, number>()
   for (const r of rows) byType.set(r.k.split(' ')[0], (byType.get(r.k.split(' ')[0]) ?? 0) + r.ds)
   const totals = [...byType].sort((a, b) => b[1] - a[1]).map(([t, d]) => `${String(d).padStart(26)} bytes  all ${t}`)
-  return [...totals, ...rows.slice(0, top).map((r) => `${String(r.dc).padStart(7)} objects ${String(r.ds).padStart(9)} bytes  ${r.k}`)]
+  return [`detached DOM nodes after the cycles: ${detachedNodes}`, ...totals, ...rows.slice(0, top).map((r) => `${String(r.dc).padStart(7)} objects ${String(r.ds).padStart(9)} bytes  ${r.k}`)]
 }
 
 async function main() {
@@ -148,7 +150,8 @@ async function main() {
   const { freePort } = await import('../tests/e2e/ports')
   const { signIn } = await import('./profile')
   const out = resolve('.bench', 'memory-app')
-  const port = await freePort()
+  // a build made for the port in PORT can be kept with --no-build
+  const port = Number(process.env.PORT) || (await freePort())
   const chatPort = await freePort()
   const root = `http://127.0.0.1:${port}/`
   if (!process.argv.includes('--no-build')) {
@@ -164,7 +167,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', ...flags] })
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage()
   await signIn(page, root)
-  for (const line of await snapshotDiff(page, Number(process.env.CYCLES ?? 60))) console.log(line)
+  // SCREENS="/pages/a/a,/pages/b/b?id=1" tries other screens than the benchmark's six
+  const screens = process.env.SCREENS ? process.env.SCREENS.split(',') : CYCLE_SCREENS
+  for (const line of await snapshotDiff(page, Number(process.env.CYCLES ?? 60), 40, screens)) console.log(line)
   await browser.close()
   await stand.close()
 }
