@@ -35,13 +35,14 @@ describe('category works list: paging', () => {
     expect(app.topElement().querySelector('.pc-more')).toBeNull()
   })
 
-  it('after later pages a like reloads the first page only; the next reach-bottom asks for page 2', async () => {
+  it('after the third page a like reloads the first page only; the next reach-bottom asks for page 2', async () => {
     const app = await open({ 'boke/boke_list_ajax': pages(5), 'boke/dianzan': reply(null, '点赞成功') })
     await app.reachBottom()
-    expect(cardCount(app)).toBe(20)
-    await tap(app, app.topElement().querySelector('[data-post-id="101"] .pc-like')!)
+    await app.reachBottom()
+    expect(cardCount(app)).toBe(30)
+    await tap(app, app.topElement().querySelector('[data-post-id="301"] .pc-like')!)
     expect(app.t.toastTexts()).toEqual(['点赞成功'])
-    expect(app.t.callsTo('boke/boke_list_ajax').map((f) => f.page)).toEqual(['1', '2', '1'])
+    expect(app.t.callsTo('boke/boke_list_ajax').map((f) => f.page)).toEqual(['1', '2', '3', '1'])
     expect(cardCount(app)).toBe(10)
     await app.reachBottom()
     expect(app.t.callsTo('boke/boke_list_ajax').at(-1)).toMatchObject({ page: '2' })
