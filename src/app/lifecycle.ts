@@ -24,6 +24,19 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 /** a title-bar button was tapped; the argument is its position */
 export const onTitleButton = (fn: (index: number) => void) => register('titleButton', fn)
 
+/** a pull-down refresh that runs `fn` and puts the indicator away `stopAfterMs` later, whatever the replies do;
+ *  the timer ends with the screen */
+export function onTimedPullDownRefresh(fn: () => void, stopAfterMs: number) {
+  const screen = useScreen()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onPullDownRefresh(() => {
+    fn()
+    clearTimeout(timer)
+    timer = setTimeout(() => screen.stopPullDownRefresh(), stopAfterMs)
+  })
+  onUnload(() => clearTimeout(timer))
+}
+
 /** the screen's own window: its query, its title, its pull-down indicator */
 export function useScreen() {
   const entry = inject(ENTRY_KEY, null)
