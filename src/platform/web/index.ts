@@ -10,6 +10,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import type { Platform, LocalFile, PlatformName, SocketConnection, Canvas2D } from '../ports'
 import { targetFromHash } from '@/logic/targets'
+import { webPost } from './http'
 
 // dialogs, action sheets and the picture preview are loaded the first time one is shown
 const overlays = () => import('./overlays')
@@ -213,25 +214,13 @@ export function createWebPlatform(platformName: string): Platform {
       },
     },
     http: {
-      async post(url, body, headers, timeoutMs) {
-        const ctrl = new AbortController()
-        const timer = setTimeout(() => ctrl.abort(), timeoutMs)
-        try {
-          const res = await fetch(url, { method: 'POST', headers, body, signal: ctrl.signal })
-          return { status: res.status, body: await res.text() }
-        } catch (err) {
-          throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${err instanceof Error ? err.message : ''}`.trim())
-        } finally {
-          clearTimeout(timer)
-        }
-      },
+      post: webPost,
       async upload(req) {
         const blob = await blobOf(req.file)
         return new Promise((resolve, reject) => {
           const form = new FormData()
           for (const [k, v] of req.fields) form.append(k, v)
-          const typed = req.fileType.includes('/') ? blob : blob
-          form.append('file', typed, req.file.name || 'file')
+          form.append('file', blob, req.file.name || 'file')
           const xhr = new XMLHttpRequest()
           xhr.open('POST', req.url)
           xhr.timeout = req.timeoutMs
