@@ -1,0 +1,39 @@
+// The item that post details and the shared post page show: its id and kind from the route (a community post when
+// `user_id` is there, a contest entry without it), loaded with `boke/boke_info`; and its toggles, each one call
+// for both directions whose `msg` is shown before the item is loaded again. A second tap of a toggle while the
+// first is unanswered is not sent.
+import { reactive } from 'vue'
+import { onLoad } from '@/app/lifecycle'
+import { useServices } from '@/app/services'
+import { dataOf, msgOf } from '@/logic/replies'
+import { Holds, itemKindOf, postInfoOf, type ItemKind, type PostInfo } from '@/logic/community'
+
+export function usePost() {
+  const { request, func, settings } = useServices()
+  const holds = new Holds(settings.timeouts.request + 1000)
+  const post = reactive({ id: '', userId: '', kind: 'boke' as ItemKind, data: null as PostInfo | null })
+
+  function load() {
+    request('boke/boke_info', { id: post.id, mm: post.kind }).then((res) => {
+      post.data = postInfoOf(dataOf(res))
+    })
+  }
+
+  onLoad((q) => {
+    post.id = q.id ?? ''
+    post.userId = q.user_id ?? ''
+    post.kind = itemKindOf(q.user_id)
+    load()
+  })
+
+  function toggle(key: string, path: string, fields: Record<string, unknown>) {
+    if (!holds.take(key, Date.now())) return
+    request(path, fields).then((res) => {
+      holds.release(key)
+      func.msg(msgOf(res))
+      load()
+    })
+  }
+
+  return { post, load, toggle, holds }
+}
