@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -47,6 +47,46 @@ function preloadEntryScreen(): Plugin {
   }
 }
 
+/**
+ * The calls of the screen the app opens on are sent by a small script in index.html itself, built here from
+ * src/app/early-start.ts: they leave as soon as the page is read, while the main script is still downloading, and
+ * the app's start takes them over. The script shares the app's call list, encoding and transport (it is built from
+ * the same modules), so what it sends is exactly what the app would.
+ */
+function startCallsFromPage(): Plugin {
+  let code = ''
+  return {
+    name: 'start-calls-from-page',
+    apply: 'build',
+    async buildStart() {
+      const out = await build({
+        configFile: false,
+        logLevel: 'error',
+        envPrefix: 'APP_',
+        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        build: {
+          write: false,
+          minify: true,
+          lib: { entry: fileURLToPath(new URL('./src/app/early-start.ts', import.meta.url)), formats: ['iife'], name: 'earlyStart' },
+        },
+      })
+      const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk')
+      if (!chunk) throw new Error('the page start-up script was not built')
+      code = chunk.code.trim()
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // first thing after the charset, which must stay within the page's first bytes: the calls leave before the
+      // browser has even asked for the main script
+      handler(html) {
+        const charset = /<meta charset="UTF-8" \/>\n?/
+        if (!charset.test(html)) throw new Error('index.html has no charset to put the start-up script after')
+        return html.replace(charset, (m) => `${m}    <script>${code}</script>\n`)
+      },
+    },
+  }
+}
+
 /** a chunk and every chunk it imports statically, by file name */
 function closure(bundle: OutputBundle, start: string[]): Set<string> {
   const seen = new Set<string>()
@@ -75,6 +115,8 @@ export default defineConfig({
     // Vant components are imported on demand, with their own styles, never as a whole.
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen(),
+    // the phone builds read their files from the phone itself and send calls through the native transport
+    ...(process.env.APP_NATIVE ? [] : [startCallsFromPage()]),
     // gzip and Brotli copies beside every text file of the build, so that any static host can send them as they are
     compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(js|css|html|svg|json|txt|ttf)$/, threshold: 1024 }),
   ].slice(0, process.env.APP_NATIVE ? -1 : undefined), // a phone build is read from the app's own files: no copies

@@ -3,6 +3,9 @@
 // under src/screens/; a route whose screen is not built yet shows its window only.
 
 import type { Component } from 'vue'
+import { ENTRY_ROUTE } from './entry'
+
+export { ENTRY_ROUTE }
 
 export interface TitleBarButton {
   /** a glyph of the app's icon font */
@@ -30,7 +33,7 @@ const BLACK_BAR = { background: '#000000', color: '#ffffff' } as const
 export const SHARE_GLYPH = '\ue608'
 
 export const routeTable: RouteDef[] = [
-  { no: 1, route: 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index', file: 'store/Storefront', ownTop: true, tab: 1 },
+  { no: 1, route: ENTRY_ROUTE, file: 'store/Storefront', ownTop: true, tab: 1 },
   { no: 2, route: 'pages/index/liaotian', file: 'service/Chat', title: '客服' },
   { no: 3, route: 'pages/chuangyishe/chuangyishe', file: 'community/CreativeClub', ownTop: true, tab: 3, pullDownRefresh: true },
   { no: 4, route: 'pages/chuangyishe/type_list', file: 'community/CategoryWorks', title: '分类列表' },
@@ -91,8 +94,6 @@ export const routeTable: RouteDef[] = [
   { no: 59, route: 'pages/fankui/heimingdan', file: 'service/BlockList', title: '黑名单' },
   { no: 60, route: 'pages/chuangyishe/xiaoxitixing', file: 'service/ReportFeedback', title: '举报反馈' },
 ]
-
-export const ENTRY_ROUTE = routeTable[0].route
 
 const byRoute = new Map(routeTable.map((r) => [r.route, r]))
 

@@ -8,17 +8,8 @@ import AppRoot from './AppRoot.vue'
 import { createServices, installServices, type Services } from './services'
 import { settings as defaultSettings, type Settings } from './settings'
 import { ENTRY_ROUTE } from './routes'
-import { startEarly, type EarlyCall } from '@/services/request'
-import { showingCalls } from '@/logic/storefront'
-
-/**
- * The calls that a screen makes at its first showing, by route, for the screens the app may open on. When the app
- * opens on one of them they are sent at once, while the screen's code is still on its way; the screen's own calls
- * then take them over (see startEarly). A screen opened later sends its calls itself, as always.
- */
-const EARLY_CALLS: Record<string, () => readonly EarlyCall[]> = {
-  [ENTRY_ROUTE]: () => showingCalls(),
-}
+import { startEarly } from '@/services/request'
+import { EARLY_CALLS, startedCalls } from './early'
 
 export interface Started {
   app: App
@@ -35,7 +26,10 @@ export function startApp(platform: Platform, mountTo: Element, settings: Setting
   if (!initial || !services.nav.relaunch(initial)) services.nav.relaunch('/' + ENTRY_ROUTE)
   const first = services.nav.top()
   const early = first && EARLY_CALLS[first.def.route]
-  if (first && early) first.releaseEarly = startEarly(services.request, early())
+  // the page may have sent them already, before this code had arrived (see early-start.ts): those are taken over
+  const started = startedCalls()
+  if (first && early) first.releaseEarly = startEarly(services.request, early(), started.take)
+  started.drop()
   installServices(app, services)
   app.config.errorHandler = (err, _instance, info) => {
     // a fault in one screen must not leave the whole app blank

@@ -72,6 +72,16 @@ export function formEncode(fields: Fields): string {
   return parts.join('&')
 }
 
+/** the session key's name in storage and in every call's form */
+export const SESSION_KEY = 'user_miyao'
+
+export const FORM_HEADERS: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
+
+/** a call's body: its fields and then the session key, empty when there is none */
+export function formBody(fields: Fields, sessionKey: string | null): string {
+  return formEncode({ ...fields, [SESSION_KEY]: sessionKey ?? '' })
+}
+
 export function parseBody(body: string): Envelope {
   try {
     const v: unknown = JSON.parse(body)
@@ -90,17 +100,20 @@ export type EarlyCall = readonly [path: string, fields: Fields]
 type Sent = ReturnType<Platform['http']['post']>
 
 // the calls started early for each API client, waiting to be taken over (see startEarly)
-const earlyPools = new WeakMap<RequestFn, { start(calls: readonly EarlyCall[]): () => void }>()
+const earlyPools = new WeakMap<RequestFn, { start(calls: readonly EarlyCall[], adopt?: Adopt): () => void }>()
+
+/** a call already sent elsewhere (by the page, before the app had loaded), found by its address and body */
+export type Adopt = (url: string, body: string) => Sent | undefined
 
 export function createRequest(platform: Platform, nav: Navigator, baseUrl: string, timeoutMs: number): RequestFn {
   const hideLoadingSoon = () => setTimeout(() => platform.ui.hideLoading(), HIDE_LOADING_DELAY)
   // sent early, by the exact text sent: the path and the whole form, session key included
   const early = new Map<string, Sent[]>()
 
-  const bodyOf = (fields: Fields) => formEncode({ ...fields, user_miyao: platform.storage.get('user_miyao') ?? '' })
+  const bodyOf = (fields: Fields) => formBody(fields, platform.storage.get(SESSION_KEY))
   // the base and the path are joined as they are: a leading "/" gives "//", which the backend accepts
   const send = (path: string, body: string): Sent =>
-    platform.http.post(baseUrl + path, body, { 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs)
+    platform.http.post(baseUrl + path, body, FORM_HEADERS, timeoutMs)
 
   function receive(sent: Sent): Pending {
     const pending = new Pending()
@@ -135,12 +148,12 @@ export function createRequest(platform: Platform, nav: Navigator, baseUrl: strin
   }
 
   earlyPools.set(request, {
-    start(calls) {
+    start(calls, adopt) {
       const mine: Array<[string, Sent]> = []
       for (const [path, fields] of calls) {
         const body = bodyOf(fields)
         const key = path + '\n' + body
-        const sent = send(path, body)
+        const sent = adopt?.(baseUrl + path, body) ?? send(path, body)
         // a failure waits for its taker like a reply; until then it is no unhandled rejection
         sent.catch(() => {})
         mine.push([key, sent])
@@ -164,9 +177,10 @@ export function createRequest(platform: Platform, nav: Navigator, baseUrl: strin
  * same call (path and fields alike) is made through `request`, and is then handed over as if sent at that moment:
  * the result codes the client handles (toasts, navigations) and the caller's continuation run only then, so
  * nothing is shown before the screen is there. Each early call is taken at most once; the returned function
- * drops those not taken (their replies go nowhere), after which the same calls are sent anew as usual.
+ * drops those not taken (their replies go nowhere), after which the same calls are sent anew as usual. A call that
+ * `adopt` finds already sent is not sent again: its reply is waited for instead.
  */
-export function startEarly(request: RequestFn, calls: readonly EarlyCall[]): () => void {
+export function startEarly(request: RequestFn, calls: readonly EarlyCall[], adopt?: Adopt): () => void {
   const pool = earlyPools.get(request)
-  return pool ? pool.start(calls) : () => {}
+  return pool ? pool.start(calls, adopt) : () => {}
 }

@@ -1,9 +1,11 @@
-// The storefront's first calls leave with the app's start, before the screen's own code has loaded; their replies
-// wait for the screen, and the screen takes them over instead of asking again.
+// The storefront's first calls leave with the app's start, before the screen's own code has loaded — in the browser
+// edition even before the app's code, from the page's start-up script; their replies wait for the screen, and the
+// screen takes them over instead of asking again.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { startApp } from '@/app/startup'
 import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { settings } from '@/app/settings'
 import { API, closeAllApps, openApp, settle, testSettings } from '../helpers/app'
 
 // holds the storefront's code back, as a slow network would, until the test lets it arrive
@@ -30,7 +32,7 @@ const REPLIES = {
   'Other/edition': reply({ banben: '1.0.1', url: 'http://dl.test/app.apk' }),
 }
 // the calls as a showing of the storefront sends them, in order
-const SHOWING = [
+const SHOWING: Array<[string, Record<string, string>]> = [
   ['Ad/ad_list', { act_id: '4', user_miyao: 'k1' }],
   ['Goods/index', { act_id: '0', orderby: '0', tuan: '1', user_miyao: 'k1' }],
   ['Goods/goods_act', { user_miyao: 'k1' }],
@@ -97,5 +99,62 @@ describe('storefront: the first calls leave with the app', () => {
     expect(app.route()).toBe(HOME)
     expect(sent(app.t).slice(before)).toEqual(SHOWING)
     expect(goodsCards(app.topElement())).toBe(1)
+  })
+})
+
+describe('the page start-up script', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    localStorage.clear()
+    window.__startedCalls = undefined
+  })
+
+  it('sends the storefront calls before the app has loaded, in order and with their fields, and the app takes them over', async () => {
+    chunk.arrive()
+    localStorage.setItem('user_miyao', 'k1')
+    const posted: Array<[string, Record<string, string>]> = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const path = url.slice(settings.baseUrl.length)
+      posted.push([path, Object.fromEntries(new URLSearchParams(String(init.body)))])
+      return new Response(JSON.stringify(REPLIES[path as keyof typeof REPLIES]))
+    })
+    // what index.html runs, before the main script
+    await import('@/app/early-start')
+    expect(posted).toEqual(SHOWING)
+
+    // the app, at the page's own API base, finds each of them by address and body and sends none again
+    const t = createTestingPlatform({ platform: 'android', baseUrl: settings.baseUrl, storage: { user_miyao: 'k1' } })
+    const root = document.body.appendChild(document.createElement('div'))
+    const { app, services } = startApp(t.platform, root, { ...testSettings, baseUrl: settings.baseUrl })
+    try {
+      await settle(services)
+      expect(sent(t).filter(([p]) => Object.keys(REPLIES).includes(p as string))).toEqual([])
+      expect(goodsCards(root)).toBe(1)
+      expect(root.textContent).toContain('家居')
+      expect(t.toastTexts()).toEqual(['广告位已下线'])
+      expect(t.dialogs).toHaveLength(1)
+      expect(window.__startedCalls).toBeUndefined()
+    } finally {
+      app.unmount()
+      root.remove()
+    }
+  })
+
+  it.each([
+    ['a signed-out phone', '', null, SHOWING.map(([p, f]) => [p, { ...f, user_miyao: '' }])],
+    ['a link to another screen', '#/pages/set/set', 'k1', []],
+    ['a link to the storefront itself', '#/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index', 'k1', SHOWING],
+  ] as const)('for %s sends what the app would', async (_name, hash, key, expected) => {
+    vi.resetModules()
+    if (key) localStorage.setItem('user_miyao', key)
+    history.replaceState(null, '', hash || location.pathname)
+    const posted: Array<[string, Record<string, string>]> = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      posted.push([url.slice(settings.baseUrl.length), Object.fromEntries(new URLSearchParams(String(init.body)))])
+      return new Response('{}')
+    })
+    await import('@/app/early-start')
+    expect(posted).toEqual(expected)
+    history.replaceState(null, '', location.pathname)
   })
 })

@@ -1,0 +1,54 @@
+// Where a cold load's time goes: `npx tsx bench/timeline.ts [--no-build]` (RUNS=3 by default) builds the app as the
+// benchmark does, loads it cold under the slow phone, and prints for the load with the median grid time each request
+// (when it was sent and when it ended, in ms from the page's request) beside the first paint and the grid's frame.
+import { spawnSync } from 'node:child_process'
+import { join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../tests/e2e/browser'
+import { freePort } from '../tests/e2e/ports'
+import { load, type Load } from './profile'
+
+const GRID = '[data-goods-grid] [data-goods-item]'
+
+async function main() {
+  const out = resolve('.bench', 'timeline-app')
+  // a build made for the port in PORT can be kept with --no-build
+  const port = Number(process.env.PORT) || (await freePort())
+  const chatPort = await freePort()
+  const root = `http://127.0.0.1:${port}/`
+  if (!process.argv.includes('--no-build')) {
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
+      stdio: 'inherit',
+      env: { ...process.env, APP_IMGS: root, APP_CHAT_SOCKET_URL: `ws://127.0.0.1:${chatPort}`, APP_OUT_DIR: out },
+    })
+    if (r.status !== 0) throw new Error('build failed')
+  }
+  const { startServer } = await import('../server/app')
+  const stand = await startServer({ port, chatPort, dataDir: ':memory:', quiet: true, webDir: out })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  const loads: Load[] = []
+  for (let i = 0; i < Math.max(1, Number(process.env.RUNS ?? 3)); i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    loads.push(await load(page, root + 'h5/', GRID))
+    console.log(loads.at(-1)!.drawnMs.toFixed(0), await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name + ' ' + m.startTime.toFixed(0)).join(', ')))
+    await context.close()
+  }
+  await browser.close()
+  await stand.close()
+  loads.sort((a, b) => a.drawnMs - b.drawnMs)
+  console.log(`grid drawn: ${loads.map((l) => l.drawnMs.toFixed(0)).join(', ')} ms`)
+  const l = loads[loads.length >> 1]
+  // the page's clock starts at its navigation, the network record's at the page's request: near enough to read
+  console.log(`median load: first paint ${l.firstPaintMs.toFixed(0)} ms, grid drawn ${l.drawnMs.toFixed(0)} ms, largest paint ${l.lcpMs.toFixed(0)} ms`)
+  for (const t of [...l.timeline].sort((a, b) => a.startMs - b.startMs)) {
+    const bytes = l.fetched.find((f) => f.url === t.url)?.bytes ?? 0
+    const name = t.url.replace(root, '/').slice(0, 70)
+    console.log(`${t.startMs.toFixed(0).padStart(6)} → ${t.endMs.toFixed(0).padStart(6)} ms ${String(bytes).padStart(7)} B  ${name}`)
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
