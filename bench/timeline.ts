@@ -31,7 +31,8 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     const page = await context.newPage()
     loads.push(await load(page, root + 'h5/', GRID))
-    console.log(loads.at(-1)!.drawnMs.toFixed(0), await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name + ' ' + m.startTime.toFixed(0)).join(', ')))
+    // with any performance marks that the page set (put in by hand while timing a change)
+    console.log(loads.at(-1)!.drawnMs.toFixed(0), 'ms', await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name + ' ' + m.startTime.toFixed(0)).join(', ')))
     await context.close()
   }
   await browser.close()
