@@ -1,22 +1,58 @@
 // The browser implementation of the platform ports. Where a browser has no such service (Alipay, the package
 // installer, quitting), the answer is the one a phone without it gives: not installed, refused, nothing.
 
-import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
-// The toast's own styles without Vant's icon font (about 28 KB), which text and loading toasts never draw
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 import type { Platform, LocalFile, PlatformName, SocketConnection, Canvas2D } from '../ports'
 import { targetFromHash } from '@/logic/targets'
 import { webPost } from './http'
+import type { Toasts } from './toasts'
 
 // dialogs, action sheets and the picture preview are loaded the first time one is shown
 const overlays = () => import('./overlays')
 
-// the loading indicator and the text toasts are separate instances, so hiding the one never closes the other
-allowMultipleToast()
+// The toasts and the loading indicator (Vant's toast, popup and overlay) are not needed to draw the first screen:
+// they are loaded the first time one is asked for, or once the page has loaded and is idle, whichever comes first.
+const toastCode = () => import('./toasts')
+
+/** the toasts of one platform: what is asked for while their code loads is done, in the order asked, once it has */
+function lateToasts(): Toasts {
+  let ready: Toasts | null = null
+  let waiting: Array<(t: Toasts) => void> | null = null
+  const run = (op: (t: Toasts) => void) => {
+    if (ready) return op(ready)
+    if (!waiting) {
+      waiting = []
+      toastCode().then(
+        (m) => {
+          const t = (ready = m.createToasts())
+          const ops = waiting ?? []
+          waiting = null
+          for (const o of ops) o(t)
+        },
+        (err) => {
+          // asked for again, the code is fetched again
+          console.error('the toasts could not be loaded', err)
+          waiting = null
+        },
+      )
+    }
+    waiting.push(op)
+  }
+  return {
+    toast: (o) => run((t) => t.toast(o)),
+    showLoading: (text, o) => run((t) => t.showLoading(text, o)),
+    hideLoading() {
+      // the API client hides the indicator after every reply, the first screen's too: with nothing shown or asked
+      // for yet there is nothing to hide, and no reason to load the toasts for it
+      if (ready || waiting) run((t) => t.hideLoading())
+    },
+  }
+}
+
+function whenIdleAfterLoad(fn: () => void) {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 2000 }) : setTimeout(fn, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
 
 // picked and recorded files live as blobs; their blob: address stands as the local path
 const blobs = new Map<string, Blob>()
@@ -146,8 +182,9 @@ class WebCanvas implements Canvas2D {
 
 export function createWebPlatform(platformName: string): Platform {
   const name: PlatformName = platformName === 'android' || platformName === 'ios' ? platformName : 'web'
-  let loading: ToastWrapperInstance | null = null
-  let lastToast: ToastWrapperInstance | null = null
+  const toasts = lateToasts()
+  // so that the first toast does not wait for its code
+  whenIdleAfterLoad(() => void toastCode().catch(() => {}))
   const navCbs: Array<(target: string | null, how: 'traverse' | 'open') => void> = []
   let ignorePops = 0
   let lastTarget = ''
@@ -165,19 +202,7 @@ export function createWebPlatform(platformName: string): Platform {
 
   return {
     ui: {
-      toast(o) {
-        // one text toast at a time, as on a phone: a new one takes the place of the last
-        lastToast?.close()
-        lastToast = showToast({ message: o.text, duration: o.duration ?? 1500, forbidClick: !!o.blocking, wordBreak: 'break-word' })
-      },
-      showLoading(text, o) {
-        if (loading) loading.message = text
-        else loading = showLoadingToast({ message: text, duration: 0, forbidClick: o?.blocking ?? true })
-      },
-      hideLoading() {
-        loading?.close()
-        loading = null
-      },
+      ...toasts,
       dialog: (o) =>
         overlays()
           .then((m) => m.showDialog(o))
