@@ -1,0 +1,117 @@
+// What the main thread does in a cold load: `npx tsx bench/trace.ts [--no-build]` (a build made for the port in PORT
+// can be kept) loads the app cold under the slow phone with a CPU profile running, and prints, up to the frame that
+// draws the goods grid, the main thread's busiest functions by self time and by source file, and the page's own
+// performance marks. Times are those of the slowed CPU.
+import { spawnSync } from 'node:child_process'
+import { resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../tests/e2e/browser'
+import { freePort } from '../tests/e2e/ports'
+import { readFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { SourceMapConsumer } from 'source-map-js'
+import { load } from './profile'
+
+const GRID = '[data-goods-grid] [data-goods-item]'
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+  children?: number[]
+}
+interface Profile {
+  nodes: ProfileNode[]
+  startTime: number
+  samples: number[]
+  timeDeltas: number[]
+}
+
+async function main() {
+  const out = resolve('.bench', 'trace-app')
+  const port = Number(process.env.PORT) || (await freePort())
+  const chatPort = await freePort()
+  const root = `http://127.0.0.1:${port}/`
+  if (!process.argv.includes('--no-build')) {
+    const r = spawnSync('npx', ['vite', 'build', '--sourcemap', '--logLevel', 'error', '--bypass-lock'], {
+      stdio: 'inherit',
+      env: { ...process.env, APP_IMGS: root, APP_CHAT_SOCKET_URL: `ws://127.0.0.1:${chatPort}`, APP_OUT_DIR: out },
+    })
+    if (r.status !== 0) throw new Error('build failed')
+  }
+  const { startServer } = await import('../server/app')
+  const stand = await startServer({ port, chatPort, dataDir: ':memory:', quiet: true, webDir: out })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  // the network's clock is the profile's: the page's own request stands for the start of the load
+  let t0 = 0
+  await cdp.send('Network.enable')
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!t0) t0 = e.timestamp * 1e6
+  })
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  const l = await load(page, root + 'h5/', GRID)
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile }
+  const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`))
+  await browser.close()
+  await stand.close()
+
+  // the build's source maps name what the minified code does not: by package or source file
+  const maps = new Map<string, SourceMapConsumer | null>()
+  const original = (url: string, line: number, column: number) => {
+    const m = /\/h5\/(assets\/[^?]+\.js)/.exec(url)
+    if (!m) return null
+    if (!maps.has(m[1])) {
+      const f = join(out, m[1] + '.map')
+      maps.set(m[1], existsSync(f) ? new SourceMapConsumer(JSON.parse(readFileSync(f, 'utf8'))) : null)
+    }
+    const pos = maps.get(m[1])?.originalPositionFor({ line: line + 1, column })
+    if (!pos?.source) return null
+    const src = pos.source.replace(/.*node_modules\//, '').replace(/.*\/src\//, 'src/')
+    return { src, pkg: src.replace(/^(@[^/]+\/[^/]+|[^/]+)\/.*$/, '$1').replace(/^src\/.*/, src), name: pos.name ?? '', line: pos.line }
+  }
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const selfByFn = new Map<string, number>()
+  const selfByFile = new Map<string, number>()
+  let t = profile.startTime
+  let firstBusy = Infinity
+  const origin = t0
+  const until = origin + l.drawnMs * 1000
+  const busy = new Map<number, number>()
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i]
+    if (t > until) break
+    const n = byId.get(profile.samples[i])!
+    const { functionName, url, lineNumber, columnNumber } = n.callFrame
+    if (functionName === '(idle)') continue
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000
+    const slot = Math.floor((t - origin) / 50000) * 50
+    busy.set(slot, (busy.get(slot) ?? 0) + dt)
+    if (functionName !== '(program)' && functionName !== '(garbage collector)') firstBusy = Math.min(firstBusy, t)
+    const o = original(url, lineNumber, columnNumber)
+    const file = o ? o.pkg : url.replace(root, '/').replace(/\?.*$/, '') || functionName
+    const key = o ? `${o.name || functionName || '(anonymous)'} ${o.src}:${o.line}` : `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`
+    selfByFn.set(key, (selfByFn.get(key) ?? 0) + dt)
+    selfByFile.set(file, (selfByFile.get(file) ?? 0) + dt)
+  }
+  console.log(`grid drawn ${l.drawnMs.toFixed(0)} ms, first paint ${l.firstPaintMs.toFixed(0)} ms; first script sample at ${((firstBusy - origin) / 1000).toFixed(0)} ms`)
+  if (marks.length) console.log('marks:', marks.join(', '))
+  console.log('main thread busy per 50 ms (from the page request):')
+  console.log([...busy].sort((a, b) => a[0] - b[0]).map(([k, v]) => `${k}:${v.toFixed(0)}`).join(' '))
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n)
+  console.log('self time by file, up to the grid (ms):')
+  for (const [k, v] of top(selfByFile, 15)) console.log(`${v.toFixed(1).padStart(8)}  ${k}`)
+  console.log('self time by function (ms):')
+  for (const [k, v] of top(selfByFn, 30)) console.log(`${v.toFixed(1).padStart(8)}  ${k.slice(0, 110)}`)
+  for (const r of [...l.timeline].sort((a, b) => a.startMs - b.startMs).slice(0, 16)) {
+    console.log(`${r.startMs.toFixed(0).padStart(6)} → ${r.endMs.toFixed(0).padStart(6)} ms  ${r.url.replace(root, '/').slice(0, 70)}`)
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
