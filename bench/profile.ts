@@ -97,12 +97,15 @@ export async function load(page: Page, url: string, ready: string): Promise<Load
   }
   page.on('response', onResponse)
   await page.addInitScript(`window.__ready = ${JSON.stringify(ready)}; ${PAGE_PROBE}`)
-  await page.goto(url, { waitUntil: 'load' })
   const problems: string[] = []
   page.on('pageerror', (e) => problems.push(e.message))
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(m.text())
   })
+  // Nothing of the harness runs in the page until the load is over: Playwright's polling brings its own script into
+  // the page, and compiling it on the slowed CPU (some 80 ms) would land in the middle of the page's own start.
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForLoadState('networkidle')
   await page.waitForFunction(() => typeof (window as unknown as { __seenAt?: number }).__seenAt === 'number', null, { timeout: 60000, polling: 50 }).catch(async (err) => {
     const drawn = await page.locator(ready).count()
     throw new Error(`${url}: ${ready} not seen (${drawn} in the page now); ${problems.join('; ') || 'no page errors'}`, { cause: err })
