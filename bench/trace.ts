@@ -19,6 +19,15 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
   children?: number[]
 }
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+  args?: { data?: { url?: string; frame?: string } }
+}
 interface Profile {
   nodes: ProfileNode[]
   startTime: number
@@ -50,11 +59,18 @@ async function main() {
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!t0) t0 = e.timestamp * 1e6
   })
+  // the browser's own record of the main thread's tasks: script, style, layout, paint
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
+  const traced = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
   await cdp.send('Profiler.start')
   const l = await load(page, root + 'h5/', GRID)
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile }
+  await cdp.send('Tracing.end')
+  await traced
   const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`))
   await browser.close()
   await stand.close()
@@ -71,7 +87,7 @@ async function main() {
     const pos = maps.get(m[1])?.originalPositionFor({ line: line + 1, column })
     if (!pos?.source) return null
     const src = pos.source.replace(/.*node_modules\//, '').replace(/.*\/src\//, 'src/')
-    return { src, pkg: src.replace(/^(@[^/]+\/[^/]+|[^/]+)\/.*$/, '$1').replace(/^src\/.*/, src), name: pos.name ?? '', line: pos.line }
+    return { src, pkg: src.startsWith('src/') ? src : src.replace(/^(@[^/]+\/[^/]+|[^/]+)\/.*$/, '$1'), name: pos.name ?? '', line: pos.line }
   }
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
   const selfByFn = new Map<string, number>()
@@ -101,6 +117,32 @@ async function main() {
   if (marks.length) console.log('marks:', marks.join(', '))
   console.log('main thread busy per 50 ms (from the page request):')
   console.log([...busy].sort((a, b) => a[0] - b[0]).map(([k, v]) => `${k}:${v.toFixed(0)}`).join(' '))
+  // the renderer's main thread is the one that ran the page's script
+  const main = events.find((e) => e.name === 'EvaluateScript' || e.name === 'v8.compile')
+  const tasks = new Map<string, number>()
+  const slices: string[] = []
+  if (main) {
+    const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur && e.ts >= origin && e.ts <= until)
+    // each event counted without the events nested in it
+    mine.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+    const stack: Array<{ e: TraceEvent; inner: number }> = []
+    const close = (upTo: number) => {
+      while (stack.length && stack[stack.length - 1].e.ts + stack[stack.length - 1].e.dur! <= upTo) {
+        const { e, inner } = stack.pop()!
+        if (stack.length) stack[stack.length - 1].inner += e.dur!
+        if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') tasks.set(e.name, (tasks.get(e.name) ?? 0) + (e.dur! - inner) / 1000)
+        if (stack.length === 1 && e.dur! > Number(process.env.SLICE_US ?? 3000)) slices.push(`${((e.ts - origin) / 1000).toFixed(0)}+${(e.dur! / 1000).toFixed(0)} ${e.name}${e.args?.data?.url ? ' ' + e.args.data.url.replace(root, '/') : ''}`)
+      }
+    }
+    for (const e of mine) {
+      close(e.ts)
+      stack.push({ e, inner: 0 })
+    }
+    close(Infinity)
+  }
+  console.log('main thread, by kind of task, up to the grid (ms, own time):')
+  console.log([...tasks].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '))
+  console.log('tasks over 3 ms (start+length):', slices.join('; '))
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n)
   console.log('self time by file, up to the grid (ms):')
   for (const [k, v] of top(selfByFile, 15)) console.log(`${v.toFixed(1).padStart(8)}  ${k}`)
