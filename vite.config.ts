@@ -37,11 +37,8 @@ function preloadEntryScreen(): Plugin {
         const root = process.env.APP_IMGS || 'http://127.0.0.1:8080/'
         return [
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
-          // Stylesheets, not preloads: the screen's loading finds them in the page and does not wait for each to
-          // be applied, a wait that would hold the first screen back past a frame. They arrive before the main
-          // script, which the page draws nothing without, so they hold no paint back. crossorigin as on the
-          // stylesheet links that the screen's loading would add.
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
+          // crossorigin as on the stylesheet links that the screen's loading adds, or the preload goes unused
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
           // not before the scripts: the goods grid waits for them, the picture only fills the banner's background
           { tag: 'link', attrs: { rel: 'preload', as: 'image', href: root + FIRST_SCREEN_PICTURE }, injectTo: 'head' as const },
         ]

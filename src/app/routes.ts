@@ -109,24 +109,3 @@ const screenModules = import.meta.glob<{ default: Component }>('../screens/**/*.
 export function screenLoader(def: RouteDef): (() => Promise<{ default: Component }>) | undefined {
   return screenModules[`../screens/${def.file}.vue`]
 }
-
-// screens whose module has already arrived, by their loader
-const arrived = new WeakMap<() => Promise<{ default: Component }>, Component>()
-
-/**
- * Loads a screen's module ahead of its host and keeps it, so that a host made afterwards draws the screen in the
- * same pass as itself (see screenIfLoaded). Resolves, never rejects, once the module is in or has failed.
- */
-export function preloadScreen(def: RouteDef): Promise<void> {
-  const loader = screenLoader(def)
-  if (!loader) return Promise.resolve()
-  return loader().then(
-    (m) => void arrived.set(loader, m.default),
-    () => {},
-  )
-}
-
-/** the component of a screen loader's module if preloadScreen has loaded it */
-export function screenIfLoaded(loader: (() => Promise<{ default: Component }>) | undefined): Component | undefined {
-  return loader && arrived.get(loader)
-}

@@ -7,7 +7,7 @@ import type { Platform } from '@/platform/ports'
 import AppRoot from './AppRoot.vue'
 import { createServices, installServices, type Services } from './services'
 import { settings as defaultSettings, type Settings } from './settings'
-import { ENTRY_ROUTE, preloadScreen } from './routes'
+import { ENTRY_ROUTE } from './routes'
 import { startEarly } from '@/services/request'
 import { EARLY_CALLS, startedCalls } from './early'
 
@@ -35,20 +35,6 @@ export function startApp(platform: Platform, mountTo: Element, settings: Setting
     // a fault in one screen must not leave the whole app blank
     console.error(`unhandled error (${info})`, err)
   }
-  // The shell is mounted once the first screen's module is in (its chunk is on its way from the page's start),
-  // so that shell, screen and the screen's first replies are drawn in one frame: mounted before, the shell alone
-  // would be laid out and painted first, and the screen a frame or more later. A module that fails is loaded and
-  // reported again by its host.
-  let unmounted = false
-  const unmount = app.unmount.bind(app)
-  app.unmount = () => {
-    unmounted = true
-    if (app._container) unmount()
-  }
-  const mount = () => {
-    if (!unmounted) app.mount(mountTo)
-  }
-  if (first) void preloadScreen(first.def).then(mount)
-  else mount()
+  app.mount(mountTo)
   return { app, services }
 }
