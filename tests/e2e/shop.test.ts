@@ -141,8 +141,9 @@ describe('buying in the shop', () => {
 
     await ship(sn)
     await screen().getByRole('tab', { name: '待收货' }).click()
-    await expect.poll(() => entry(sn).count()).toBe(1)
-    expect(await entry(sn).locator('.zt').textContent()).toBe('待收货')
+    // the last tab's list, which holds the same order as 待发货, stays until the new one has arrived
+    await expect.poll(() => entry(sn).locator('.zt').textContent()).toBe('待收货')
+    expect(await entry(sn).count()).toBe(1)
     await entry(sn).click()
     await expect.poll(route).toBe('pages/orderInfo/orderInfo')
     await expect.poll(() => screen().getByText('SF20240001').isVisible()).toBe(true)
