@@ -143,26 +143,11 @@ export async function snapshotDiff(page: Page, cycles: number, top = 40, screens
 }
 
 async function main() {
-  const { join, resolve } = await import('node:path')
-  const { spawnSync } = await import('node:child_process')
   const { chromium } = await import('playwright-core')
   const { chromiumPath } = await import('../tests/e2e/browser')
-  const { freePort } = await import('../tests/e2e/ports')
   const { signIn } = await import('./profile')
-  const out = resolve('.bench', 'memory-app')
-  // a build made for the port in PORT can be kept with --no-build
-  const port = Number(process.env.PORT) || (await freePort())
-  const chatPort = await freePort()
-  const root = `http://127.0.0.1:${port}/`
-  if (!process.argv.includes('--no-build')) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
-      stdio: 'inherit',
-      env: { ...process.env, APP_IMGS: root, APP_CHAT_SOCKET_URL: `ws://127.0.0.1:${chatPort}`, APP_OUT_DIR: out },
-    })
-    if (r.status !== 0) throw new Error('build failed')
-  }
-  const { startServer } = await import('../server/app')
-  const stand = await startServer({ port, chatPort, dataDir: ':memory:', quiet: true, webDir: join(out) })
+  const { buildAndServe } = await import('./stand-in')
+  const { root, stand } = await buildAndServe('memory-app')
   const flags = process.argv.includes('--kept') ? [KEPT_OBJECTS_FLAGS] : []
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', ...flags] })
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage()

@@ -1,30 +1,15 @@
 // Where a cold load's time goes: `npx tsx bench/timeline.ts [--no-build]` (RUNS=3 by default) builds the app as the
 // benchmark does, loads it cold under the slow phone, and prints for the load with the median grid time each request
 // (when it was sent and when it ended, in ms from the page's request) beside the first paint and the grid's frame.
-import { spawnSync } from 'node:child_process'
-import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/browser'
-import { freePort } from '../tests/e2e/ports'
+import { buildAndServe } from './stand-in'
 import { load, type Load } from './profile'
 
 const GRID = '[data-goods-grid] [data-goods-item]'
 
 async function main() {
-  const out = resolve('.bench', 'timeline-app')
-  // a build made for the port in PORT can be kept with --no-build
-  const port = Number(process.env.PORT) || (await freePort())
-  const chatPort = await freePort()
-  const root = `http://127.0.0.1:${port}/`
-  if (!process.argv.includes('--no-build')) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
-      stdio: 'inherit',
-      env: { ...process.env, APP_IMGS: root, APP_CHAT_SOCKET_URL: `ws://127.0.0.1:${chatPort}`, APP_OUT_DIR: out },
-    })
-    if (r.status !== 0) throw new Error('build failed')
-  }
-  const { startServer } = await import('../server/app')
-  const stand = await startServer({ port, chatPort, dataDir: ':memory:', quiet: true, webDir: out })
+  const { root, stand } = await buildAndServe('timeline-app')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
   const loads: Load[] = []
   for (let i = 0; i < Math.max(1, Number(process.env.RUNS ?? 3)); i++) {

@@ -2,11 +2,9 @@
 // can be kept) loads the app cold under the slow phone with a CPU profile running, and prints, up to the frame that
 // draws the goods grid, the main thread's busiest functions by self time and by source file, and the page's own
 // performance marks. Times are those of the slowed CPU.
-import { spawnSync } from 'node:child_process'
-import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/browser'
-import { freePort } from '../tests/e2e/ports'
+import { buildAndServe } from './stand-in'
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
@@ -36,19 +34,7 @@ interface Profile {
 }
 
 async function main() {
-  const out = resolve('.bench', 'trace-app')
-  const port = Number(process.env.PORT) || (await freePort())
-  const chatPort = await freePort()
-  const root = `http://127.0.0.1:${port}/`
-  if (!process.argv.includes('--no-build')) {
-    const r = spawnSync('npx', ['vite', 'build', '--sourcemap', '--logLevel', 'error', '--bypass-lock'], {
-      stdio: 'inherit',
-      env: { ...process.env, APP_IMGS: root, APP_CHAT_SOCKET_URL: `ws://127.0.0.1:${chatPort}`, APP_OUT_DIR: out },
-    })
-    if (r.status !== 0) throw new Error('build failed')
-  }
-  const { startServer } = await import('../server/app')
-  const stand = await startServer({ port, chatPort, dataDir: ':memory:', quiet: true, webDir: out })
+  const { root, out, stand } = await buildAndServe('trace-app', { sourcemap: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
