@@ -1,7 +1,10 @@
-// One call at a time for a form's button: a second tap is ignored until the first call's reply has arrived. The API
-// client runs no continuation for a reply it handles itself (a refusal's toast) or for a failed transport, so the
-// hold also ends once the client has given up on the call (its time-out and the moment it takes to hide its
-// indicator): the form can then be sent again.
+// One call at a time for a form's button: a second tap is ignored until the first call has ended. The screen
+// releases the hold in its continuation, and in the call's `otherwise` for a call that ends without a reply for it
+// (a refusal the API client showed itself, a lost connection):
+//   if (!hold.take()) return
+//   request(path, fields).otherwise(hold.release).then((res) => { hold.release(); … })
+// The hold also lapses once the client would have given up on the call (its time-out and the moment it takes to
+// hide its indicator), should a call ever end in neither.
 import { ref } from 'vue'
 import { onUnload } from '@/app/lifecycle'
 import { useServices } from '@/app/services'

@@ -310,9 +310,9 @@ export function joinedText(add_time: unknown, nowMs: number): string {
 
 /**
  * Taps on a toggle (like, follow, block, a comment's "发送") while the same toggle's call is unanswered are not
- * sent again: the server flips the state on every call, so a double tap would move the count twice. A reply that
- * never reaches the screen (a transport failure, a code the API client handles itself) must not hold the control
- * forever, so a hold lapses after `lapseMs`.
+ * sent again: the server flips the state on every call, so a double tap would move the count twice. The screen
+ * releases a key in the call's continuation and in its `otherwise` (a transport failure, a code the API client
+ * handles itself); should a call end in neither, the hold lapses after `lapseMs`.
  */
 export class Holds {
   private readonly until = new Map<string, number>()

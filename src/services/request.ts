@@ -1,6 +1,7 @@
 // The API client. Every call is a form post to the API base with the session key added; the result codes in
 // HANDLED are dealt with here (a toast, for some a navigation), every other reply goes to the caller's one
-// continuation. There is no failure path: a transport failure only hides the loading indicator.
+// continuation. There is no failure path: a transport failure only hides the loading indicator; a caller that
+// must know when a call has ended without a reply for it (a hold on a button) asks `otherwise`.
 
 import type { Platform } from '@/platform/ports'
 import type { Navigator } from '@/app/navigator'
@@ -30,11 +31,18 @@ const HANDLED: Array<[number, Handled]> = [
 const NAV_DELAY = 1000
 const HIDE_LOADING_DELAY = 200
 
-/** A call in flight. Its one continuation runs at most once, and only for a reply the client does not handle. */
+/**
+ * A call in flight. Its one continuation runs at most once, and only for a reply the client does not handle.
+ * `otherwise` callbacks run instead when the call has ended without such a reply: the client handled the reply
+ * itself (a refusal's toast, a navigation) or the transport failed. A hold that keeps a button from sending twice
+ * ends in one or the other.
+ */
 export class Pending {
   private cb?: (reply: Envelope) => void
   private reply?: { value: Envelope }
   private ran = false
+  private failed = false
+  private onFail: Array<() => void> = []
 
   then(cb: (reply: Envelope) => void): void {
     if (this.cb) return
@@ -42,20 +50,39 @@ export class Pending {
     if (this.reply) this.fire()
   }
 
+  /** runs `cb` if the call ends with no reply for the continuation (at once if it has); the same call, to chain */
+  otherwise(cb: () => void): this {
+    if (this.failed) guarded(cb)
+    else if (!this.reply) this.onFail.push(cb)
+    return this
+  }
+
   /** @internal */
   deliver(value: Envelope) {
     this.reply = { value }
+    this.onFail = []
     if (this.cb) this.fire()
+  }
+
+  /** @internal: the client handled the reply, or no reply came */
+  fail() {
+    if (this.failed || this.reply) return
+    this.failed = true
+    for (const cb of this.onFail.splice(0)) guarded(cb)
   }
 
   private fire() {
     if (this.ran || !this.cb || !this.reply) return
     this.ran = true
-    try {
-      this.cb(this.reply.value)
-    } catch (err) {
-      console.error('a reply handler failed', err)
-    }
+    guarded(() => this.cb!(this.reply!.value), 'a reply handler failed')
+  }
+}
+
+function guarded(cb: () => void, what = 'a handler of a call that ended without a reply failed') {
+  try {
+    cb()
+  } catch (err) {
+    console.error(what, err)
   }
 }
 
@@ -127,12 +154,14 @@ export function createRequest(platform: Platform, nav: Navigator, baseUrl: strin
           const [, h] = handled
           platform.ui.toast({ text: msgOf(reply), duration: h.duration })
           if (h.after) setTimeout(() => h.after!(nav), NAV_DELAY)
+          pending.fail()
           return
         }
         pending.deliver(reply)
       },
       () => {
         hideLoadingSoon()
+        pending.fail()
       },
     )
     return pending

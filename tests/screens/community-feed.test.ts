@@ -114,13 +114,13 @@ describe('community feed: actions on a card', () => {
   })
 
   it('a second tap on the heart while the first like is unanswered is not sent; an answered one frees it', async () => {
-    const app = await open({ 'boke/dianzan': { transportFailure: true } })
+    const app = await open({ 'boke/dianzan': { noReply: true } })
     const heart = () => app.topElement().querySelector('[data-post-id="111"] .pc-like')!
     await tap(app, heart())
     await tap(app, heart())
     expect(app.t.callsTo('boke/dianzan')).toHaveLength(1)
-    // a call that is never answered holds the heart only until the API client has given up on it
-    await app.advance(61000)
+    // a call that is never answered holds the heart only until its transport has given up on it
+    await app.advance(60000)
     app.t.reply('boke/dianzan', reply(null, '点赞成功'))
     await tap(app, heart())
     await tap(app, heart())

@@ -132,7 +132,7 @@ describe('post details: the composer', () => {
   })
 
   it('a second send while the first is unanswered is not sent; a new text may go', async () => {
-    const app = await open(at, { 'boke/news_add': { transportFailure: true } })
+    const app = await open(at, { 'boke/news_add': { noReply: true } })
     await send(app, '一')
     await send(app)
     expect(app.t.callsTo('boke/news_add')).toHaveLength(1)

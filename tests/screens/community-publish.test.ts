@@ -285,13 +285,16 @@ describe('publishing: the checks and the post', () => {
     expect(app.t.store.has('fabu_draft_0')).toBe(false)
   })
 
-  it('with no reply at all the button is held until the API client has given up, then sends again', async () => {
+  it('with no reply at all the button is held until the call has timed out, then sends again', async () => {
     const app = await filled()
-    app.t.reply('boke/article_upload', { transportFailure: true })
+    app.t.reply('boke/article_upload', { noReply: true })
     await publish(app)
     await publish(app)
     expect(app.t.callsTo('boke/article_upload')).toHaveLength(1)
-    await app.advance(61000)
+    await app.advance(59999)
+    await publish(app)
+    expect(app.t.callsTo('boke/article_upload')).toHaveLength(1)
+    await app.advance(1)
     await publish(app)
     expect(app.t.callsTo('boke/article_upload')).toHaveLength(2)
     expect(app.route()).toBe('pages/fabu/fabu')

@@ -124,6 +124,33 @@ describe('the API client', () => {
     expect(app.t.lastCall('A/a')).toEqual({ user_miyao: '' })
   })
 
+  it.each([
+    ['a reply passed on', { code: 200 }, false],
+    ['a refusal the client shows itself', { code: 400, msg: '不行' }, true],
+    ['a code the client navigates for', { code: 300, msg: '请先登录' }, true],
+    ['a transport failure', { transportFailure: true }, true],
+  ])('after %s, `otherwise` runs only when the continuation will not', async (_, reply, ended) => {
+    const app = await atSettings({ 'A/a': reply })
+    const order: string[] = []
+    const call = app.services.request('A/a').otherwise(() => order.push('otherwise'))
+    call.then(() => order.push('then'))
+    await app.settle()
+    expect(order).toEqual(ended ? ['otherwise'] : ['then'])
+    // asked once the call has ended, it runs at once (or never, after a reply passed on)
+    call.otherwise(() => order.push('late'))
+    expect(order).toEqual(ended ? ['otherwise', 'late'] : ['then'])
+  })
+
+  it('a call that is never answered ends in `otherwise` once its time-out has passed', async () => {
+    const app = await atSettings({ 'A/a': { noReply: true } })
+    const otherwise = vi.fn()
+    app.services.request('A/a').otherwise(otherwise)
+    await app.advance(59999)
+    expect(otherwise).not.toHaveBeenCalled()
+    await app.advance(1)
+    expect(otherwise).toHaveBeenCalledTimes(1)
+  })
+
   it('does not let a failing continuation escape', async () => {
     const app = await atSettings({ 'A/a': { code: 200 } })
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -115,6 +115,14 @@ describe('the report form', () => {
     expect(app.t.toastTexts()).toEqual(['举报成功'])
   })
 
+  it('a refusal that the API client shows itself ends the hold: the form may be sent again at once', async () => {
+    const app = await openOver('/pages/fankui/fankui_tijiao', { 'boke/jubao': { code: 400, msg: '请填写举报内容', data: null } })
+    await tap(app, '提交')
+    expect(app.t.toastTexts()).toEqual(['请填写举报内容'])
+    await tap(app, '提交')
+    expect(app.t.callsTo('boke/jubao')).toHaveLength(2)
+  })
+
   it('a failed upload keeps the placeholder', async () => {
     const app = await openOver('/pages/fankui/fankui_tijiao')
     app.t.pickImage({ path: 'blob:x' })

@@ -225,8 +225,7 @@ describe('address form', () => {
     expect(app.t.toastTexts()).toEqual(['请选择所在地区'])
     await app.advance(2000)
     expect(app.route()).toBe(FORM)
-    // the refusal never reaches the form; once the client has given up waiting, the form may be sent again
-    await app.advance(60000)
+    // the refusal never reaches the form, but it ended the call: the form may be sent again at once
     await tap(app, confirm)
     expect(app.t.callsTo('User/address_add')).toHaveLength(2)
   })

@@ -223,17 +223,17 @@ describe('checkout: "提交订单" held while its order is on its way', () => {
     expect(app.t.lastCall('Order/order_create')).toMatchObject({ order_sn: 'SN0002' })
   })
 
-  it('when no reply ever comes, the hold ends once the API client has given up on the call', async () => {
+  it('when no reply ever comes, the hold ends once the call has timed out', async () => {
     const app = await openCheckout()
-    app.t.reply('Order/order_create', { transportFailure: true })
+    app.t.reply('Order/order_create', { noReply: true })
     await tap(app, '提交订单')
     await tap(app, '提交订单')
     expect(app.t.callsTo('Order/order_create')).toHaveLength(1)
     expect(app.t.toasts).toEqual([])
-    await app.advance(60000)
+    await app.advance(59999)
     await tap(app, '提交订单')
     expect(app.t.callsTo('Order/order_create')).toHaveLength(1)
-    await app.advance(1000)
+    await app.advance(1)
     app.t.reply('Order/order_create', ok({ order_sn: 'SN0001' }))
     await tap(app, '提交订单')
     expect(app.t.callsTo('Order/order_create')).toHaveLength(2)
@@ -242,11 +242,11 @@ describe('checkout: "提交订单" held while its order is on its way', () => {
 
   it('a payment call lost in transport holds the button the same way', async () => {
     const app = await openCheckout()
-    app.t.reply('Order/order_pay', { transportFailure: true })
+    app.t.reply('Order/order_pay', { noReply: true })
     await tap(app, '提交订单')
     await tap(app, '提交订单')
     expect(app.t.callsTo('Order/order_pay')).toHaveLength(1)
-    await app.advance(61000)
+    await app.advance(60000)
     await tap(app, '提交订单')
     expect(app.t.callsTo('Order/order_pay')).toHaveLength(2)
   })

@@ -229,14 +229,14 @@ describe('order details', () => {
       expect(app.t.callsTo('Order/order_pay')).toHaveLength(2)
     })
 
-    it('a payment lost in transport holds the button until the API client has given up', async () => {
+    it('a payment never answered holds the button until the call has timed out', async () => {
       const app = await openDetails()
-      app.t.reply('Order/order_pay', { transportFailure: true })
+      app.t.reply('Order/order_pay', { noReply: true })
       app.t.answerSheet(0)
       await tap(app, '订单支付')
       await tap(app, '订单支付')
       expect(app.t.sheets).toHaveLength(1)
-      await app.advance(61000)
+      await app.advance(60000)
       app.t.answerSheet(0)
       await tap(app, '订单支付')
       expect(app.t.callsTo('Order/order_pay')).toHaveLength(2)

@@ -13,6 +13,8 @@ export type ScriptedReply =
   | unknown[]
   | string
   | { transportFailure: true }
+  /** no reply at all: the transport gives up once the call's time-out has passed */
+  | { noReply: true }
   | ((fields: Record<string, string | string[]>, call: RecordedCall) => unknown)
 
 export interface RecordedCall {
@@ -181,11 +183,14 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
   const statusBars: Array<{ background: string; color: string }> = []
   let fileNo = 0
 
-  async function answer(call: RecordedCall): Promise<HttpReply> {
+  async function answer(call: RecordedCall, timeoutMs: number): Promise<HttpReply> {
     const scripted = urlReplies.get(call.url) ?? replies.get(call.path)
     let value: unknown = scripted === undefined ? { code: 200, msg: '', data: null } : scripted
     if (typeof value === 'function') value = (value as (f: RecordedCall['fields'], c: RecordedCall) => unknown)(call.fields, call)
     if (value && typeof value === 'object' && 'transportFailure' in value) throw new Error('request:fail')
+    if (value && typeof value === 'object' && 'noReply' in value) {
+      return new Promise((_, reject) => setTimeout(() => reject(new Error('request:fail timeout')), timeoutMs))
+    }
     if (value && typeof value === 'object' && 'status' in value && 'body' in value) return value as HttpReply
     return { status: 200, body: typeof value === 'string' ? value : JSON.stringify(value) }
   }
@@ -213,11 +218,11 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
       remove: (k) => { store.delete(k) },
     },
     http: {
-      post(url, body) {
+      post(url, body, _headers, timeoutMs) {
         const path = url.startsWith(baseUrl) ? url.slice(baseUrl.length).replace(/^\/+/, '') : url
         const call: RecordedCall = { url, path, fields: decodeForm(body), body }
         calls.push(call)
-        return answer(call)
+        return answer(call, timeoutMs)
       },
       upload(req) {
         uploads.push(req)

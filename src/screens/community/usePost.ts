@@ -28,7 +28,7 @@ export function usePost() {
 
   function toggle(key: string, path: string, fields: Record<string, unknown>) {
     if (!holds.take(key, Date.now())) return
-    request(path, fields).then((res) => {
+    request(path, fields).otherwise(() => holds.release(key)).then((res) => {
       holds.release(key)
       func.msg(msgOf(res))
       load()

@@ -26,7 +26,7 @@ export function usePostActions(opts: PostActionsOptions) {
   function like(post: PostCard) {
     const key = 'like:' + post.id
     if (!holds.take(key, Date.now())) return
-    request('boke/dianzan', { id: post.id, type: 'boke' }).then((res) => {
+    request('boke/dianzan', { id: post.id, type: 'boke' }).otherwise(() => holds.release(key)).then((res) => {
       holds.release(key)
       func.msg(msgOf(res))
       opts.afterLike()
@@ -47,7 +47,7 @@ export function usePostActions(opts: PostActionsOptions) {
     if (!post) return
     const key = 'block:' + post.user_id
     if (!holds.take(key, Date.now())) return
-    request('boke/lahei', { id: post.user_id, type: 2 }).then((res) => {
+    request('boke/lahei', { id: post.user_id, type: 2 }).otherwise(() => holds.release(key)).then((res) => {
       holds.release(key)
       closeMenu()
       opts.afterBlock?.()
