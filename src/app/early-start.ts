@@ -3,7 +3,7 @@
 // start to take over. It reads the same call list, encoding, session key and transport as the app, so that the
 // app finds each call by its exact address and body; a call it cannot match is simply sent again.
 
-import { settings } from './settings'
+import { baseUrl, timeouts } from './settings'
 import { EARLY_CALLS, openingRoute, type StartedCall } from './early'
 import { FORM_HEADERS, SESSION_KEY, formBody } from '@/services/request'
 import { targetFromHash } from '@/logic/targets'
@@ -18,9 +18,9 @@ if (calls) {
     // storage blocked: the calls go without a session, as the app's would
   }
   window.__startedCalls = calls().map(([path, fields]): StartedCall => {
-    const url = settings.baseUrl + path
+    const url = baseUrl + path
     const body = formBody(fields, key)
-    const reply = webPost(url, body, FORM_HEADERS, settings.timeouts.request)
+    const reply = webPost(url, body, FORM_HEADERS, timeouts.request)
     // a failure waits for its taker like a reply; until then it is no unhandled rejection
     reply.catch(() => {})
     return { url, body, reply }

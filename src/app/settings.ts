@@ -1,35 +1,38 @@
 // Settings are fixed when the app is built: each comes from an APP_* variable of the build and falls back to
 // the local stand-in services on loopback (started by `npm start`).
 
-const env = import.meta.env
+// Each variable is read by its own name (import.meta.env.APP_…), so that the build writes in that value alone, not
+// every APP_* variable of the build machine, and a script that needs one setting carries only that one.
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
-const root = setting(env.APP_IMGS, 'http://127.0.0.1:8080/')
-const baseUrl = setting(env.APP_BASE_URL, root + 'api/')
+const root = setting(import.meta.env.APP_IMGS, 'http://127.0.0.1:8080/')
+/** the API base; exported alone too, for the page's start-up script, which needs nothing else of the settings */
+export const baseUrl = setting(import.meta.env.APP_BASE_URL, root + 'api/')
+export const timeouts = { request: 60000, socket: 60000, upload: 60000, download: 60000 }
 
 export const settings = {
   baseUrl,
-  host: setting(env.APP_HOST, baseUrl),
+  host: setting(import.meta.env.APP_HOST, baseUrl),
   imgs: root,
-  sharePageBase: setting(env.APP_SHARE_PAGE_BASE, root + 'h5/'),
-  chatSocketUrl: setting(env.APP_CHAT_SOCKET_URL, 'ws://127.0.0.1:7171'),
+  sharePageBase: setting(import.meta.env.APP_SHARE_PAGE_BASE, root + 'h5/'),
+  chatSocketUrl: setting(import.meta.env.APP_CHAT_SOCKET_URL, 'ws://127.0.0.1:7171'),
   oss: {
-    host: setting(env.APP_OSS_HOST, root + 'oss'),
-    accessId: setting(env.APP_OSS_ACCESS_ID, 'LTAIdevStandInAccess0001'),
+    host: setting(import.meta.env.APP_OSS_HOST, root + 'oss'),
+    accessId: setting(import.meta.env.APP_OSS_ACCESS_ID, 'LTAIdevStandInAccess0001'),
     // A development key that only the local stand-in bucket accepts; a real build supplies its own.
-    accesskey: setting(env.APP_OSS_ACCESS_KEY, 'devStandInSecretOnlyLocal00001'),
-    uploadFileSize: Number(setting(env.APP_OSS_UPLOAD_FILE_SIZE, '52428800')),
+    accesskey: setting(import.meta.env.APP_OSS_ACCESS_KEY, 'devStandInSecretOnlyLocal00001'),
+    uploadFileSize: Number(setting(import.meta.env.APP_OSS_UPLOAD_FILE_SIZE, '52428800')),
   },
-  agreementUrl: setting(env.APP_AGREEMENT_URL, root + 'policy/xieyi.htm'),
-  privacyUrl: setting(env.APP_PRIVACY_URL, root + 'policy/'),
-  downloadPageUrl: setting(env.APP_DOWNLOAD_PAGE_URL, root + 'download'),
-  qrImageServiceUrl: setting(env.APP_QR_IMAGE_SERVICE_URL, root + 'mobile/qrcode.php'),
+  agreementUrl: setting(import.meta.env.APP_AGREEMENT_URL, root + 'policy/xieyi.htm'),
+  privacyUrl: setting(import.meta.env.APP_PRIVACY_URL, root + 'policy/'),
+  downloadPageUrl: setting(import.meta.env.APP_DOWNLOAD_PAGE_URL, root + 'download'),
+  qrImageServiceUrl: setting(import.meta.env.APP_QR_IMAGE_SERVICE_URL, root + 'mobile/qrcode.php'),
   /** which phone the web build behaves as: 'web', or 'android' / 'ios' to preview those */
-  platform: setting(env.APP_PLATFORM, 'web'),
-  timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
+  platform: setting(import.meta.env.APP_PLATFORM, 'web'),
+  timeouts,
 }
 
 export type Settings = typeof settings

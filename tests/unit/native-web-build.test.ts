@@ -48,6 +48,12 @@ describe('the web build and the phone build', () => {
     expect(found(web)).toEqual([])
   })
 
+  it('no build writes in the build machine\'s own variables (its output folder), and the page itself holds no bucket key', () => {
+    for (const dir of [web, phone]) expect(scripts(dir).filter(({ text }) => text.includes(dir) || text.includes('APP_OUT_DIR')).map((s) => s.file)).toEqual([])
+    // the start-up script written into the page carries only what it sends calls with
+    expect(readFileSync(join(web, 'index.html'), 'utf8')).not.toContain('devStandInSecretOnlyLocal')
+  })
+
   it('the phone build holds the adapter and its plugins, in a chunk of their own that the entry loads later', () => {
     expect(new Set(found(phone).map((f) => f.split(': ')[1]))).toEqual(new Set(PROBES))
     const html = readFileSync(join(phone, 'index.html'), 'utf8')
