@@ -1,15 +1,24 @@
 // The page's start-up script: built on its own and written into index.html (see vite.config.ts), it sends the
 // calls of the screen the app opens on while the app's code is still downloading, and leaves them for the app's
 // start to take over. It reads the same call list, encoding, session key and transport as the app, so that the
-// app finds each call by its exact address and body; a call it cannot match is simply sent again.
+// app finds each call by its exact address and body; a call it cannot match is simply sent again. When the app
+// opens on its storefront, the script also draws that screen as soon as the page is read, and its goods when
+// their reply is in, until the app has drawn it itself (see src/platform/web/first-screen.ts).
 
 import { baseUrl, timeouts } from './settings'
 import { EARLY_CALLS, openingRoute, type StartedCall } from './early'
+import { ENTRY_ROUTE } from './entry'
 import { FORM_HEADERS, SESSION_KEY, formBody } from '@/services/request'
 import { targetFromHash } from '@/logic/targets'
+import { goodsCall } from '@/logic/storefront'
 import { webPost } from '@/platform/web/http'
+import { showFirstScreen, type FirstScreenMarkup } from '@/platform/web/first-screen'
 
-const calls = EARLY_CALLS[openingRoute(targetFromHash(location.hash))]
+/** written in by the build */
+declare const __FIRST_SCREEN__: FirstScreenMarkup | undefined
+
+const route = openingRoute(targetFromHash(location.hash))
+const calls = EARLY_CALLS[route]
 if (calls) {
   let key: string | null = null
   try {
@@ -17,7 +26,7 @@ if (calls) {
   } catch {
     // storage blocked: the calls go without a session, as the app's would
   }
-  window.__startedCalls = calls().map(([path, fields]): StartedCall => {
+  const started = calls().map(([path, fields]): StartedCall => {
     const url = baseUrl + path
     const body = formBody(fields, key)
     const reply = webPost(url, body, FORM_HEADERS, timeouts.request)
@@ -25,4 +34,16 @@ if (calls) {
     reply.catch(() => {})
     return { url, body, reply }
   })
+  window.__startedCalls = started
+  const goods = started.find((c) => c.url === baseUrl + goodsCall('0', 0)[0])
+  if (route === ENTRY_ROUTE && goods && typeof __FIRST_SCREEN__ === 'object') {
+    const markup = __FIRST_SCREEN__
+    // the page has been read and the app's scripts have not yet run: those run only after this state
+    const draw = () => {
+      if (document.readyState === 'loading') return
+      document.removeEventListener('readystatechange', draw)
+      showFirstScreen(markup, goods.reply)
+    }
+    document.addEventListener('readystatechange', draw)
+  }
 }

@@ -103,9 +103,41 @@ export function findRoute(route: string): RouteDef | undefined {
 
 export const tabRoutes = routeTable.filter((r) => r.tab).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
 
-// Screens are imported lazily, each in its own chunk, so the entry route loads only what it draws.
-const screenModules = import.meta.glob<{ default: Component }>('../screens/**/*.vue')
+export type ScreenLoader = () => Promise<{ default: Component }>
 
-export function screenLoader(def: RouteDef): (() => Promise<{ default: Component }>) | undefined {
-  return screenModules[`../screens/${def.file}.vue`]
+// Screens are imported lazily, each in its own chunk, so the entry route loads only what it draws. The screen the
+// app opens on comes with the main script instead: it is needed at once, and its own chunk (with the chunks and
+// styles it imports) would take connections that the first screen's calls are waiting for.
+const entryScreen = import.meta.glob<{ default: Component }>('../screens/store/Storefront.vue', { eager: true })
+const screenModules = import.meta.glob<{ default: Component }>(['../screens/**/*.vue', '!../screens/store/Storefront.vue'])
+
+const loaders = new Map<string, ScreenLoader>()
+const loaded = new WeakMap<ScreenLoader, Component>()
+
+export function screenLoader(def: RouteDef): ScreenLoader | undefined {
+  const path = `../screens/${def.file}.vue`
+  let loader = loaders.get(path)
+  if (loader) return loader
+  const here = entryScreen[path]
+  const load = screenModules[path]
+  if (here) {
+    loader = () => Promise.resolve(here)
+    loaded.set(loader, here.default)
+  } else if (load) {
+    const l: ScreenLoader = () =>
+      load().then((m) => {
+        loaded.set(l, m.default)
+        return m
+      })
+    loader = l
+  } else {
+    return undefined
+  }
+  loaders.set(path, loader)
+  return loader
+}
+
+/** the screen of this loader when its code is already here: it is drawn with its host, not a frame later */
+export function loadedScreen(loader: ScreenLoader): Component | undefined {
+  return loaded.get(loader)
 }

@@ -2,7 +2,7 @@
 // created and mounted, and the entry screen opens — or the screen that the address names, so that a shared link
 // opens its screen directly.
 
-import { createApp, type App } from 'vue'
+import { createApp, nextTick, watch, type App } from 'vue'
 import type { Platform } from '@/platform/ports'
 import AppRoot from './AppRoot.vue'
 import { createServices, installServices, type Services } from './services'
@@ -28,7 +28,24 @@ export function startApp(platform: Platform, mountTo: Element, settings: Setting
   const early = first && EARLY_CALLS[first.def.route]
   // the page may have sent them already, before this code had arrived (see early-start.ts): those are taken over
   const started = startedCalls()
-  if (first && early) first.releaseEarly = startEarly(services.request, early(), started.take)
+  // What the page drew of the first screen before the app had loaded gives way once the app shows that screen
+  // with the replies it was drawn from, or as soon as another screen comes on top.
+  let handedOver = false
+  const handOver = () => {
+    if (handedOver) return
+    handedOver = true
+    stopWatching()
+    platform.system.handOverFirstScreen()
+  }
+  const stopWatching = watch(() => services.nav.top(), handOver)
+  if (first && early) {
+    const release = startEarly(services.request, early(), started.take)
+    first.releaseEarly = () => {
+      void release()
+        .then(() => nextTick())
+        .then(handOver)
+    }
+  }
   started.drop()
   installServices(app, services)
   app.config.errorHandler = (err, _instance, info) => {
@@ -36,5 +53,6 @@ export function startApp(platform: Platform, mountTo: Element, settings: Setting
     console.error(`unhandled error (${info})`, err)
   }
   app.mount(mountTo)
+  if (!(first && early)) handOver()
   return { app, services }
 }

@@ -1,8 +1,5 @@
 import DOMPurify from 'dompurify'
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
+import { escapeHtml } from './html'
 
 /** keeps formatting, links and pictures; drops scripts, event handlers, styles that hide or overlay, and frames */
 export function sanitizeHtml(html: string): string {

@@ -78,6 +78,11 @@ export interface GoodsEntry {
   tuan: boolean
 }
 
+/** the package path of a goods card's picture: the goods' own, or the placeholder for none */
+export function goodsPicture(img: string): string {
+  return img || 'static/placeholder.png'
+}
+
 export interface BannerEntry {
   img: string
   link: string

@@ -169,6 +169,11 @@ export interface SystemPort {
    * phone's status bar follows with light or dark icons; a browser has no status bar to colour
    */
   setStatusBar(bar: { background: string; color: string }): void
+  /**
+   * the app has drawn its first screen itself: what the page drew of that screen while the app's code was still on
+   * its way gives way to it (the web build's start page; elsewhere there is nothing to give way)
+   */
+  handOverFirstScreen(): void
 }
 
 /** The address of the open screen as the outside world sees it (the web build's `location.hash`). */

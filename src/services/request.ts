@@ -28,6 +28,12 @@ const HANDLED: Array<[number, Handled]> = [
   [40002, { duration: 1500, after: toLogin }],
 ]
 
+/** a reply that the client deals with itself (a toast, a navigation): it never reaches the caller */
+export function handlesItself(reply: Envelope): boolean {
+  const code = codeOf(reply)
+  return HANDLED.some(([c]) => c === code)
+}
+
 const NAV_DELAY = 1000
 const HIDE_LOADING_DELAY = 200
 
@@ -127,7 +133,7 @@ export type EarlyCall = readonly [path: string, fields: Fields]
 type Sent = ReturnType<Platform['http']['post']>
 
 // the calls started early for each API client, waiting to be taken over (see startEarly)
-const earlyPools = new WeakMap<RequestFn, { start(calls: readonly EarlyCall[], adopt?: Adopt): () => void }>()
+const earlyPools = new WeakMap<RequestFn, { start(calls: readonly EarlyCall[], adopt?: Adopt): () => Promise<void> }>()
 
 /** a call already sent elsewhere (by the page, before the app had loaded), found by its address and body */
 export type Adopt = (url: string, body: string) => Sent | undefined
@@ -149,7 +155,7 @@ export function createRequest(platform: Platform, nav: Navigator, baseUrl: strin
         hideLoadingSoon()
         const reply = parseBody(res.body)
         const code = codeOf(reply)
-        const handled = HANDLED.find(([c]) => c === code)
+        const handled = handlesItself(reply) ? HANDLED.find(([c]) => c === code) : undefined
         if (handled) {
           const [, h] = handled
           platform.ui.toast({ text: msgOf(reply), duration: h.duration })
@@ -189,12 +195,16 @@ export function createRequest(platform: Platform, nav: Navigator, baseUrl: strin
         early.set(key, [...(early.get(key) ?? []), sent])
       }
       return () => {
+        const taken: Sent[] = []
         for (const [key, sent] of mine) {
           const held = early.get(key)
           const i = held ? held.indexOf(sent) : -1
           if (held && i >= 0) held.splice(i, 1)
+          else taken.push(sent)
           if (held && held.length === 0) early.delete(key)
         }
+        // the taker's own handlers were attached first, so they have run by the time this settles
+        return Promise.allSettled(taken).then(() => {})
       }
     },
   })
@@ -206,10 +216,11 @@ export function createRequest(platform: Platform, nav: Navigator, baseUrl: strin
  * same call (path and fields alike) is made through `request`, and is then handed over as if sent at that moment:
  * the result codes the client handles (toasts, navigations) and the caller's continuation run only then, so
  * nothing is shown before the screen is there. Each early call is taken at most once; the returned function
- * drops those not taken (their replies go nowhere), after which the same calls are sent anew as usual. A call that
- * `adopt` finds already sent is not sent again: its reply is waited for instead.
+ * drops those not taken (their replies go nowhere), after which the same calls are sent anew as usual, and
+ * settles once every call that was taken has ended and its taker has dealt with the reply. A call that `adopt`
+ * finds already sent is not sent again: its reply is waited for instead.
  */
-export function startEarly(request: RequestFn, calls: readonly EarlyCall[], adopt?: Adopt): () => void {
+export function startEarly(request: RequestFn, calls: readonly EarlyCall[], adopt?: Adopt): () => Promise<void> {
   const pool = earlyPools.get(request)
-  return pool ? pool.start(calls, adopt) : () => {}
+  return pool ? pool.start(calls, adopt) : () => Promise.resolve()
 }

@@ -74,3 +74,50 @@ describe('browsing the shop in a browser', () => {
     expect(phone.errors).toEqual([])
   })
 })
+
+describe('the storefront before the app has loaded', () => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone.close()
+  })
+
+  it('is drawn by the page with its goods, and the app takes it over with the same goods', async () => {
+    const { page } = phone
+    // the main script is held back, as a slow network would
+    let arrive = () => {}
+    const arrived = new Promise<void>((r) => (arrive = r))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
+      await arrived
+      await r.continue()
+    })
+    try {
+      await page.goto('about:blank')
+      await page.goto(phone.root + 'h5/index.html', { waitUntil: 'commit' })
+      const drawn = page.locator('#first-screen [data-goods-item] .goods-name')
+      await expect.poll(() => drawn.count()).toBeGreaterThan(1)
+      const early = await drawn.allTextContents()
+      expect(early).toContain('澜启原创印花T恤')
+      // a picture of the screen, and nothing of the app yet
+      expect(await page.locator('#first-screen').getAttribute('aria-hidden')).toBe('true')
+      expect(await page.locator('#app').innerHTML()).toBe('')
+      arrive()
+      await expect.poll(() => page.locator('#first-screen').count()).toBe(0)
+      const names = await page.locator(`${top} [data-goods-item] .goods-name`).allTextContents()
+      expect(names.slice(0, early.length)).toEqual(early)
+      expect(phone.errors).toEqual([])
+    } finally {
+      arrive()
+      await page.unroute(/\/assets\/index-[^/]*\.js$/)
+    }
+  })
+
+  it('is not drawn for a link to another screen', async () => {
+    const { page } = phone
+    await phone.open('/pages/set/set')
+    await page.locator(`${top}`).getByText('修改签名').waitFor()
+    expect(await page.locator('#first-screen').count()).toBe(0)
+  })
+})

@@ -1,25 +1,11 @@
-// The storefront's first calls leave with the app's start, before the screen's own code has loaded — in the browser
-// edition even before the app's code, from the page's start-up script; their replies wait for the screen, and the
-// screen takes them over instead of asking again.
+// The storefront's first calls leave with the app's start, before its screen is there — in the browser edition even
+// before the app's code, from the page's start-up script; their replies wait for the screen, and the screen takes
+// them over instead of asking again. What the page drew of the screen meanwhile gives way once the app has drawn it.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { startApp } from '@/app/startup'
 import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { settings } from '@/app/settings'
 import { API, closeAllApps, openApp, settle, testSettings } from '../helpers/app'
-
-// holds the storefront's code back, as a slow network would, until the test lets it arrive
-const chunk = vi.hoisted(() => {
-  let arrive = () => {}
-  const arrived = new Promise<void>((r) => {
-    arrive = r
-  })
-  return { arrived, arrive: () => arrive() }
-})
-vi.mock('@/screens/store/Storefront.vue', async (original) => {
-  await chunk.arrived
-  return original()
-})
 
 const HOME = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
 const reply = (data: unknown) => ({ code: 200, msg: '', data })
@@ -44,33 +30,32 @@ const goodsCards = (root: Element) => root.querySelectorAll('[data-goods-item]')
 afterEach(() => closeAllApps())
 
 describe('storefront: the first calls leave with the app', () => {
-  it('sends them before the screen has loaded, holds their replies and toasts until it is there, and sends nothing twice', async () => {
+  it('sends them as the app starts, hands their replies and toasts to the screen, and sends nothing twice', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const t = createTestingPlatform({ platform: 'android', baseUrl: API, storage: { user_miyao: 'k1' } })
     for (const [path, r] of Object.entries(REPLIES)) t.reply(path, r)
+    // the goods take their time; the page's drawing must stay until the screen has drawn them
+    let answerGoods = () => {}
+    t.reply('Goods/index', () => new Promise((r) => (answerGoods = () => r(REPLIES['Goods/index']))))
     const root = document.body.appendChild(document.createElement('div'))
+    const cardsAtHandOver: number[] = []
+    t.platform.system.handOverFirstScreen = () => cardsAtHandOver.push(goodsCards(root))
     const { app, services } = startApp(t.platform, root, testSettings)
     try {
       // at once, in the showing's order and with its fields
       expect(sent(t)).toEqual(SHOWING)
       const entry = services.nav.top()!
       expect(entry.def.route).toBe(HOME)
-      expect(entry.loaded).toBe(false)
 
-      // the replies are in, the screen's code is not: nothing is drawn and nothing is said
-      for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r))
-      await vi.advanceTimersByTimeAsync(2000)
-      expect(entry.loaded).toBe(false)
-      expect(goodsCards(root)).toBe(0)
-      expect(t.toasts).toEqual([])
-      expect(t.dialogs).toEqual([])
-
-      chunk.arrive()
       await settle(services)
-      expect(entry.loaded).toBe(true)
+      expect(goodsCards(root)).toBe(0)
+      expect(cardsAtHandOver).toEqual([])
+      answerGoods()
+      await settle(services)
       expect(goodsCards(root)).toBe(1)
+      expect(cardsAtHandOver).toEqual([1])
       expect(root.textContent).toContain('家居')
-      // the client's own answer to code 400, and the update offer, once the screen is shown
+      // the client's own answer to code 400, and the update offer, once each
       expect(t.toastTexts()).toEqual(['广告位已下线'])
       expect(t.dialogs).toHaveLength(1)
       expect(sent(t)).toEqual(SHOWING)
@@ -81,6 +66,7 @@ describe('storefront: the first calls leave with the app', () => {
       services.nav.back()
       await settle(services)
       expect(sent(t).filter(([p]) => p !== 'User/user_info').slice(4)).toEqual(SHOWING)
+      expect(cardsAtHandOver).toEqual([1])
     } finally {
       app.unmount()
       root.remove()
@@ -88,8 +74,24 @@ describe('storefront: the first calls leave with the app', () => {
     }
   })
 
+  it('hands the first screen over at once when another screen comes on top before the replies', async () => {
+    const t = createTestingPlatform({ platform: 'android', baseUrl: API })
+    t.reply('Goods/index', () => new Promise(() => {}))
+    const root = document.body.appendChild(document.createElement('div'))
+    const { app, services } = startApp(t.platform, root, testSettings)
+    try {
+      await settle(services)
+      expect(t.system.handOvers).toBe(0)
+      services.nav.push('/pages/set/set')
+      await settle(services)
+      expect(t.system.handOvers).toBe(1)
+    } finally {
+      app.unmount()
+      root.remove()
+    }
+  })
+
   it('leaves a storefront opened later to send its own calls when it shows', async () => {
-    chunk.arrive()
     const app = await openApp({ at: '/pages/goods_list/goods_list?tuan=1&keywold=', session: 'k1', replies: REPLIES, platform: 'ios' })
     expect(app.t.callsTo('Ad/ad_list')).toEqual([])
     expect(app.t.callsTo('Goods/goods_act')).toEqual([])
@@ -110,7 +112,6 @@ describe('the page start-up script', () => {
   })
 
   it('sends the storefront calls before the app has loaded, in order and with their fields, and the app takes them over', async () => {
-    chunk.arrive()
     localStorage.setItem('user_miyao', 'k1')
     const posted: Array<[string, Record<string, string>]> = []
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {

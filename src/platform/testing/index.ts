@@ -175,7 +175,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
   const downloadAnswers: Array<{ status: number } | { transportFailure: true }> = []
   const installs: LocalFile[] = []
   const installAnswers: Array<string | null> = []
-  const system = { platform: opts.platform ?? 'android', quits: 0, version: opts.appVersion ?? '1.0.0' }
+  const system = { platform: opts.platform ?? 'android', quits: 0, handOvers: 0, version: opts.appVersion ?? '1.0.0' }
   const location = { shown: [] as Array<{ target: string; mode: string; count?: number }>, initial: '' }
   const navCbs: Array<(target: string | null, how: 'traverse' | 'open') => void> = []
   const appShowCbs: Array<() => void> = []
@@ -186,7 +186,8 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
   async function answer(call: RecordedCall, timeoutMs: number): Promise<HttpReply> {
     const scripted = urlReplies.get(call.url) ?? replies.get(call.path)
     let value: unknown = scripted === undefined ? { code: 200, msg: '', data: null } : scripted
-    if (typeof value === 'function') value = (value as (f: RecordedCall['fields'], c: RecordedCall) => unknown)(call.fields, call)
+    // a reply given by a function may come later: the call is answered when its promise settles
+    if (typeof value === 'function') value = await (value as (f: RecordedCall['fields'], c: RecordedCall) => unknown)(call.fields, call)
     if (value && typeof value === 'object' && 'transportFailure' in value) throw new Error('request:fail')
     if (value && typeof value === 'object' && 'noReply' in value) {
       return new Promise((_, reject) => setTimeout(() => reject(new Error('request:fail timeout')), timeoutMs))
@@ -284,6 +285,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
       onAppShow(cb) { appShowCbs.push(cb) },
       onAppHide(cb) { appHideCbs.push(cb) },
       setStatusBar(bar) { statusBars.push({ ...bar }) },
+      handOverFirstScreen() { system.handOvers++ },
     },
     location: {
       initial: () => location.initial,

@@ -1,0 +1,79 @@
+// The first screen drawn by the page itself. On a slow phone the app's main script takes the better part of a
+// second to arrive and start, while the page's start-up script (src/app/early-start.ts) has the storefront's
+// replies well before that. So the build renders the app's shell with the storefront open, and the goods cards,
+// from the app's own components (src/app/first-screen-render.ts), and the start-up script draws them over the still
+// empty app: the shell as soon as the page is read, the goods when their reply is in. The drawing is a picture
+// only: inert, hidden from assistive technology, letting every touch through to the app beneath. It gives way when
+// the app has drawn the same screen itself (the system port's handOverFirstScreen), or at the first touch once the
+// app is there.
+
+import type { HttpReply } from '../ports'
+import { goodsOf, goodsPicture, type GoodsEntry } from '@/logic/storefront'
+import { field } from '@/logic/replies'
+import { escapeHtml } from '@/logic/html'
+import { handlesItself, parseBody } from '@/services/request'
+
+export interface FirstScreenMarkup {
+  /** the app's root with the storefront open and its lists empty */
+  shell: string
+  /** a goods card for each place of the grid drawn, with the group-buy badge and without; fields marked */
+  cards: { badge: string[]; plain: string[] }
+}
+
+/** a card's field in the templates: the field's name between two U+0001, which no markup holds */
+export const markField = (name: keyof GoodsEntry) => `\u0001${name}\u0001`
+const MARKED = /\u0001(\w+)\u0001/g
+
+const LAYER_ID = 'first-screen'
+
+/** the cards of the first goods, as many as there are templates for */
+export function cardsHtml(markup: FirstScreenMarkup, goods: GoodsEntry[]): string {
+  let html = ''
+  goods.slice(0, markup.cards.badge.length).forEach((g, i) => {
+    const values: Record<string, unknown> = { ...g, img: goodsPicture(g.img) }
+    html += (g.tuan ? markup.cards.badge : markup.cards.plain)[i].replace(MARKED, (_, name: string) => escapeHtml(String(values[name] ?? '')))
+  })
+  return html
+}
+
+/** draws the shell over the app's empty root, and the goods when their reply is in */
+export function showFirstScreen(markup: FirstScreenMarkup, goods: Promise<HttpReply>, doc: Document = document) {
+  const layer = doc.createElement('div')
+  layer.id = LAYER_ID
+  layer.setAttribute('aria-hidden', 'true')
+  layer.setAttribute('inert', '')
+  // above the app's screens and bars, below the toasts and dialogs that may come with the app
+  layer.style.cssText = 'position:fixed;inset:0;z-index:1000;pointer-events:none'
+  layer.innerHTML = markup.shell
+  doc.body.appendChild(layer)
+  goods.then(
+    (res) => {
+      const grid = layer.id === LAYER_ID ? layer.querySelector('[data-goods-grid]') : null
+      const reply = parseBody(res.body)
+      // a refusal is for the app to show
+      if (grid && !handlesItself(reply)) grid.insertAdjacentHTML('beforeend', cardsHtml(markup, goodsOf(field(reply, 'goods_list'))))
+    },
+    () => {},
+  )
+}
+
+/** once the app is there, the page's drawing gives way at the first touch, which the app beneath receives */
+export function giveWayOnTouch(doc: Document = document) {
+  if (!doc.getElementById(LAYER_ID)) return
+  const events = ['pointerdown', 'keydown', 'wheel'] as const
+  const giveWay = () => {
+    for (const ev of events) doc.removeEventListener(ev, giveWay, true)
+    handOverFirstScreen(doc)
+  }
+  for (const ev of events) doc.addEventListener(ev, giveWay, { capture: true, passive: true })
+}
+
+/** the page's drawing gives way: with the next frame, the one that draws the app's own screen */
+export function handOverFirstScreen(doc: Document = document) {
+  const layer = doc.getElementById(LAYER_ID)
+  if (!layer) return
+  layer.removeAttribute('id')
+  const view = doc.defaultView
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => layer.remove())
+  else layer.remove()
+}
