@@ -41,13 +41,15 @@ export interface Load {
   requests: number
   /** bytes over the wire, headers and all */
   wireBytes: number
-  /** the JS and CSS gzipped at level 9, each file once */
+  /** the JS and CSS gzipped at level 9, each file once, with the scripts that the page itself carries */
   gzippedJsCss: number
   /** what was fetched from the network rather than the cache: url, kind, bytes */
   fetched: Array<{ url: string; type: string; bytes: number; status: number }>
   /** every request: when it was sent and when it ended, in ms from the first one (the page) */
   timeline: Array<{ url: string; startMs: number; endMs: number; fromCache: boolean }>
 }
+
+const inlineScripts = (html: string) => [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([^]*?)<\/script>/g)].map((m) => m[1]).join('\n')
 
 interface Track {
   url: string
@@ -86,11 +88,13 @@ export async function load(page: Page, url: string, ready: string): Promise<Load
   const bodies = new Map<string, Promise<number>>()
   const onResponse = (res: import('playwright-core').Response) => {
     const u = res.url()
-    if (bodies.has(u) || !/\.(js|css)(\?|$)/.test(u)) return
+    const page = res.request().resourceType() === 'document'
+    if (bodies.has(u) || !(page || /\.(js|css)(\?|$)/.test(u))) return
     bodies.set(
       u,
       res.body().then(
-        (b) => gzipSync(b, { level: 9 }).length,
+        // of the page itself, the scripts it carries
+        (b) => gzipSync(page ? inlineScripts(b.toString('utf8')) : b, { level: 9 }).length,
         () => 0,
       ),
     )

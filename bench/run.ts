@@ -2,7 +2,7 @@
 // would (compressed, content-hashed files cached for good), and measures both in one run under a slow phone
 // (CPU slowed fourfold, 150 ms round trip, 1.6 Mbps down, 750 kbps up), printing each figure beside the blank
 // page's, as a ratio:
-//  - the gzipped bytes of the JS and CSS that the entry route loads,
+//  - the gzipped bytes of the JS and CSS that the entry route loads, the scripts in the page itself included,
 //  - the time to the first drawn goods grid (the blank page: its first paint) and the largest contentful paint,
 //    the medians of RUNS cold loads (5 unless set), the requests and bytes of a cold load,
 //  - a repeat visit (a second tab, the cache kept): what it still asks of the network,
@@ -123,7 +123,7 @@ async function main() {
   const again = app.repeat[0].fetched.filter((f) => isPackageFile(f.url) && f.status !== 304)
 
   console.log(`\nbenchmark: headless Chromium, 390x844, CPU 4x slower, 150 ms RTT, 1.6 Mbps down, 750 kbps up; medians of ${RUNS} cold loads`)
-  row('entry route JS+CSS, gzipped', KB(entry), KB(blank.cold[0].gzippedJsCss), 'KB')
+  row('entry route JS+CSS, inline scripts too, gzip', KB(entry), KB(blank.cold[0].gzippedJsCss), 'KB')
   row('first goods grid drawn (blank: first paint)', grid, blankPaint, 'ms', 0)
   row('first contentful paint', m(app.cold, (l) => l.firstPaintMs), blankPaint, 'ms', 0)
   row('largest contentful paint', lcp, m(blank.cold, (l) => l.lcpMs), 'ms', 0)
