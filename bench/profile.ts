@@ -1,7 +1,12 @@
 // The slow phone of the benchmark and what one load of a page shows under it, read in the page and from the
 // browser's own network record.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { gzipSync } from 'node:zlib'
+
+/** the storefront's goods grid, whoever drew it */
+export const GRID = '[data-goods-grid] [data-goods-item]'
+/** the app's own grid, once what the page drew before the app has given way to it */
+export const LIVE = 'body:not(:has(#first-screen)) #app [data-goods-grid] [data-goods-item]'
 
 /** CPU slowed fourfold; 150 ms round trip, 1.6 Mbps down, 750 kbps up */
 export async function slowPhone(cdp: CDPSession) {
@@ -16,25 +21,30 @@ export async function slowPhone(cdp: CDPSession) {
 }
 
 // Records in the page: the moment the first element matching `window.__ready` is in the document (taken at the
-// next animation frame, the frame that draws it), and every largest-contentful-paint candidate.
+// next animation frame, the frame that draws it), the same for `window.__live` (the app's own screen, once whatever
+// the page drew before the app has given way to it), and every largest-contentful-paint candidate.
 const PAGE_PROBE = `(() => {
   const w = window
   w.__lcp = []
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__lcp.push({ t: e.startTime, what: e.element ? e.element.tagName + '.' + (e.element.className || '') : '', url: e.url || '' })
   }).observe({ type: 'largest-contentful-paint', buffered: true })
-  const look = () => {
-    if (w.__seenAt !== undefined || !w.__ready || !document.querySelector(w.__ready)) return false
-    w.__seenAt = performance.now()
-    requestAnimationFrame(() => { w.__drawnAt = performance.now() })
-    return true
+  const look = (selector, seen, drawn) => {
+    if (w[seen] !== undefined || !selector || !document.querySelector(selector)) return
+    w[seen] = performance.now()
+    requestAnimationFrame(() => { w[drawn] = performance.now() })
   }
-  new MutationObserver(() => { look() }).observe(document, { childList: true, subtree: true })
+  new MutationObserver(() => {
+    look(w.__ready, '__seenAt', '__drawnAt')
+    look(w.__live, '__liveSeenAt', '__liveAt')
+  }).observe(document, { childList: true, subtree: true })
 })()`
 
 export interface Load {
   /** time to the first drawn element of the ready selector (the goods grid; the blank page's text) */
   drawnMs: number
+  /** the same for the live selector, when one is given (the app's own goods grid, with nothing drawn over it) */
+  liveMs?: number
   firstPaintMs: number
   lcpMs: number
   lcpWhat: string
@@ -62,7 +72,7 @@ interface Track {
 }
 
 /** one load of `url` in `page`, under the slow phone, until the network is quiet */
-export async function load(page: Page, url: string, ready: string): Promise<Load> {
+export async function load(page: Page, url: string, ready: string, live?: string): Promise<Load> {
   const cdp = await page.context().newCDPSession(page)
   await slowPhone(cdp)
   const byId = new Map<string, Track>()
@@ -100,7 +110,7 @@ export async function load(page: Page, url: string, ready: string): Promise<Load
     )
   }
   page.on('response', onResponse)
-  await page.addInitScript(`window.__ready = ${JSON.stringify(ready)}; ${PAGE_PROBE}`)
+  await page.addInitScript(`window.__ready = ${JSON.stringify(ready)}; window.__live = ${JSON.stringify(live ?? '')}; ${PAGE_PROBE}`)
   const problems: string[] = []
   page.on('pageerror', (e) => problems.push(e.message))
   page.on('console', (m) => {
@@ -114,13 +124,18 @@ export async function load(page: Page, url: string, ready: string): Promise<Load
     const drawn = await page.locator(ready).count()
     throw new Error(`${url}: ${ready} not seen (${drawn} in the page now); ${problems.join('; ') || 'no page errors'}`, { cause: err })
   })
+  if (live) {
+    await page.waitForFunction(() => typeof (window as unknown as { __liveSeenAt?: number }).__liveSeenAt === 'number', null, { timeout: 60000, polling: 50 }).catch((err) => {
+      throw new Error(`${url}: ${live} not seen; ${problems.join('; ') || 'no page errors'}`, { cause: err })
+    })
+  }
   await page.waitForLoadState('networkidle')
   const inPage = await page.evaluate(() => {
-    const w = window as unknown as { __seenAt: number; __drawnAt?: number; __lcp: Array<{ t: number; what: string; url: string }> }
+    const w = window as unknown as { __seenAt: number; __drawnAt?: number; __liveSeenAt?: number; __liveAt?: number; __lcp: Array<{ t: number; what: string; url: string }> }
     const fp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
     const last = w.__lcp[w.__lcp.length - 1]
     // the frame that draws it; a page that draws no frames (hidden) gives the moment it was there
-    return { drawn: w.__drawnAt ?? w.__seenAt, fp: fp ? fp.startTime : 0, lcp: last ? last.t : 0, lcpWhat: last ? `${last.what} ${last.url}`.trim() : '' }
+    return { drawn: w.__drawnAt ?? w.__seenAt, live: w.__liveAt ?? w.__liveSeenAt, fp: fp ? fp.startTime : 0, lcp: last ? last.t : 0, lcpWhat: last ? `${last.what} ${last.url}`.trim() : '' }
   })
   page.off('response', onResponse)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -131,6 +146,7 @@ export async function load(page: Page, url: string, ready: string): Promise<Load
   const t0 = tracks.length ? Math.min(...tracks.map((t) => t.start)) : 0
   return {
     drawnMs: inPage.drawn,
+    liveMs: inPage.live,
     firstPaintMs: inPage.fp,
     lcpMs: inPage.lcp,
     lcpWhat: inPage.lcpWhat,
@@ -143,13 +159,12 @@ export async function load(page: Page, url: string, ready: string): Promise<Load
 }
 
 /** a cold load in a fresh profile, then a second load in a new tab of the same profile, its cache kept */
-export async function coldAndRepeat(browser: Browser, url: string, ready: string, setup?: (c: BrowserContext) => Promise<void>) {
+export async function coldAndRepeat(browser: Browser, url: string, ready: string, live?: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  if (setup) await setup(context)
   const first = await context.newPage()
-  const cold = await load(first, url, ready)
+  const cold = await load(first, url, ready, live)
   await first.close()
-  const repeat = await load(await context.newPage(), url, ready)
+  const repeat = await load(await context.newPage(), url, ready, live)
   await context.close()
   return { cold, repeat }
 }

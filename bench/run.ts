@@ -3,7 +3,8 @@
 // (CPU slowed fourfold, 150 ms round trip, 1.6 Mbps down, 750 kbps up), printing each figure beside the blank
 // page's, as a ratio:
 //  - the gzipped bytes of the JS and CSS that the entry route loads, the scripts in the page itself included,
-//  - the time to the first drawn goods grid (the blank page: its first paint) and the largest contentful paint,
+//  - the time to the first drawn goods grid (the blank page: its first paint), drawn by the page before the app has
+//    loaded, and to the app's own grid taking its place, and the largest contentful paint,
 //    the medians of RUNS cold loads (5 unless set), the requests and bytes of a cold load,
 //  - a repeat visit (a second tab, the cache kept): what it still asks of the network,
 //  - the JS heap of a signed-in phone after 50 and 150 push/back cycles through six screens, against the heap
@@ -18,13 +19,12 @@ import fastifyStatic from '@fastify/static'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/browser'
 import { freePort } from '../tests/e2e/ports'
-import { coldAndRepeat, median, signIn, type Load } from './profile'
+import { coldAndRepeat, GRID, LIVE, median, signIn, type Load } from './profile'
 import { heapGrowth, KEPT_OBJECTS_FLAGS, CYCLE_SCREENS, usedHeap, type HeapReadings } from './memory'
 import { blankWaterfallFigures, measureWaterfall } from './waterfall'
 
 const OUT = resolve('.bench')
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5))
-const GRID = '[data-goods-grid] [data-goods-item]'
 const TARGETS = { entryKB: 80, gridRatio: 1.5, lcpMs: 1800, heapGrowth: 0.1 }
 
 function build(args: string[], env: Record<string, string>) {
@@ -98,7 +98,7 @@ async function main() {
   const app = { cold: [] as Load[], repeat: [] as Load[] }
   const blank = { cold: [] as Load[], repeat: [] as Load[] }
   for (let i = 0; i < RUNS; i++) {
-    const a = await coldAndRepeat(browser, root + 'h5/', GRID)
+    const a = await coldAndRepeat(browser, root + 'h5/', GRID, LIVE)
     const b = await coldAndRepeat(browser, blankSrv.url + 'index.html', '.blank')
     app.cold.push(a.cold)
     app.repeat.push(a.repeat)
@@ -125,6 +125,7 @@ async function main() {
   console.log(`\nbenchmark: headless Chromium, 390x844, CPU 4x slower, 150 ms RTT, 1.6 Mbps down, 750 kbps up; medians of ${RUNS} cold loads`)
   row('entry route JS+CSS, inline scripts too, gzip', KB(entry), KB(blank.cold[0].gzippedJsCss), 'KB')
   row('first goods grid drawn (blank: first paint)', grid, blankPaint, 'ms', 0)
+  row("the app's own grid, live (blank: first paint)", m(app.cold, (l) => l.liveMs ?? 0), blankPaint, 'ms', 0)
   row('first contentful paint', m(app.cold, (l) => l.firstPaintMs), blankPaint, 'ms', 0)
   row('largest contentful paint', lcp, m(blank.cold, (l) => l.lcpMs), 'ms', 0)
   row('requests, cold load', m(app.cold, (l) => l.requests), m(blank.cold, (l) => l.requests), '', 0)

@@ -8,9 +8,8 @@ import { buildAndServe } from './stand-in'
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
-import { load } from './profile'
+import { GRID, load } from './profile'
 
-const GRID = '[data-goods-grid] [data-goods-item]'
 
 interface ProfileNode {
   id: number

@@ -16,7 +16,6 @@ const reply = (body: unknown): Promise<HttpReply> => Promise.resolve({ status: 2
 const goods = (list: unknown) => reply({ code: 200, msg: '', data: { goods_list: list } })
 const layer = () => document.getElementById('first-screen')
 const cards = () => [...document.querySelectorAll('[data-goods-item]')]
-const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 afterEach(() => {
@@ -65,27 +64,24 @@ describe('the page draws the first screen', () => {
     expect(layer()!.textContent).toContain('首页')
   })
 
-  it('gives way with the next frame, and draws nothing into a drawing that has given way', async () => {
+  it('gives way at once, and draws nothing into a drawing that has given way', async () => {
     let answer: (r: HttpReply) => void = () => {}
     showFirstScreen(MARKUP, new Promise((r) => (answer = r)))
     handOverFirstScreen()
+    expect(document.body.children).toHaveLength(0)
     answer({ status: 200, body: JSON.stringify({ code: 200, data: { goods_list: [{ name: '晚到' }] } }) })
     await settle()
     expect(cards()).toEqual([])
-    await frame()
-    expect(document.body.children).toHaveLength(0)
     // again, or with nothing drawn: nothing happens
     handOverFirstScreen()
   })
 
-  it('gives way at the first touch once the app is there, not before', async () => {
+  it('gives way at the first touch once the app is there, not before', () => {
     showFirstScreen(MARKUP, goods([]))
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-    await frame()
     expect(layer()).not.toBeNull()
     giveWayOnTouch()
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-    await frame()
     expect(layer()).toBeNull()
   })
 })

@@ -48,7 +48,7 @@ export function showFirstScreen(markup: FirstScreenMarkup, goods: Promise<HttpRe
   doc.body.appendChild(layer)
   goods.then(
     (res) => {
-      const grid = layer.id === LAYER_ID ? layer.querySelector('[data-goods-grid]') : null
+      const grid = layer.isConnected ? layer.querySelector('[data-goods-grid]') : null
       const reply = parseBody(res.body)
       // a refusal is for the app to show
       if (grid && !handlesItself(reply)) grid.insertAdjacentHTML('beforeend', cardsHtml(markup, goodsOf(field(reply, 'goods_list'))))
@@ -68,12 +68,10 @@ export function giveWayOnTouch(doc: Document = document) {
   for (const ev of events) doc.addEventListener(ev, giveWay, { capture: true, passive: true })
 }
 
-/** the page's drawing gives way: with the next frame, the one that draws the app's own screen */
+/**
+ * the page's drawing gives way, at once: called once the app's own screen is in the document, so that the next
+ * frame draws the app's screen and no frame goes without either
+ */
 export function handOverFirstScreen(doc: Document = document) {
-  const layer = doc.getElementById(LAYER_ID)
-  if (!layer) return
-  layer.removeAttribute('id')
-  const view = doc.defaultView
-  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => layer.remove())
-  else layer.remove()
+  doc.getElementById(LAYER_ID)?.remove()
 }
