@@ -110,8 +110,12 @@ function startCallsFromPage(): Plugin {
       // first thing after the charset, which must stay within the page's first bytes: the calls leave before the
       // browser has even asked for the main script
       handler(html, ctx) {
-        // the drawing is styled by the app's own stylesheet, which must know each component's scope in it
-        const css = Object.values(ctx.bundle ?? {}).map((a) => (a.type === 'asset' && a.fileName.endsWith('.css') ? String(a.source) : '')).join('')
+        // the drawing is styled by the stylesheet that comes with the main script, which must know the scope of
+        // every component drawn
+        const bundle = ctx.bundle ?? {}
+        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+        const sheets = (entry as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)?.viteMetadata?.importedCss ?? []
+        const css = [...sheets].map((f) => (bundle[f]?.type === 'asset' ? String(bundle[f].source) : '')).join('')
         for (const scope of new Set(code.match(/data-v-[0-9a-f]+/g))) {
           if (!css.includes(`[${scope}]`)) throw new Error(`the first screen's ${scope} is styled nowhere in the build`)
         }
