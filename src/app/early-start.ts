@@ -2,15 +2,15 @@
 // calls of the screen the app opens on while the app's code is still downloading, and leaves them for the app's
 // start to take over. It reads the same call list, encoding, session key and transport as the app, so that the
 // app finds each call by its exact address and body; a call it cannot match is simply sent again. When the app
-// opens on its storefront, the script also draws that screen as soon as the page is read, and its goods when
-// their reply is in, until the app has drawn it itself (see src/platform/web/first-screen.ts).
+// opens on its storefront, the script also draws that screen as soon as the page is read, and its goods and
+// categories when their replies are in, until the app has drawn it itself (see src/platform/web/first-screen.ts).
 
 import { baseUrl, timeouts } from './settings'
 import { EARLY_CALLS, openingRoute, type StartedCall } from './early'
 import { ENTRY_ROUTE } from './entry'
 import { FORM_HEADERS, SESSION_KEY, formBody } from '@/services/request'
 import { targetFromHash } from '@/logic/targets'
-import { goodsCall } from '@/logic/storefront'
+import { CATEGORY_CALL, goodsCall } from '@/logic/storefront'
 import { webPost } from '@/platform/web/http'
 import { showFirstScreen, type FirstScreenMarkup } from '@/platform/web/first-screen'
 
@@ -35,14 +35,15 @@ if (calls) {
     return { url, body, reply }
   })
   window.__startedCalls = started
-  const goods = started.find((c) => c.url === baseUrl + goodsCall('0', 0)[0])
+  const reply = (path: string) => started.find((c) => c.url === baseUrl + path)?.reply
+  const goods = reply(goodsCall('0', 0)[0])
   if (route === ENTRY_ROUTE && goods && typeof __FIRST_SCREEN__ === 'object') {
     const markup = __FIRST_SCREEN__
     // the page has been read and the app's scripts have not yet run: those run only after this state
     const draw = () => {
       if (document.readyState === 'loading') return
       document.removeEventListener('readystatechange', draw)
-      showFirstScreen(markup, goods.reply)
+      showFirstScreen(markup, { goods, categories: reply(CATEGORY_CALL[0]) })
     }
     document.addEventListener('readystatechange', draw)
   }

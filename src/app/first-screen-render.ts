@@ -1,17 +1,18 @@
 // Run by the build, not in the app: renders with Vue's server renderer, from the app's own components, what the
 // page's start-up script draws before the app has loaded (see src/platform/web/first-screen.ts). The shell is the
 // app's root with the entry screen open, as the app draws it before any reply; the cards are the goods grid's,
-// one per place, their fields left as marks for the page to fill in.
+// one per place, and the tiles the category row's, their fields left as marks for the page to fill in.
 
 import { createSSRApp, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import AppRoot from './AppRoot.vue'
 import GoodsGrid from '@/components/GoodsGrid.vue'
+import CategoryTiles from '@/components/CategoryTiles.vue'
 import { createServices, installServices, type Services } from './services'
 import { ENTRY_ROUTE } from './entry'
 import { createTestingPlatform } from '@/platform/testing'
 import { markField, type FirstScreenMarkup } from '@/platform/web/first-screen'
-import type { GoodsEntry } from '@/logic/storefront'
+import type { CategoryEntry, GoodsEntry } from '@/logic/storefront'
 
 /** the places of the grid drawn by the page: the cards a phone's first screen can show, and a row more */
 export const FIRST_SCREEN_CARDS = 6
@@ -46,6 +47,15 @@ export async function renderFirstScreen(): Promise<FirstScreenMarkup> {
     if (each.length !== FIRST_SCREEN_CARDS) throw new Error(`the goods grid drew ${each.length} cards of ${FIRST_SCREEN_CARDS}`)
     return each
   }
+  // the row as drawn with one category, less its first tile ("全部", which the shell has)
+  const tile = async (icon: boolean) => {
+    const c: CategoryEntry = { id: '', name: markField('name'), icon: icon ? markField('icon') : '' }
+    const row = await html(CategoryTiles, { list: [c], chosen: -1 }, services)
+    const tiles = row.slice(row.indexOf('>') + 1, row.lastIndexOf('</div>')).split(/(?=<button )/)
+    if (tiles.length !== 2) throw new Error(`the category row drew ${tiles.length} tiles of 2`)
+    return tiles[1]
+  }
   if (!/data-goods-grid[^>]*><\/div>/.test(shell)) throw new Error('the first screen has no empty goods grid to fill')
-  return { shell, cards: { badge: await cards(true), plain: await cards(false) } }
+  if (!/data-category-tiles[^>]*><button [^]*?<\/button><\/div>/.test(shell)) throw new Error('the first screen has no category row to fill')
+  return { shell, cards: { badge: await cards(true), plain: await cards(false) }, tiles: { icon: await tile(true), plain: await tile(false) } }
 }

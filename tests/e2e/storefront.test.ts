@@ -84,7 +84,7 @@ describe('the storefront before the app has loaded', () => {
     await phone.close()
   })
 
-  it('is drawn by the page with its goods, and the app takes it over with the same goods', async () => {
+  it('is drawn by the page with its goods and categories, and the app takes it over with the same goods', async () => {
     const { page } = phone
     // the main script is held back, as a slow network would
     let arrive = () => {}
@@ -100,6 +100,7 @@ describe('the storefront before the app has loaded', () => {
       await expect.poll(() => drawn.count()).toBeGreaterThan(1)
       const early = await drawn.allTextContents()
       expect(early).toContain('澜启原创印花T恤')
+      await expect.poll(() => page.locator('#first-screen [data-category-tiles] .sf-cat-name').allTextContents()).toContain('数码')
       // a picture of the screen, and nothing of the app yet
       expect(await page.locator('#first-screen').getAttribute('aria-hidden')).toBe('true')
       expect(await page.locator('#app').innerHTML()).toBe('')

@@ -1,43 +1,57 @@
 // The first screen drawn by the page itself. On a slow phone the app's main script takes the better part of a
 // second to arrive and start, while the page's start-up script (src/app/early-start.ts) has the storefront's
-// replies well before that. So the build renders the app's shell with the storefront open, and the goods cards,
-// from the app's own components (src/app/first-screen-render.ts), and the start-up script draws them over the still
-// empty app: the shell as soon as the page is read, the goods when their reply is in. The drawing is a picture
-// only: inert, hidden from assistive technology, letting every touch through to the app beneath. It gives way when
-// the app has drawn the same screen itself (the system port's handOverFirstScreen), or at the first touch once the
-// app is there.
+// replies well before that. So the build renders the app's shell with the storefront open, the goods cards and the
+// category tiles from the app's own components (src/app/first-screen-render.ts), and the start-up script draws them
+// over the still empty app: the shell as soon as the page is read, the goods and the categories when their replies
+// are in. The drawing is a picture only: inert, hidden from assistive technology, letting every touch through to
+// the app beneath. It gives way when the app has drawn the same screen itself (the system port's
+// handOverFirstScreen), or at the first touch once the app is there.
 
 import type { HttpReply } from '../ports'
-import { goodsOf, goodsPicture, type GoodsEntry } from '@/logic/storefront'
+import { categoriesOf, goodsOf, goodsPicture, type CategoryEntry, type GoodsEntry } from '@/logic/storefront'
 import { field } from '@/logic/replies'
 import { escapeHtml } from '@/logic/html'
-import { handlesItself, parseBody } from '@/services/request'
+import { handlesItself, parseBody, type Envelope } from '@/services/request'
 
 export interface FirstScreenMarkup {
   /** the app's root with the storefront open and its lists empty */
   shell: string
   /** a goods card for each place of the grid drawn, with the group-buy badge and without; fields marked */
   cards: { badge: string[]; plain: string[] }
+  /** a category tile, with its picture and without; fields marked */
+  tiles: { icon: string; plain: string }
 }
 
-/** a card's field in the templates: the field's name between two U+0001, which no markup holds */
-export const markField = (name: keyof GoodsEntry) => `\u0001${name}\u0001`
+/** the early replies that the drawing is filled from */
+export interface FirstScreenReplies {
+  goods: Promise<HttpReply>
+  categories?: Promise<HttpReply>
+}
+
+/** a field in the templates: the field's name between two U+0001, which no markup holds */
+export const markField = (name: keyof GoodsEntry | keyof CategoryEntry) => `\u0001${name}\u0001`
 const MARKED = /\u0001(\w+)\u0001/g
+
+const fill = (template: string, values: Record<string, unknown>) =>
+  template.replace(MARKED, (_, name: string) => escapeHtml(String(values[name] ?? '')))
 
 const LAYER_ID = 'first-screen'
 
 /** the cards of the first goods, as many as there are templates for */
 export function cardsHtml(markup: FirstScreenMarkup, goods: GoodsEntry[]): string {
-  let html = ''
-  goods.slice(0, markup.cards.badge.length).forEach((g, i) => {
-    const values: Record<string, unknown> = { ...g, img: goodsPicture(g.img) }
-    html += (g.tuan ? markup.cards.badge : markup.cards.plain)[i].replace(MARKED, (_, name: string) => escapeHtml(String(values[name] ?? '')))
-  })
-  return html
+  return goods
+    .slice(0, markup.cards.badge.length)
+    .map((g, i) => fill((g.tuan ? markup.cards.badge : markup.cards.plain)[i], { ...g, img: goodsPicture(g.img) }))
+    .join('')
 }
 
-/** draws the shell over the app's empty root, and the goods when their reply is in */
-export function showFirstScreen(markup: FirstScreenMarkup, goods: Promise<HttpReply>, doc: Document = document) {
+/** a tile for each category, after "全部" */
+export function tilesHtml(markup: FirstScreenMarkup, categories: CategoryEntry[]): string {
+  return categories.map((c) => fill(c.icon ? markup.tiles.icon : markup.tiles.plain, { ...c })).join('')
+}
+
+/** draws the shell over the app's empty root, and the goods and categories when their replies are in */
+export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenReplies, doc: Document = document) {
   const layer = doc.createElement('div')
   layer.id = LAYER_ID
   layer.setAttribute('aria-hidden', 'true')
@@ -46,15 +60,18 @@ export function showFirstScreen(markup: FirstScreenMarkup, goods: Promise<HttpRe
   layer.style.cssText = 'position:fixed;inset:0;z-index:1000;pointer-events:none'
   layer.innerHTML = markup.shell
   doc.body.appendChild(layer)
-  goods.then(
-    (res) => {
-      const grid = layer.isConnected ? layer.querySelector('[data-goods-grid]') : null
-      const reply = parseBody(res.body)
-      // a refusal is for the app to show
-      if (grid && !handlesItself(reply)) grid.insertAdjacentHTML('beforeend', cardsHtml(markup, goodsOf(field(reply, 'goods_list'))))
-    },
-    () => {},
-  )
+  const drawFrom = (reply: Promise<HttpReply> | undefined, where: string, html: (r: Envelope) => string) =>
+    reply?.then(
+      (res) => {
+        const place = layer.isConnected ? layer.querySelector(where) : null
+        const r = parseBody(res.body)
+        // a refusal is for the app to show
+        if (place && !handlesItself(r)) place.insertAdjacentHTML('beforeend', html(r))
+      },
+      () => {},
+    )
+  drawFrom(replies.goods, '[data-goods-grid]', (r) => cardsHtml(markup, goodsOf(field(r, 'goods_list'))))
+  drawFrom(replies.categories, '[data-category-tiles]', (r) => tilesHtml(markup, categoriesOf(field(r, 'goods_act'))))
 }
 
 /** once the app is there, the page's drawing gives way at the first touch, which the app beneath receives */
