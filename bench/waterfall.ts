@@ -1,6 +1,6 @@
 // The long works list: a category works list grown to 500 posts by reaching the bottom page after page, then
 //  - the DOM nodes in the whole document (the list draws only what is near the viewport),
-//  - the delay from a tap on a heart to the next drawn frame, with the CPU slowed fourfold.
+//  - the delay from a tap on a heart to the next drawn frame, with the CPU slowed fourfold (the median of three hearts).
 // The posts are published through the stand-in's API by the designer demo account into one sub-category of the
 // creative club, so run it against a stand-in whose data may take them (the benchmark's own, in memory).
 //   const { domNodes, likeInputDelayMs } = await measureWaterfall(browser, 'http://127.0.0.1:8080/')
@@ -50,9 +50,9 @@ async function grow(root: string): Promise<{ sub: number; key: string }> {
  * animation frame; where the browser reports the tap's events in its event timing (above 16 ms), the longest of them
  * if it is longer.
  */
-async function tapDelay(page: Page, selector: string): Promise<number> {
+async function tapDelay(page: Page, selector: string, nth = 0): Promise<number> {
   // the control is brought into view first and the page left to settle: what is measured is the tap itself
-  const target = page.locator(selector).first()
+  const target = page.locator(selector).nth(nth)
   await target.scrollIntoViewIfNeeded()
   await page.waitForTimeout(1000)
   const cdp = await page.context().newCDPSession(page)
@@ -90,6 +90,13 @@ async function tapDelay(page: Page, selector: string): Promise<number> {
   return Math.max(tap, timing)
 }
 
+/** one tap varies a good deal from the next: the median of three, on three controls where there are more */
+async function medianTap(page: Page, selector: string, each: boolean): Promise<number> {
+  const taps: number[] = []
+  for (let i = 0; i < 3; i++) taps.push(await tapDelay(page, selector, each ? i : 0))
+  return taps.sort((a, b) => a - b)[1]
+}
+
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 /** `screenshot`: a file to draw the grown list into, to look at it */
@@ -123,7 +130,7 @@ export async function measureWaterfall(browser: Browser, root: string, opts: { s
   await page.waitForTimeout(500)
   const nodes = await domNodes(page)
   if (opts.screenshot) await page.screenshot({ path: opts.screenshot })
-  const likeInputDelayMs = await tapDelay(page, 'section[data-active="true"] .pc-like >> visible=true')
+  const likeInputDelayMs = await medianTap(page, 'section[data-active="true"] .pc-like >> visible=true', true)
   await page.context().close()
   return { domNodes: nodes, likeInputDelayMs }
 }
@@ -134,7 +141,7 @@ export async function blankWaterfallFigures(browser: Browser, url: string): Prom
   await page.goto(url)
   await page.locator('.blank').waitFor()
   const nodes = await domNodes(page)
-  const likeInputDelayMs = await tapDelay(page, '.blank')
+  const likeInputDelayMs = await medianTap(page, '.blank', false)
   await page.context().close()
   return { domNodes: nodes, likeInputDelayMs }
 }
