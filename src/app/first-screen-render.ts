@@ -24,13 +24,21 @@ async function html(component: Component, props: Record<string, unknown>, servic
   return (await renderToString(app)).replace(/<!--[^]*?-->/g, '')
 }
 
-const card = '<div class="goods-card"'
+/** what a component drew inside its root element, cut before each piece that starts with `start` */
+function pieces(html: string, start: string, count: number, what: string): string[] {
+  const inner = html.slice(html.indexOf('>') + 1, html.lastIndexOf('</'))
+  const each = inner.split(new RegExp(`(?=${start})`)).filter((p) => p.startsWith(start))
+  if (each.length !== count) throw new Error(`the ${what} drew ${each.length} of ${count}`)
+  return each
+}
 
 export async function renderFirstScreen(): Promise<FirstScreenMarkup> {
   const services = createServices(createTestingPlatform().platform)
   services.nav.relaunch('/' + ENTRY_ROUTE)
   // a drawing of the screen is no open screen of the app: the marks by which the app's own are found stay theirs
   const shell = (await html(AppRoot, {}, services)).replace(/ data-(active|route)="[^"]*"/g, '')
+  if (!/data-goods-grid[^>]*><\/div>/.test(shell)) throw new Error('the first screen has no empty goods grid to fill')
+  if (!/data-category-tiles[^>]*><button [^]*?<\/button><\/div>/.test(shell)) throw new Error('the first screen has no category row to fill')
   const marked = (tuan: boolean): GoodsEntry => ({
     goods_id: '',
     img: markField('img'),
@@ -41,21 +49,13 @@ export async function renderFirstScreen(): Promise<FirstScreenMarkup> {
     tuan,
   })
   const cards = async (tuan: boolean) => {
-    const grid = await html(GoodsGrid, { list: Array.from({ length: FIRST_SCREEN_CARDS }, () => marked(tuan)), badge: true }, services)
-    const inner = grid.slice(grid.indexOf('>') + 1, grid.lastIndexOf('</div>'))
-    const each = inner.split(new RegExp(`(?=${card})`)).filter((c) => c.startsWith(card))
-    if (each.length !== FIRST_SCREEN_CARDS) throw new Error(`the goods grid drew ${each.length} cards of ${FIRST_SCREEN_CARDS}`)
-    return each
+    const list = Array.from({ length: FIRST_SCREEN_CARDS }, () => marked(tuan))
+    return pieces(await html(GoodsGrid, { list, badge: true }, services), '<div class="goods-card"', FIRST_SCREEN_CARDS, 'goods grid cards')
   }
   // the row as drawn with one category, less its first tile ("全部", which the shell has)
   const tile = async (icon: boolean) => {
-    const c: CategoryEntry = { id: '', name: markField('name'), icon: icon ? markField('icon') : '' }
-    const row = await html(CategoryTiles, { list: [c], chosen: -1 }, services)
-    const tiles = row.slice(row.indexOf('>') + 1, row.lastIndexOf('</div>')).split(/(?=<button )/)
-    if (tiles.length !== 2) throw new Error(`the category row drew ${tiles.length} tiles of 2`)
-    return tiles[1]
+    const list: CategoryEntry[] = [{ id: '', name: markField('name'), icon: icon ? markField('icon') : '' }]
+    return pieces(await html(CategoryTiles, { list, chosen: -1 }, services), '<button ', 2, 'category row tiles')[1]
   }
-  if (!/data-goods-grid[^>]*><\/div>/.test(shell)) throw new Error('the first screen has no empty goods grid to fill')
-  if (!/data-category-tiles[^>]*><button [^]*?<\/button><\/div>/.test(shell)) throw new Error('the first screen has no category row to fill')
   return { shell, cards: { badge: await cards(true), plain: await cards(false) }, tiles: { icon: await tile(true), plain: await tile(false) } }
 }

@@ -28,11 +28,13 @@ const HANDLED: Array<[number, Handled]> = [
   [40002, { duration: 1500, after: toLogin }],
 ]
 
-/** a reply that the client deals with itself (a toast, a navigation): it never reaches the caller */
-export function handlesItself(reply: Envelope): boolean {
+function handlingOf(reply: Envelope): Handled | undefined {
   const code = codeOf(reply)
-  return HANDLED.some(([c]) => c === code)
+  return HANDLED.find(([c]) => c === code)?.[1]
 }
+
+/** a reply that the client deals with itself (a toast, a navigation): it never reaches the caller */
+export const handlesItself = (reply: Envelope): boolean => handlingOf(reply) !== undefined
 
 const NAV_DELAY = 1000
 const HIDE_LOADING_DELAY = 200
@@ -154,10 +156,8 @@ export function createRequest(platform: Platform, nav: Navigator, baseUrl: strin
       (res) => {
         hideLoadingSoon()
         const reply = parseBody(res.body)
-        const code = codeOf(reply)
-        const handled = handlesItself(reply) ? HANDLED.find(([c]) => c === code) : undefined
-        if (handled) {
-          const [, h] = handled
+        const h = handlingOf(reply)
+        if (h) {
           platform.ui.toast({ text: msgOf(reply), duration: h.duration })
           if (h.after) setTimeout(() => h.after!(nav), NAV_DELAY)
           pending.fail()
