@@ -4,6 +4,7 @@
 
 import type { Api, Ctx, SignedCtx } from './core'
 import { ok, refuse, Refusal } from './core'
+import { sanitizeHtml } from '../lib/sanitize'
 import { charCount, dateTimeText, id, int, isHttpUrl, isoLocalText, list, text } from '../lib/util'
 
 const KINDS = new Set(['boke', 'boke_goods_list'])
@@ -29,18 +30,6 @@ function paging(ctx: Ctx, maxLimit = 50, defLimit = 10): { limit: number; offset
   const page = Math.max(1, id(ctx.f, 'page') || 1)
   const limit = Math.min(maxLimit, id(ctx.f, 'limit') || defLimit)
   return { limit, offset: (page - 1) * limit }
-}
-
-/**
- * Rich text from publishing loses what could run in a reader's page. The client sanitises again before
- * drawing; this only keeps obviously active markup out of the store.
- */
-export function cleanHtml(html: string): string {
-  return html
-    .replace(/<(script|style|iframe|object|embed|template)\b[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<\/?(script|style|iframe|object|embed|link|meta|base|form|template)\b[^>]*>/gi, '')
-    .replace(/\son[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '')
-    .replace(/\b(href|src|action)\s*=\s*(["']?)\s*(javascript|vbscript|data):/gi, '$1=$2#')
 }
 
 /** ids of the authors the viewer has blocked: their posts leave every list */
@@ -389,6 +378,9 @@ export function registerBoke(api: Api): void {
     const content = text(ctx.f, 'content')
     if (content.trim() === '' || content.trim() === '<p><br></p>') refuse('填写详细文字内容')
     if (content.length > 200000) refuse('内容过长')
+    // what could run in a reader's page, or reach out of the body's box, is not stored
+    const body = sanitizeHtml(content)
+    if (body.trim() === '') refuse('填写详细文字内容')
     const pictures = list(ctx.f, 'imags').map((s) => s.trim()).filter((s) => s !== '' && s !== ADD_TILE)
     if (pictures.some((p) => !isHttpUrl(p))) refuse('图片地址无效')
     if (pictures.length > 9) refuse('最多可上传9张图')
@@ -403,7 +395,7 @@ export function registerBoke(api: Api): void {
       const pid = Number(
         ctx.db
           .prepare('INSERT INTO posts (user_id, luntuan, act_id, act_ids, leixing, img, title, content, describe, add_time) VALUES (?,?,?,?,?,?,?,?,?,?)')
-          .run(ctx.user.id, board, first, second, leixing, cover, title, cleanHtml(content), text(ctx.f, 'describe').slice(0, 200), ctx.now).lastInsertRowid,
+          .run(ctx.user.id, board, first, second, leixing, cover, title, body, text(ctx.f, 'describe').slice(0, 200), ctx.now).lastInsertRowid,
       )
       if (leixing === 'img') pictures.forEach((p, i) => ctx.db.prepare('INSERT INTO post_photos (post_id, photo_img, sort) VALUES (?,?,?)').run(pid, p, i))
     })()

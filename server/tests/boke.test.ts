@@ -157,12 +157,20 @@ describe('publishing', () => {
     expect((await h.call('boke/article_upload', { ...POST, leixing: 'mp4', img: 'http://127.0.0.1:8080/oss/v1', imags: ['../../static/addimg.png'] }, consumer)).code).toBe(200)
   })
 
-  it('keeps active markup out of the body', async () => {
-    await h.call('boke/article_upload', { ...POST, title: '脚本', imags: ['http://a.test/p'], content: '<p onclick="x()">hi<script>alert(1)</script><img src="javascript:alert(1)" onerror="alert(2)"></p>' }, consumer)
-    const id = (await community({}, consumer)).data.list[0].id
-    const body = (await h.call('boke/boke_info', { id, mm: 'boke' })).data.row.content as string
-    expect(body).not.toMatch(/script|onerror|onclick|javascript:/i)
-    expect(body).toContain('hi')
+  // the body is stored as the app's sanitiser would draw it (the full table of cases is in the client's unit
+  // tests, which run this same cleaner): here, that publishing stores the cleaned body and nothing else
+  it.each([
+    ['a handler, the typed words kept', '<p><img src=x onerror=alert(1)> 今天的穿搭</p>', '<p><img src="x"> 今天的穿搭</p>'],
+    ['a script tag split around another', '<p><scr<script>ipt>alert(1)</scr</script>ipt></p>', '<p>ipt&gt;alert(1)ipt&gt;</p>'],
+    ['a handler after a slash and an entity in a link', '<img/src="x"/onerror=alert(1)><a href="&#106;avascript:alert(1)">点我</a>', '<img src="x"><a>点我</a>'],
+    ['an anchor laid over the screen', '<a href="http://evil.test/" style="position:fixed;inset:0;z-index:9">登录已失效</a>', '<a href="http://evil.test/">登录已失效</a>'],
+    ['the editor\'s bold, alignment and a resized picture, kept', '<p style="text-align: center;"><strong>粗</strong></p><p><img src="http://a.test/p" alt="图像" width="240px" height="auto"></p>',
+      '<p style="text-align: center;"><strong>粗</strong></p><p><img src="http://a.test/p" alt="图像" width="240px" height="auto"></p>'],
+  ])('stores the body cleaned: %s', async (_n, content, stored) => {
+    const title = '清理' + Math.random().toString(36).slice(2, 8)
+    expect((await h.call('boke/article_upload', { ...POST, title, imags: ['http://a.test/p'], content }, consumer)).msg).toBe('发布成功')
+    const id = (await community({}, consumer)).data.list.find((p: { title: string }) => p.title === title).id
+    expect((await h.call('boke/boke_info', { id, mm: 'boke' })).data.row.content).toBe(stored)
   })
 
   const refusals: [string, Record<string, string | string[] | number>, string][] = [
@@ -171,6 +179,7 @@ describe('publishing', () => {
     ['no title', { title: '' }, '请添加标题获得更多推荐'],
     ['a title above 20 characters', { title: '一二三四五六七八九十一二三四五六七八九十一' }, '标题不能超过20个字'],
     ['the empty editor', { content: '<p><br></p>' }, '填写详细文字内容'],
+    ['a body of nothing but active markup', { content: '<script>alert(1)</script><iframe src="http://evil"></iframe>' }, '填写详细文字内容'],
     ['a picture post without pictures', { imags: ['../../static/addimg.png'] }, '填写添加图片'],
     ['ten pictures', { imags: Array.from({ length: 10 }, (_, i) => `http://a.test/${i}`) }, '最多可上传9张图'],
     ['no first category', { act_id: 0 }, '请选择第一个分类'],
