@@ -120,12 +120,19 @@ export const createEngine: CreateEngine = (host, opts) => {
     destroy() {
       quill.off('editor-change', report)
       quill.root.removeEventListener('keyup', onKeyUp)
-      const formatter = quill.getModule('blotFormatter2') as { destroy?: () => void } | undefined
-      try {
-        formatter?.destroy?.()
-      } catch {
-        // the overlay may already be gone with the host
+      const formatter = quill.getModule('blotFormatter2') as BlotFormatter | undefined
+      if (!formatter) return
+      // The formatter's teardown takes its toolbar out of the picture's overlay without asking whether it is
+      // there, and it is there only while a picture is selected (hiding the overlay, which the teardown does
+      // first, takes it out too). The toolbar's own teardown then throws, and the rest of the formatter's (the
+      // overlay, its observers) never runs. So the toolbar is torn down only while it is up: otherwise there is
+      // nothing of it to remove.
+      const toolbar = formatter.toolbar
+      const tearDown = toolbar.destroy
+      toolbar.destroy = () => {
+        if (toolbar.element.parentNode === formatter.overlay) tearDown()
       }
+      formatter.destroy()
     },
   }
   return engine

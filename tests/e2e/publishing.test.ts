@@ -4,8 +4,9 @@ import type { Locator, Page } from 'playwright-core'
 import { openPhone, type Phone } from './harness'
 
 // Publishing against the stand-in in Chromium: the real editor (Quill) with a bold line and a picture, real
-// uploads into the stand-in's bucket, the post found in the feed and opened; a work entered into a running contest
-// and seen in its ranking; a fresh consumer's designer application, after which the gate says "审核中".
+// uploads into the stand-in's bucket, the post found in the feed and opened, the console clean when the screen
+// closes; a hostile body kept inside its box on post details; a work entered into a running contest and seen in
+// its ranking; a fresh consumer's designer application, after which the gate says "审核中".
 
 const PICTURE = readFileSync(new URL('../../public/static/placeholder.png', import.meta.url))
 
@@ -31,8 +32,13 @@ const visiblePopup = (page: Page) => page.locator('.van-popup:visible').last()
 
 describe('publishing in the browser', () => {
   let phone: Phone
+  /** what the page wrote to the console as an error (a library's caught failure is logged, not thrown) */
+  const consoleErrors: string[] = []
   beforeAll(async () => {
     phone = await openPhone()
+    phone.page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text())
+    })
   })
   afterAll(async () => {
     await phone.close()
@@ -106,10 +112,13 @@ describe('publishing in the browser', () => {
     }
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('fabu_draft_')))).toEqual(['fabu_draft_0'])
 
+    consoleErrors.length = 0
     await screen.getByRole('button', { name: '立 即 发 布' }).click()
     await expect.poll(() => page.getByText('发布成功').isVisible()).toBe(true)
     await expect.poll(() => route(page)).toBe('pages/luntan/luntan')
     expect(await page.evaluate(() => localStorage.getItem('fabu_draft_0'))).toBeNull()
+    // the editor went with the screen, and its picture formatter with it, quietly
+    expect(consoleErrors).toEqual([])
 
     // the feed shows it after its next load
     await phone.open('/pages/luntan/luntan', { storage })
@@ -127,6 +136,92 @@ describe('publishing in the browser', () => {
     // at the size it was given in the editor
     expect(await shown.getAttribute('width')).toBe(resized)
     expect(phone.errors).toEqual([])
+  })
+
+  it('closing the screen while a picture is selected leaves the console clean', async () => {
+    const { page } = phone
+    const storage = await login(phone, '13800000004')
+    await phone.open('/pages/luntan/luntan', { storage })
+    await top(page).getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => route(page)).toBe('pages/fabu/fabu')
+    const editor = top(page).locator('.ql-editor')
+    await editor.click()
+    await upload(page, top(page).getByRole('button', { name: '插入图片' }), 'inline.png')
+    await editor.locator('img').click()
+    await page.locator('.blot-formatter__overlay').waitFor()
+    consoleErrors.length = 0
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/luntan/luntan')
+    expect(consoleErrors).toEqual([])
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a body laid over the whole screen stays inside its box on post details, and the back arrow goes back', async () => {
+    const { page } = phone
+    const storage = await login(phone, '13800000001')
+    const title = `覆盖${String(Date.now()).slice(-6)}`
+    const overlay = '<a href="http://evil.test/" style="position:fixed;inset:0;z-index:99999;background:#fff">登录已失效，请点击此处重新登录</a>'
+    const cats = await phone.call('boke/bokelist', { user_miyao: storage.user_miyao, luntuan: 1 })
+    const sub = (cats.data as { list: Array<{ id: number }> }).list[0].id
+    const made = await phone.call('boke/article_upload', {
+      user_miyao: storage.user_miyao, lei: 0, leixing: 'img', img: phone.root + 'oss/seedpic1', title, content: `<p>正文</p>${overlay}`,
+      'imags[]': phone.root + 'oss/seedpic1', act_id: sub, act_ids: sub, describe: '',
+    })
+    expect(made.msg).toBe('发布成功')
+    const feed = await phone.call('boke/boke_list_ajax', { user_miyao: storage.user_miyao, page: 1, limit: 10, act_id: '', qiehuan: 3, type: 3, luntuan: 1 })
+    const post = (feed.data as { list: Array<{ id: number; user_id: number; title: string }> }).list.find((p) => p.title === title)!
+    // The stand-in stores the body cleaned; a backend that stores it as sent must not matter, so the reply
+    // carries the body as it was sent.
+    await page.route('**/api/boke/boke_info', async (r) => {
+      const reply = await r.fetch()
+      const json = (await reply.json()) as { data: { row: { content: string } } }
+      json.data.row.content = `<p>正文</p>${overlay}`
+      await r.fulfill({ response: reply, json })
+    })
+    try {
+      await phone.open('/pages/luntan/luntan', { storage })
+      await top(page).getByText(title, { exact: true }).click()
+      await expect.poll(() => route(page)).toBe('pages/user_news/user_news')
+      const details = top(page)
+      const body = details.locator('.rich-text')
+      const link = body.getByText('登录已失效，请点击此处重新登录')
+      await link.waitFor()
+      expect(await link.getAttribute('style')).toBeNull()
+
+      // what stands at the back arrow and at the bottom bar is the app's own, even for a fixed-position element
+      // that would have got through (the box is its containing block and its clip)
+      const owner = (sel: string) =>
+        details.locator(sel).first().evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+          return hit !== null && el.contains(hit)
+        })
+      const back = details.getByRole('button', { name: '返回' })
+      expect(await owner('.pd-back')).toBe(true)
+      await body.evaluate((el) => {
+        const cover = document.createElement('a')
+        cover.setAttribute('style', 'position:fixed;inset:0;z-index:99999;background:#fff')
+        cover.textContent = '覆盖'
+        el.appendChild(cover)
+      })
+      expect(await owner('.pd-back')).toBe(true)
+      expect(await owner('.pd-input')).toBe(true)
+      const inside = await body.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        return [...el.querySelectorAll('a')].every((a) => {
+          const r = a.getBoundingClientRect()
+          return r.top >= box.top && r.bottom <= box.bottom + 0.5 && r.left >= box.left && r.right <= box.right + 0.5
+        })
+      })
+      expect(inside).toBe(true)
+
+      await back.click()
+      await expect.poll(() => route(page)).toBe('pages/luntan/luntan')
+      expect(page.url()).toContain(phone.root)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await page.unroute('**/api/boke/boke_info')
+    }
   })
 
   it('the designer enters a work into the running contest and sees it in the ranking', async () => {
