@@ -21,6 +21,9 @@ function ossError(reply: FastifyReply, status: number, code: string, message: st
     .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`)
 }
 
+const alreadyExists = (reply: FastifyReply) =>
+  ossError(reply, 409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
+
 interface Policy {
   expiresAt: number
   min: number
@@ -92,6 +95,11 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
           await part.toBuffer().catch(() => undefined)
           return ossError(reply, 400, 'InvalidObjectName', 'The object name may hold letters and digits only.')
         }
+        // a stored object is never replaced, as the real service answers an upload that may not overwrite
+        if (blobs.info('oss/' + key)) {
+          await part.toBuffer().catch(() => undefined)
+          return alreadyExists(reply)
+        }
         let data: Buffer
         try {
           data = await part.toBuffer()
@@ -100,7 +108,8 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
         }
         if (data.length > policy.max || data.length > cfg.maxUploadBytes) return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
         if (data.length < policy.min) return ossError(reply, 400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
-        blobs.put('oss/' + key, storedType(part.mimetype ?? '', data), data, unixOf(cfg.now()))
+        // two uploads of one name at the same time: the first to arrive keeps it
+        if (!blobs.put('oss/' + key, storedType(part.mimetype ?? '', data), data, unixOf(cfg.now()))) return alreadyExists(reply)
         stored = true
       }
     } catch {
@@ -133,7 +142,7 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
   app.get('/oss/:key', serve)
 }
 
-/** sends a stored file with its type, answering byte ranges so that videos can seek */
+/** sends a stored file with its type, a piece at a time, answering byte ranges so that videos can seek */
 export function sendBlob(req: FastifyRequest, reply: FastifyReply, blobs: Blobs, p: string) {
   const info = blobs.info(p)
   if (!info) return reply.code(404).type('text/plain').send('Not found')
@@ -155,7 +164,11 @@ export function sendBlob(req: FastifyRequest, reply: FastifyReply, blobs: Blobs,
     }
     start = Math.max(0, start)
     end = Math.max(start, end)
-    return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${info.size}`).send(blobs.read(p, start, end))
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${start}-${end}/${info.size}`)
+      .header('Content-Length', end - start + 1)
+      .send(blobs.stream(p, start, end))
   }
-  return reply.send(blobs.read(p))
+  return reply.header('Content-Length', info.size).send(blobs.stream(p))
 }
