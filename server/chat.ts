@@ -1,9 +1,13 @@
 // Customer-service chat. A connection is bound to a user by a bind frame carrying the session key; the user's
 // messages are stored in the conversation and relayed to every connection of that user, and the staff's
 // replies (from the staff page) travel the same way. Frames from connections that are not bound, and frames
-// that are not well-formed, are dropped without disturbing anyone else.
+// that are not well-formed, are dropped without disturbing anyone else. Each connection has an allowance of
+// frames and bytes; what goes beyond it is answered with an error frame and neither stored nor relayed, so that
+// one account can neither hold the server nor push a conversation out of the history's window. A connection
+// whose session has ended (a new password, a deleted account) is closed.
 
 import type Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { WebSocketServer, WebSocket } from 'ws'
 import type { Config } from './lib/config'
 import { unixOf, isHttpUrl } from './lib/util'
@@ -14,10 +18,51 @@ const MAX_CONTENT = 2000
 /** a message posted by the client after the socket carried it is the same message within this time */
 const SAME_MESSAGE_SECONDS = 120
 
+/**
+ * What one connection may send: a burst of FRAME_BURST frames, then FRAMES_PER_SECOND; and BYTE_BURST bytes, then
+ * BYTES_PER_SECOND. A person typing, tapping emoji or sending what was kept while the connection was down stays
+ * well inside it.
+ */
+export const LIMITS = { FRAME_BURST: 30, FRAMES_PER_SECOND: 5, BYTE_BURST: 256 * 1024, BYTES_PER_SECOND: 64 * 1024 }
+/** the close code of a connection whose session has ended */
+export const SESSION_ENDED = 4001
+export const TOO_FAST_MSG = '消息发送太频繁，请稍后再试'
+/** a refused frame is told back whole when it is at most this long (a message frame always is) */
+const ECHO_LIMIT = 16 * 1024
+/** no error frames are queued for a connection that does not read them */
+const BACKLOG_LIMIT = 256 * 1024
+/** refused frames remembered per user, so that the form post that follows one is refused too */
+const REFUSALS_KEPT = 512
+
 interface Binding {
   userId: number
   key: string
 }
+
+/** a token bucket of frames and one of bytes, filled by the clock */
+class Allowance {
+  private frames = LIMITS.FRAME_BURST
+  private bytes = LIMITS.BYTE_BURST
+  constructor(private last: number) {}
+
+  /** takes one frame of n bytes; else the seconds until it would be taken */
+  take(n: number, nowMs: number): number {
+    const dt = Math.max(0, nowMs - this.last) / 1000
+    this.last = Math.max(this.last, nowMs)
+    this.frames = Math.min(LIMITS.FRAME_BURST, this.frames + dt * LIMITS.FRAMES_PER_SECOND)
+    this.bytes = Math.min(LIMITS.BYTE_BURST, this.bytes + dt * LIMITS.BYTES_PER_SECOND)
+    if (this.frames >= 1 && this.bytes >= n) {
+      this.frames -= 1
+      this.bytes -= n
+      return 0
+    }
+    const waitFrames = this.frames >= 1 ? 0 : (1 - this.frames) / LIMITS.FRAMES_PER_SECOND
+    const waitBytes = this.bytes >= n ? 0 : (Math.min(n, LIMITS.BYTE_BURST) - this.bytes) / LIMITS.BYTES_PER_SECOND
+    return Math.max(1, Math.ceil(Math.max(waitFrames, waitBytes)))
+  }
+}
+
+const digestOf = (raw: string) => createHash('sha256').update(raw, 'utf8').digest('base64')
 
 export interface ChatMessage {
   id: number
@@ -40,6 +85,9 @@ export function validMessage(type: unknown, content: unknown): { type: string; c
 
 export class ChatHub {
   private bindings = new Map<WebSocket, Binding>()
+  private allowances = new WeakMap<WebSocket, Allowance>()
+  /** per user: digests of refused frames, with the time (Unix seconds) until which they are remembered */
+  private refused = new Map<number, Map<string, number>>()
   private wss: WebSocketServer | null = null
 
   constructor(
@@ -129,6 +177,55 @@ export class ChatHub {
     return n
   }
 
+  /**
+   * Closes the connections of a user whose session keys no longer sign in: called wherever sessions end, so that
+   * a connection bound with an ended key hears nothing more. Connections bound with a key that still holds stay.
+   */
+  endedSessions(userId: number): void {
+    for (const [ws, b] of this.bindings) {
+      if (b.userId !== userId || userBySession(this.db, b.key)) continue
+      this.bindings.delete(ws)
+      ws.close(SESSION_ENDED, 'session ended')
+    }
+  }
+
+  /** whether this frame text was refused on a socket of this user lately (its form post is refused as well) */
+  wasRefused(userId: number, raw: string): boolean {
+    const kept = this.refused.get(userId)
+    if (!kept) return false
+    const until = kept.get(digestOf(raw))
+    return until !== undefined && until >= this.now()
+  }
+
+  private remember(userId: number, raw: string): void {
+    let kept = this.refused.get(userId)
+    if (!kept) this.refused.set(userId, (kept = new Map()))
+    const now = this.now()
+    const d = digestOf(raw)
+    kept.delete(d)
+    kept.set(d, now + SAME_MESSAGE_SECONDS)
+    // the oldest first: drop what has expired, and the oldest beyond the cap
+    for (const [k, until] of kept) {
+      if (until >= now && kept.size <= REFUSALS_KEPT) break
+      kept.delete(k)
+    }
+  }
+
+  /** counts a frame against its connection's allowance; a frame beyond it is answered and goes no further */
+  private admit(ws: WebSocket, raw: Buffer, isBinary: boolean): boolean {
+    let allowance = this.allowances.get(ws)
+    if (!allowance) this.allowances.set(ws, (allowance = new Allowance(this.cfg.now())))
+    const wait = allowance.take(raw.length, this.cfg.now())
+    if (wait === 0) return true
+    const b = this.bindings.get(ws)
+    const text = !isBinary && raw.length <= ECHO_LIMIT ? raw.toString() : ''
+    if (b && text) this.remember(b.userId, text)
+    if (ws.readyState === WebSocket.OPEN && ws.bufferedAmount < BACKLOG_LIMIT) {
+      ws.send(JSON.stringify({ type: 'error', code: 'too_fast', msg: TOO_FAST_MSG, retry_after: wait, ...(text ? { frame: text } : {}) }))
+    }
+    return false
+  }
+
   private onFrame(ws: WebSocket, raw: string): void {
     let frame: unknown
     try {
@@ -155,6 +252,8 @@ export class ChatHub {
     }
     const m = validMessage(f.type, f.data)
     if (!m) return
+    // a frame refused before and now sent again is no longer refused
+    this.refused.get(b.userId)?.delete(digestOf(raw))
     const { message, fresh } = this.storeFromUser(b.userId, m.type, m.content, 'socket')
     // relayed once: by whichever of the frame and its form post arrived first
     if (fresh) this.relay(message)
@@ -171,9 +270,10 @@ export class ChatHub {
       })
       wss.on('connection', (ws) => {
         ws.on('message', (data, isBinary) => {
-          if (isBinary) return
+          const raw = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)
+          if (!this.admit(ws, raw, isBinary) || isBinary) return
           try {
-            this.onFrame(ws, data.toString())
+            this.onFrame(ws, raw.toString())
           } catch (err) {
             console.error('chat frame failed:', err)
           }
@@ -188,6 +288,7 @@ export class ChatHub {
   close(): Promise<void> {
     const wss = this.wss
     this.bindings.clear()
+    this.refused.clear()
     if (!wss) return Promise.resolve()
     for (const c of wss.clients) c.terminate()
     return new Promise((resolve) => wss.close(() => resolve()))
