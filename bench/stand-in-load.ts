@@ -37,8 +37,30 @@ async function child() {
       globalThis.gc?.()
       process.send?.('gc-done')
     }
+    if (m === 'store') void storeTimings(s.db).then((t) => process.send?.(t))
   })
   process.send?.({ url: s.url, chatUrl: s.chatUrl })
+}
+
+/**
+ * The work a message frame does once admitted (its twin looked up, the message stored), 2,000 times for the user
+ * with the long history: with the indexes, and without them as the database was before they came.
+ */
+async function storeTimings(db: import('better-sqlite3').Database) {
+  const { ChatHub } = await import('../server/chat')
+  const { resolveConfig } = await import('../server/lib/config')
+  const hub = new ChatHub(db, resolveConfig({ dataDir: ':memory:' }))
+  const time = (userId: number, label: string) => {
+    const t = performance.now()
+    for (let i = 0; i < BURST; i++) hub.storeFromUser(userId, 'text', `${label}${i}`, 'socket')
+    return performance.now() - t
+  }
+  // user 2 has no history of its own
+  const noHistory = time(2, '新用户')
+  const indexed = time(1, '有索引')
+  db.exec('DROP INDEX chat_waiting_socket; DROP INDEX chat_waiting_post')
+  const walking = time(1, '无索引')
+  return { noHistory, indexed, walking }
 }
 
 // ---- the load's side
@@ -137,6 +159,8 @@ async function chatBurst(url: string, chatUrl: string, key: string) {
   let relayed = 0
   let refused = 0
   let firstRefusal = ''
+  let closedWith = 0
+  ws.on('close', (code) => (closedWith = code))
   ws.on('message', (d) => {
     const f = JSON.parse(d.toString()) as { type?: string; msg?: string }
     if (f.type === 'error') {
@@ -148,8 +172,13 @@ async function chatBurst(url: string, chatUrl: string, key: string) {
   await sleep(200)
   const t0 = performance.now()
   for (let i = 0; i < BURST; i++) ws.send(JSON.stringify({ data: `刷屏${i}`, type: 'text', weizhi: 'you', kefu: 1, fromid: key }))
-  const during = await latencies(url, key, 20_000, () => relayed + refused >= BURST)
-  const answeredMs = performance.now() - t0
+  let answeredMs = 0
+  const done = () => {
+    if (!answeredMs && (relayed + refused >= BURST || closedWith !== 0)) answeredMs = performance.now() - t0
+    return answeredMs > 0 && performance.now() - t0 > 1000
+  }
+  const during = await latencies(url, key, 20_000, done)
+  answeredMs ||= performance.now() - t0
   ws.close()
   const history = await api(url, 'index/user_message', { user_miyao: key })
   const list = (history.data?.list ?? []) as { content: string }[]
@@ -162,18 +191,30 @@ async function chatBurst(url: string, chatUrl: string, key: string) {
     relayed,
     refused,
     firstRefusal,
+    closedWith,
     burstInHistory: list.filter((m) => m.content.startsWith('刷屏')).length,
     historyLength: list.length,
   }
 }
 
 /** a fresh stand-in for each reading, so that one reading's leftovers do not weigh on the next */
-async function withStandIn<T>(fn: (s: { pid: number; url: string; chatUrl: string; key: string; gc(): Promise<void> }) => Promise<T>): Promise<T> {
+function ask<T>(proc: ChildProcess, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no answer to ${what} within 120 s`)), 120_000)
+    proc.once('message', (m) => {
+      clearTimeout(t)
+      resolve(m as T)
+    })
+    proc.send(what)
+  })
+}
+
+async function withStandIn<T>(fn: (s: { pid: number; url: string; chatUrl: string; key: string; gc(): Promise<void>; proc: ChildProcess }) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-load-'))
   const { proc, url, chatUrl } = await startChild(dataDir)
   try {
     const key = (await api(url, 'Login/login', { user_name: CONSUMER, password: '123456' })).data.user_miyao as string
-    return await fn({ pid: proc.pid as number, url, chatUrl, key, gc: () => gc(proc) })
+    return await fn({ pid: proc.pid as number, url, chatUrl, key, gc: () => gc(proc), proc })
   } finally {
     proc.kill('SIGTERM')
     await new Promise((r) => {
@@ -204,14 +245,16 @@ async function main() {
   const d16 = await downloads(16)
   const d32 = await downloads(32)
   const burst = await withStandIn((s) => chatBurst(s.url, s.chatUrl, s.key))
+  const store = await withStandIn((s) => ask<{ noHistory: number; indexed: number; walking: number }>(s.proc, 'store'))
   console.log(`\nstand-in under load (object ${OBJECT_BYTES / 1e6} MB; ${HISTORY} stored messages, a burst of ${BURST} frames)`)
   for (const [n, d] of [[16, d16], [32, d32]] as const) {
     console.log(`  ${n} parallel downloads: RSS ${mb(d.before)} before, ${mb(d.peak)} at the peak, ${mb(d.after)} 2 s after; all done in ${Math.round(d.ms)} ms`)
   }
   console.log(`  User/user_info with the chat quiet: median ${burst.quietMedian.toFixed(1)} ms`)
   console.log(`  during the burst: median ${burst.duringMedian.toFixed(1)} ms, slowest ${burst.duringMax.toFixed(0)} ms (${burst.calls} calls); the burst answered in ${Math.round(burst.answeredMs)} ms`)
-  console.log(`  frames relayed ${burst.relayed}, refused ${burst.refused}; of the history call's ${burst.historyLength} messages, ${burst.burstInHistory} are the burst's`)
+  console.log(`  frames relayed ${burst.relayed}, refused ${burst.refused}${burst.closedWith ? `, then the connection closed (${burst.closedWith})` : ''}; of the history call's ${burst.historyLength} messages, ${burst.burstInHistory} are the burst's`)
   if (burst.firstRefusal) console.log(`  the refusal: ${burst.firstRefusal}`)
+  console.log(`  ${BURST} admitted messages of that user stored one by one: ${Math.round(store.indexed)} ms (for a user without history ${Math.round(store.noHistory)} ms); without the twin indexes ${Math.round(store.walking)} ms`)
 }
 
 function existsProc() {

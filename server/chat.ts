@@ -3,8 +3,9 @@
 // replies (from the staff page) travel the same way. Frames from connections that are not bound, and frames
 // that are not well-formed, are dropped without disturbing anyone else. Each connection has an allowance of
 // frames and bytes; what goes beyond it is answered with an error frame and neither stored nor relayed, so that
-// one account can neither hold the server nor push a conversation out of the history's window. A connection
-// whose session has ended (a new password, a deleted account) is closed.
+// one account can neither hold the server nor push a conversation out of the history's window; a connection that
+// floods on regardless is closed. A connection whose session has ended (a new password, a deleted account) is
+// closed too.
 
 import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
@@ -31,6 +32,12 @@ export const TOO_FAST_MSG = '消息发送太频繁，请稍后再试'
 const ECHO_LIMIT = 16 * 1024
 /** no error frames are queued for a connection that does not read them */
 const BACKLOG_LIMIT = 256 * 1024
+/**
+ * a connection that goes on sending after this many refusals in a row is closed (policy violation): answering a
+ * flood frame by frame would cost the server what the allowance saves it
+ */
+export const REFUSALS_BEFORE_CLOSE = 100
+export const FLOODING = 1008
 /** refused frames remembered per user, so that the form post that follows one is refused too */
 const REFUSALS_KEPT = 512
 
@@ -43,6 +50,8 @@ interface Binding {
 class Allowance {
   private frames = LIMITS.FRAME_BURST
   private bytes = LIMITS.BYTE_BURST
+  /** frames refused since the last one taken */
+  refusedInRow = 0
   constructor(private last: number) {}
 
   /** takes one frame of n bytes; else the seconds until it would be taken */
@@ -54,8 +63,10 @@ class Allowance {
     if (this.frames >= 1 && this.bytes >= n) {
       this.frames -= 1
       this.bytes -= n
+      this.refusedInRow = 0
       return 0
     }
+    this.refusedInRow++
     const waitFrames = this.frames >= 1 ? 0 : (1 - this.frames) / LIMITS.FRAMES_PER_SECOND
     const waitBytes = this.bytes >= n ? 0 : (Math.min(n, LIMITS.BYTE_BURST) - this.bytes) / LIMITS.BYTES_PER_SECOND
     return Math.max(1, Math.ceil(Math.max(waitFrames, waitBytes)))
@@ -213,14 +224,21 @@ export class ChatHub {
 
   /** counts a frame against its connection's allowance; a frame beyond it is answered and goes no further */
   private admit(ws: WebSocket, raw: Buffer, isBinary: boolean): boolean {
+    // what is still on its way from a connection being closed is not read
+    if (ws.readyState !== WebSocket.OPEN) return false
     let allowance = this.allowances.get(ws)
     if (!allowance) this.allowances.set(ws, (allowance = new Allowance(this.cfg.now())))
     const wait = allowance.take(raw.length, this.cfg.now())
     if (wait === 0) return true
+    if (allowance.refusedInRow > REFUSALS_BEFORE_CLOSE) {
+      this.bindings.delete(ws)
+      ws.close(FLOODING, 'too many frames')
+      return false
+    }
     const b = this.bindings.get(ws)
     const text = !isBinary && raw.length <= ECHO_LIMIT ? raw.toString() : ''
     if (b && text) this.remember(b.userId, text)
-    if (ws.readyState === WebSocket.OPEN && ws.bufferedAmount < BACKLOG_LIMIT) {
+    if (ws.bufferedAmount < BACKLOG_LIMIT) {
       ws.send(JSON.stringify({ type: 'error', code: 'too_fast', msg: TOO_FAST_MSG, retry_after: wait, ...(text ? { frame: text } : {}) }))
     }
     return false

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { AGENT, APPLICANT, CONSUMER, SALESMAN, harness, type Harness } from './helpers'
-import { LIMITS, SESSION_ENDED, TOO_FAST_MSG } from '../chat'
+import { FLOODING, LIMITS, REFUSALS_BEFORE_CLOSE, SESSION_ENDED, TOO_FAST_MSG } from '../chat'
 
 let h: Harness
 let consumer: string
@@ -242,6 +242,19 @@ describe('the allowance of a connection', () => {
     expect(again.relayed.map((x) => x.data)).toEqual([`重发${frames.length - 1}`])
     expect((await f.call('index/user_message_ajax', { data: late })).code).toBe(200)
     expect((await contents()).filter((x) => x === `重发${frames.length - 1}`)).toHaveLength(1)
+  })
+
+  it('a connection that floods on after its refusals is closed, and what it sent after them is not read', async () => {
+    f.advance(60)
+    const c = await connect(f)
+    bind(c.ws, key)
+    await settle()
+    const closed = new Promise<number>((resolve) => c.ws.once('close', (code) => resolve(code)))
+    const count = LIMITS.FRAME_BURST + REFUSALS_BEFORE_CLOSE + 50
+    for (let i = 0; i < count; i++) c.ws.send(frameOf(`洪流${i}`))
+    expect(await closed).toBe(FLOODING)
+    expect(c.frames.filter((x) => x.type === 'error')).toHaveLength(REFUSALS_BEFORE_CLOSE)
+    expect((await contents()).filter((x) => x.startsWith('洪流'))).toHaveLength(LIMITS.FRAME_BURST - 1)
   })
 
   it('is the connection’s own: another connection of the user, and other users, are served meanwhile', async () => {
