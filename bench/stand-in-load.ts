@@ -49,7 +49,9 @@ async function child() {
 async function storeTimings(db: import('better-sqlite3').Database) {
   const { ChatHub } = await import('../server/chat')
   const { resolveConfig } = await import('../server/lib/config')
-  const hub = new ChatHub(db, resolveConfig({ dataDir: ':memory:' }))
+  // a clock that moves a second a message, so that the user's allowance does not refuse them
+  let clock = Date.now()
+  const hub = new ChatHub(db, resolveConfig({ dataDir: ':memory:', now: () => (clock += 1000) }))
   const time = (userId: number, label: string) => {
     const t = performance.now()
     for (let i = 0; i < BURST; i++) hub.storeFromUser(userId, 'text', `${label}${i}`, 'socket')

@@ -21,10 +21,19 @@ const SAME_MESSAGE_SECONDS = 120
 
 /**
  * What one connection may send: a burst of FRAME_BURST frames, then FRAMES_PER_SECOND; and BYTE_BURST bytes, then
- * BYTES_PER_SECOND. A person typing, tapping emoji or sending what was kept while the connection was down stays
- * well inside it.
+ * BYTES_PER_SECOND. And what one user may add to the conversation, by every connection and the form post together:
+ * a burst of MESSAGE_BURST new messages, then MESSAGES_PER_SECOND (a socket frame and its copy post are one
+ * message). A person typing, tapping emoji or sending what was kept while the connection was down stays well inside
+ * both; a burst can push at most MESSAGE_BURST of the user's earlier messages out of the history's window.
  */
-export const LIMITS = { FRAME_BURST: 30, FRAMES_PER_SECOND: 5, BYTE_BURST: 256 * 1024, BYTES_PER_SECOND: 64 * 1024 }
+export const LIMITS = {
+  FRAME_BURST: 30,
+  FRAMES_PER_SECOND: 5,
+  BYTE_BURST: 256 * 1024,
+  BYTES_PER_SECOND: 64 * 1024,
+  MESSAGE_BURST: 40,
+  MESSAGES_PER_SECOND: 5,
+}
 /** the close code of a connection whose session has ended */
 export const SESSION_ENDED = 4001
 export const TOO_FAST_MSG = '消息发送太频繁，请稍后再试'
@@ -46,20 +55,36 @@ interface Binding {
   key: string
 }
 
+interface Rate {
+  burst: number
+  perSecond: number
+  byteBurst: number
+  bytesPerSecond: number
+}
+const CONNECTION_RATE: Rate = { burst: LIMITS.FRAME_BURST, perSecond: LIMITS.FRAMES_PER_SECOND, byteBurst: LIMITS.BYTE_BURST, bytesPerSecond: LIMITS.BYTES_PER_SECOND }
+const USER_RATE: Rate = { burst: LIMITS.MESSAGE_BURST, perSecond: LIMITS.MESSAGES_PER_SECOND, byteBurst: Infinity, bytesPerSecond: 0 }
+
 /** a token bucket of frames and one of bytes, filled by the clock */
 class Allowance {
-  private frames = LIMITS.FRAME_BURST
-  private bytes = LIMITS.BYTE_BURST
+  private frames: number
+  private bytes: number
   /** frames refused since the last one taken */
   refusedInRow = 0
-  constructor(private last: number) {}
+  constructor(
+    private rate: Rate,
+    public last: number,
+  ) {
+    this.frames = rate.burst
+    this.bytes = rate.byteBurst
+  }
 
   /** takes one frame of n bytes; else the seconds until it would be taken */
   take(n: number, nowMs: number): number {
+    const { burst, perSecond, byteBurst, bytesPerSecond } = this.rate
     const dt = Math.max(0, nowMs - this.last) / 1000
     this.last = Math.max(this.last, nowMs)
-    this.frames = Math.min(LIMITS.FRAME_BURST, this.frames + dt * LIMITS.FRAMES_PER_SECOND)
-    this.bytes = Math.min(LIMITS.BYTE_BURST, this.bytes + dt * LIMITS.BYTES_PER_SECOND)
+    this.frames = Math.min(burst, this.frames + dt * perSecond)
+    this.bytes = Math.min(byteBurst, this.bytes + dt * bytesPerSecond)
     if (this.frames >= 1 && this.bytes >= n) {
       this.frames -= 1
       this.bytes -= n
@@ -67,8 +92,8 @@ class Allowance {
       return 0
     }
     this.refusedInRow++
-    const waitFrames = this.frames >= 1 ? 0 : (1 - this.frames) / LIMITS.FRAMES_PER_SECOND
-    const waitBytes = this.bytes >= n ? 0 : (Math.min(n, LIMITS.BYTE_BURST) - this.bytes) / LIMITS.BYTES_PER_SECOND
+    const waitFrames = this.frames >= 1 ? 0 : (1 - this.frames) / perSecond
+    const waitBytes = this.bytes >= n ? 0 : (Math.min(n, byteBurst) - this.bytes) / bytesPerSecond
     return Math.max(1, Math.ceil(Math.max(waitFrames, waitBytes)))
   }
 }
@@ -97,6 +122,7 @@ export function validMessage(type: unknown, content: unknown): { type: string; c
 export class ChatHub {
   private bindings = new Map<WebSocket, Binding>()
   private allowances = new WeakMap<WebSocket, Allowance>()
+  private userAllowances = new Map<number, Allowance>()
   /** per user: digests of refused frames, with the time (Unix seconds) until which they are remembered */
   private refused = new Map<number, Map<string, number>>()
   private wss: WebSocketServer | null = null
@@ -128,10 +154,26 @@ export class ChatHub {
   }
 
   /**
-   * A message of the user's own. The client sends each message twice, over the socket and then as a form
-   * post; whichever comes second finds the first and marks it instead of storing it again.
+   * Takes one new message from the user's allowance; else the seconds until it would be taken. An allowance that
+   * has been full for a while is forgotten.
    */
-  storeFromUser(userId: number, type: string, content: string, via: 'socket' | 'post'): { message: ChatMessage; fresh: boolean } {
+  private takeMessage(userId: number): number {
+    const now = this.cfg.now()
+    if (this.userAllowances.size > 1000) {
+      const idle = (LIMITS.MESSAGE_BURST / LIMITS.MESSAGES_PER_SECOND) * 1000
+      for (const [id, a] of this.userAllowances) if (now - a.last > idle) this.userAllowances.delete(id)
+    }
+    let a = this.userAllowances.get(userId)
+    if (!a) this.userAllowances.set(userId, (a = new Allowance(USER_RATE, now)))
+    return a.take(0, now)
+  }
+
+  /**
+   * A message of the user's own. The client sends each message twice, over the socket and then as a form
+   * post; whichever comes second finds the first and marks it instead of storing it again. A new message beyond
+   * the user's allowance is not stored: the answer is the seconds to wait.
+   */
+  storeFromUser(userId: number, type: string, content: string, via: 'socket' | 'post'): { message: ChatMessage; fresh: boolean } | { wait: number } {
     const mine = via === 'socket' ? 'via_socket' : 'via_post'
     const other = via === 'socket' ? 'via_post' : 'via_socket'
     return this.db.transaction(() => {
@@ -145,6 +187,8 @@ export class ChatHub {
         this.db.prepare(`UPDATE chat_messages SET ${mine} = 1 WHERE id = ?`).run(twin.id)
         return { message: twin, fresh: false }
       }
+      const wait = this.takeMessage(userId)
+      if (wait) return { wait }
       const kefu = this.agentFor(userId).id
       const idNew = Number(
         this.db
@@ -227,7 +271,7 @@ export class ChatHub {
     // what is still on its way from a connection being closed is not read
     if (ws.readyState !== WebSocket.OPEN) return false
     let allowance = this.allowances.get(ws)
-    if (!allowance) this.allowances.set(ws, (allowance = new Allowance(this.cfg.now())))
+    if (!allowance) this.allowances.set(ws, (allowance = new Allowance(CONNECTION_RATE, this.cfg.now())))
     const wait = allowance.take(raw.length, this.cfg.now())
     if (wait === 0) return true
     if (allowance.refusedInRow > REFUSALS_BEFORE_CLOSE) {
@@ -235,13 +279,17 @@ export class ChatHub {
       ws.close(FLOODING, 'too many frames')
       return false
     }
+    this.refuse(ws, !isBinary && raw.length <= ECHO_LIMIT ? raw.toString() : '', wait)
+    return false
+  }
+
+  /** tells the connection that a frame (given when it is short enough to be told back) went no further */
+  private refuse(ws: WebSocket, text: string, wait: number): void {
     const b = this.bindings.get(ws)
-    const text = !isBinary && raw.length <= ECHO_LIMIT ? raw.toString() : ''
     if (b && text) this.remember(b.userId, text)
     if (ws.bufferedAmount < BACKLOG_LIMIT) {
       ws.send(JSON.stringify({ type: 'error', code: 'too_fast', msg: TOO_FAST_MSG, retry_after: wait, ...(text ? { frame: text } : {}) }))
     }
-    return false
   }
 
   private onFrame(ws: WebSocket, raw: string): void {
@@ -272,9 +320,10 @@ export class ChatHub {
     if (!m) return
     // a frame refused before and now sent again is no longer refused
     this.refused.get(b.userId)?.delete(digestOf(raw))
-    const { message, fresh } = this.storeFromUser(b.userId, m.type, m.content, 'socket')
+    const stored = this.storeFromUser(b.userId, m.type, m.content, 'socket')
+    if ('wait' in stored) return this.refuse(ws, raw.length <= ECHO_LIMIT ? raw : '', stored.wait)
     // relayed once: by whichever of the frame and its form post arrived first
-    if (fresh) this.relay(message)
+    if (stored.fresh) this.relay(stored.message)
   }
 
   listen(port: number, host: string): Promise<WebSocketServer> {
@@ -307,6 +356,7 @@ export class ChatHub {
     const wss = this.wss
     this.bindings.clear()
     this.refused.clear()
+    this.userAllowances.clear()
     if (!wss) return Promise.resolve()
     for (const c of wss.clients) c.terminate()
     return new Promise((resolve) => wss.close(() => resolve()))

@@ -170,5 +170,5 @@ export function sendBlob(req: FastifyRequest, reply: FastifyReply, blobs: Blobs,
       .header('Content-Length', end - start + 1)
       .send(blobs.stream(p, start, end))
   }
-  return reply.header('Content-Length', info.size).send(blobs.stream(p))
+  return reply.header('Content-Length', info.size).send(blobs.small(info) ?? blobs.stream(p))
 }

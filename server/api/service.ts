@@ -33,9 +33,10 @@ export function registerService(api: Api): void {
     if (!m) refuse('消息格式错误')
     // the copy of a frame that the socket refused as beyond its allowance is not kept either
     if (ctx.chat.wasRefused(user.id, text(ctx.f, 'data'))) refuse(TOO_FAST_MSG)
-    const { message, fresh } = ctx.chat.storeFromUser(user.id, m.type, m.content, 'post')
+    const stored = ctx.chat.storeFromUser(user.id, m.type, m.content, 'post')
+    if ('wait' in stored) refuse(TOO_FAST_MSG)
     // a message that only arrived here (its socket frame was lost) still reaches the user's screens
-    if (fresh) ctx.chat.relay(message)
+    if (stored.fresh) ctx.chat.relay(stored.message)
     return ok(null, '发送成功')
   })
 }

@@ -29,7 +29,7 @@ export class Blobs {
    * or a seeded picture.
    */
   put(path: string, contentType: string, data: Buffer, addTime: number): boolean {
-    return this.db.transaction(() => {
+    this.putFile ??= this.db.transaction((path: string, contentType: string, data: Buffer, addTime: number) => {
       const made = this.db
         .prepare('INSERT INTO blobs (path, content_type, size, add_time) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO NOTHING')
         .run(path, contentType, data.length, addTime)
@@ -39,8 +39,10 @@ export class Blobs {
         piece.run(path, seq, data.subarray(seq * CHUNK_BYTES, (seq + 1) * CHUNK_BYTES))
       }
       return true
-    })()
+    })
+    return this.putFile(path, contentType, data, addTime)
   }
+  private putFile: ((path: string, contentType: string, data: Buffer, addTime: number) => boolean) | undefined
 
   info(path: string): BlobInfo | undefined {
     return this.db.prepare('SELECT path, content_type, size, add_time FROM blobs WHERE path = ?').get(path) as
@@ -73,6 +75,12 @@ export class Blobs {
     const parts: Buffer[] = []
     for await (const part of this.stream(path)) parts.push(part as Buffer)
     return Buffer.concat(parts)
+  }
+
+  /** a file of one piece as it is (most pictures), undefined for a larger one */
+  small(info: BlobInfo): Buffer | undefined {
+    if (info.size > CHUNK_BYTES) return undefined
+    return (this.db.prepare('SELECT data FROM blob_chunks WHERE path = ? AND seq = 0').pluck().get(info.path) as Buffer | undefined) ?? Buffer.alloc(0)
   }
 }
 

@@ -244,6 +244,35 @@ describe('the allowance of a connection', () => {
     expect((await contents()).filter((x) => x === `重发${frames.length - 1}`)).toHaveLength(1)
   })
 
+  it('a user’s new messages are counted over every connection and the form post together, so a burst keeps the real conversation in the history', async () => {
+    f.advance(60)
+    const real = await connect(f)
+    bind(real.ws, key)
+    await settle()
+    await burst(real, [frameOf('我的订单什么时候到')])
+    f.advance(60)
+    const a = await connect(f)
+    const b = await connect(f)
+    bind(a.ws, key)
+    bind(b.ws, key)
+    await settle()
+    const per = 25
+    for (let i = 0; i < per; i++) {
+      a.ws.send(frameOf(`甲${i}`))
+      b.ws.send(frameOf(`乙${i}`))
+    }
+    // each connection hears the other's relays too, so the refusals tell when both bursts are answered
+    const refusals = () => [...a.frames, ...b.frames].filter((x) => x.type === 'error').length
+    for (let i = 0; i < 100 && refusals() < 2 * per - LIMITS.MESSAGE_BURST; i++) await new Promise((r) => setTimeout(r, 20))
+    expect(refusals()).toBe(2 * per - LIMITS.MESSAGE_BURST)
+    const list = await contents()
+    expect(list.filter((x) => /^[甲乙]\d+$/.test(x))).toHaveLength(LIMITS.MESSAGE_BURST)
+    const alone = JSON.stringify({ data: '只走表单', type: 'text', weizhi: 'you', kefu: 1, fromid: key })
+    expect(await f.call('index/user_message_ajax', { data: alone })).toMatchObject({ code: 400, msg: TOO_FAST_MSG })
+    expect(list).toContain('我的订单什么时候到')
+    expect(list).not.toContain('只走表单')
+  })
+
   it('a connection that floods on after its refusals is closed, and what it sent after them is not read', async () => {
     f.advance(60)
     const c = await connect(f)
