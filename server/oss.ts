@@ -2,6 +2,7 @@
 // before the file is kept) and the objects served back at the bucket address, with the video snapshot query.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { MultipartFile } from '@fastify/multipart'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Config } from './lib/config'
@@ -19,6 +20,14 @@ function ossError(reply: FastifyReply, status: number, code: string, message: st
     .code(status)
     .type('application/xml')
     .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`)
+}
+
+/** reads a refused file to its end without keeping it, so that the reply can follow */
+function discard(part: MultipartFile): Promise<void> {
+  return new Promise((resolve) => {
+    part.file.once('end', resolve).once('error', () => resolve())
+    part.file.resume()
+  })
 }
 
 const alreadyExists = (reply: FastifyReply) =>
@@ -72,32 +81,32 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
         // the fields come before the file, so the form is judged before a byte of the file is kept
         const accessId = fields.OSSAccessKeyId ?? ''
         if (!sameText(accessId, cfg.ossAccessId)) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return ossError(reply, 403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
         }
         const signature = fields.signature ?? ''
         const policyText = fields.policy ?? ''
         if (!policyText || !sameText(signature, hmacSha1Base64(cfg.ossAccessKey, policyText))) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
         }
         policy = readPolicy(policyText)
         if (!policy) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return ossError(reply, 403, 'AccessDenied', 'Invalid Policy: the policy is not well formed.')
         }
         if (policy.expiresAt <= cfg.now()) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
         }
         const key = fields.key ?? ''
         if (!KEY_PATTERN.test(key)) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return ossError(reply, 400, 'InvalidObjectName', 'The object name may hold letters and digits only.')
         }
         // a stored object is never replaced, as the real service answers an upload that may not overwrite
         if (blobs.info('oss/' + key)) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return alreadyExists(reply)
         }
         let data: Buffer
