@@ -2,10 +2,10 @@
 // messages are stored in the conversation and relayed to every connection of that user, and the staff's
 // replies (from the staff page) travel the same way. Frames from connections that are not bound, and frames
 // that are not well-formed, are dropped without disturbing anyone else. Each connection has an allowance of
-// frames and bytes; what goes beyond it is answered with an error frame and neither stored nor relayed, so that
-// one account can neither hold the server nor push a conversation out of the history's window; a connection that
-// floods on regardless is closed. A connection whose session has ended (a new password, a deleted account) is
-// closed too.
+// frames and bytes, and each user one of new messages; what goes beyond either is answered with an error frame and
+// neither stored nor relayed, so that one account can neither hold the server nor push its conversation out of the
+// history's window; a connection that floods on regardless is closed. A connection whose session has ended (a new
+// password, a deleted account) is closed too.
 
 import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
