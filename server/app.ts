@@ -93,6 +93,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: 2 * 1024 * 1024,
+    // stored files are sent a piece at a time: a download still on its way (a paused video, say) must not hold
+    // the close
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 500 },
     // the web app's address is its folder; the static files answer its index.html, which the precompressed
     // lookup of a folder would otherwise miss when the build left no compressed copy of it

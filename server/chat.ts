@@ -1,9 +1,14 @@
 // Customer-service chat. A connection is bound to a user by a bind frame carrying the session key; the user's
 // messages are stored in the conversation and relayed to every connection of that user, and the staff's
 // replies (from the staff page) travel the same way. Frames from connections that are not bound, and frames
-// that are not well-formed, are dropped without disturbing anyone else.
+// that are not well-formed, are dropped without disturbing anyone else. Each connection has an allowance of
+// frames and bytes, and each user one of new messages; what goes beyond either is answered with an error frame and
+// neither stored nor relayed, so that one account can neither hold the server nor push its conversation out of the
+// history's window; a connection that floods on regardless is closed. A connection whose session has ended (a new
+// password, a deleted account) is closed too.
 
 import type Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { WebSocketServer, WebSocket } from 'ws'
 import type { Config } from './lib/config'
 import { unixOf, isHttpUrl } from './lib/util'
@@ -14,10 +19,86 @@ const MAX_CONTENT = 2000
 /** a message posted by the client after the socket carried it is the same message within this time */
 const SAME_MESSAGE_SECONDS = 120
 
+/**
+ * What one connection may send: a burst of FRAME_BURST frames, then FRAMES_PER_SECOND; and BYTE_BURST bytes, then
+ * BYTES_PER_SECOND. And what one user may add to the conversation, by every connection and the form post together:
+ * a burst of MESSAGE_BURST new messages, then MESSAGES_PER_SECOND (a socket frame and its copy post are one
+ * message). A person typing, tapping emoji or sending what was kept while the connection was down stays well inside
+ * both; a burst can push at most MESSAGE_BURST of the user's earlier messages out of the history's window.
+ */
+export const LIMITS = {
+  FRAME_BURST: 30,
+  FRAMES_PER_SECOND: 5,
+  BYTE_BURST: 256 * 1024,
+  BYTES_PER_SECOND: 64 * 1024,
+  MESSAGE_BURST: 40,
+  MESSAGES_PER_SECOND: 5,
+}
+/** the close code of a connection whose session has ended */
+export const SESSION_ENDED = 4001
+export const TOO_FAST_MSG = '消息发送太频繁，请稍后再试'
+/** a refused frame is told back whole when it is at most this long (a message frame always is) */
+const ECHO_LIMIT = 16 * 1024
+/** no error frames are queued for a connection that does not read them */
+const BACKLOG_LIMIT = 256 * 1024
+/**
+ * a connection that goes on sending after this many refusals in a row is closed (policy violation): answering a
+ * flood frame by frame would cost the server what the allowance saves it
+ */
+export const REFUSALS_BEFORE_CLOSE = 100
+export const FLOODING = 1008
+/** refused frames remembered per user, so that the form post that follows one is refused too */
+const REFUSALS_KEPT = 512
+
 interface Binding {
   userId: number
   key: string
 }
+
+interface Rate {
+  burst: number
+  perSecond: number
+  byteBurst: number
+  bytesPerSecond: number
+}
+const CONNECTION_RATE: Rate = { burst: LIMITS.FRAME_BURST, perSecond: LIMITS.FRAMES_PER_SECOND, byteBurst: LIMITS.BYTE_BURST, bytesPerSecond: LIMITS.BYTES_PER_SECOND }
+const USER_RATE: Rate = { burst: LIMITS.MESSAGE_BURST, perSecond: LIMITS.MESSAGES_PER_SECOND, byteBurst: Infinity, bytesPerSecond: 0 }
+
+/** a token bucket of frames and one of bytes, filled by the clock */
+class Allowance {
+  private frames: number
+  private bytes: number
+  /** frames refused since the last one taken */
+  refusedInRow = 0
+  constructor(
+    private rate: Rate,
+    public last: number,
+  ) {
+    this.frames = rate.burst
+    this.bytes = rate.byteBurst
+  }
+
+  /** takes one frame of n bytes; else the seconds until it would be taken */
+  take(n: number, nowMs: number): number {
+    const { burst, perSecond, byteBurst, bytesPerSecond } = this.rate
+    const dt = Math.max(0, nowMs - this.last) / 1000
+    this.last = Math.max(this.last, nowMs)
+    this.frames = Math.min(burst, this.frames + dt * perSecond)
+    this.bytes = Math.min(byteBurst, this.bytes + dt * bytesPerSecond)
+    if (this.frames >= 1 && this.bytes >= n) {
+      this.frames -= 1
+      this.bytes -= n
+      this.refusedInRow = 0
+      return 0
+    }
+    this.refusedInRow++
+    const waitFrames = this.frames >= 1 ? 0 : (1 - this.frames) / perSecond
+    const waitBytes = this.bytes >= n ? 0 : (Math.min(n, byteBurst) - this.bytes) / bytesPerSecond
+    return Math.max(1, Math.ceil(Math.max(waitFrames, waitBytes)))
+  }
+}
+
+const digestOf = (raw: string) => createHash('sha256').update(raw, 'utf8').digest('base64')
 
 export interface ChatMessage {
   id: number
@@ -40,6 +121,10 @@ export function validMessage(type: unknown, content: unknown): { type: string; c
 
 export class ChatHub {
   private bindings = new Map<WebSocket, Binding>()
+  private allowances = new WeakMap<WebSocket, Allowance>()
+  private userAllowances = new Map<number, Allowance>()
+  /** per user: digests of refused frames, with the time (Unix seconds) until which they are remembered */
+  private refused = new Map<number, Map<string, number>>()
   private wss: WebSocketServer | null = null
 
   constructor(
@@ -69,10 +154,26 @@ export class ChatHub {
   }
 
   /**
-   * A message of the user's own. The client sends each message twice, over the socket and then as a form
-   * post; whichever comes second finds the first and marks it instead of storing it again.
+   * Takes one new message from the user's allowance; else the seconds until it would be taken. An allowance that
+   * has been full for a while is forgotten.
    */
-  storeFromUser(userId: number, type: string, content: string, via: 'socket' | 'post'): { message: ChatMessage; fresh: boolean } {
+  private takeMessage(userId: number): number {
+    const now = this.cfg.now()
+    if (this.userAllowances.size > 1000) {
+      const idle = (LIMITS.MESSAGE_BURST / LIMITS.MESSAGES_PER_SECOND) * 1000
+      for (const [id, a] of this.userAllowances) if (now - a.last > idle) this.userAllowances.delete(id)
+    }
+    let a = this.userAllowances.get(userId)
+    if (!a) this.userAllowances.set(userId, (a = new Allowance(USER_RATE, now)))
+    return a.take(0, now)
+  }
+
+  /**
+   * A message of the user's own. The client sends each message twice, over the socket and then as a form
+   * post; whichever comes second finds the first and marks it instead of storing it again. A new message beyond
+   * the user's allowance is not stored: the answer is the seconds to wait.
+   */
+  storeFromUser(userId: number, type: string, content: string, via: 'socket' | 'post'): { message: ChatMessage; fresh: boolean } | { wait: number } {
     const mine = via === 'socket' ? 'via_socket' : 'via_post'
     const other = via === 'socket' ? 'via_post' : 'via_socket'
     return this.db.transaction(() => {
@@ -86,6 +187,8 @@ export class ChatHub {
         this.db.prepare(`UPDATE chat_messages SET ${mine} = 1 WHERE id = ?`).run(twin.id)
         return { message: twin, fresh: false }
       }
+      const wait = this.takeMessage(userId)
+      if (wait) return { wait }
       const kefu = this.agentFor(userId).id
       const idNew = Number(
         this.db
@@ -129,6 +232,66 @@ export class ChatHub {
     return n
   }
 
+  /**
+   * Closes the connections of a user whose session keys no longer sign in: called wherever sessions end, so that
+   * a connection bound with an ended key hears nothing more. Connections bound with a key that still holds stay.
+   */
+  endedSessions(userId: number): void {
+    for (const [ws, b] of this.bindings) {
+      if (b.userId !== userId || userBySession(this.db, b.key)) continue
+      this.bindings.delete(ws)
+      ws.close(SESSION_ENDED, 'session ended')
+    }
+  }
+
+  /** whether this frame text was refused on a socket of this user lately (its form post is refused as well) */
+  wasRefused(userId: number, raw: string): boolean {
+    const kept = this.refused.get(userId)
+    if (!kept) return false
+    const until = kept.get(digestOf(raw))
+    return until !== undefined && until >= this.now()
+  }
+
+  private remember(userId: number, raw: string): void {
+    let kept = this.refused.get(userId)
+    if (!kept) this.refused.set(userId, (kept = new Map()))
+    const now = this.now()
+    const d = digestOf(raw)
+    kept.delete(d)
+    kept.set(d, now + SAME_MESSAGE_SECONDS)
+    // the oldest first: drop what has expired, and the oldest beyond the cap
+    for (const [k, until] of kept) {
+      if (until >= now && kept.size <= REFUSALS_KEPT) break
+      kept.delete(k)
+    }
+  }
+
+  /** counts a frame against its connection's allowance; a frame beyond it is answered and goes no further */
+  private admit(ws: WebSocket, raw: Buffer, isBinary: boolean): boolean {
+    // what is still on its way from a connection being closed is not read
+    if (ws.readyState !== WebSocket.OPEN) return false
+    let allowance = this.allowances.get(ws)
+    if (!allowance) this.allowances.set(ws, (allowance = new Allowance(CONNECTION_RATE, this.cfg.now())))
+    const wait = allowance.take(raw.length, this.cfg.now())
+    if (wait === 0) return true
+    if (allowance.refusedInRow > REFUSALS_BEFORE_CLOSE) {
+      this.bindings.delete(ws)
+      ws.close(FLOODING, 'too many frames')
+      return false
+    }
+    this.refuse(ws, !isBinary && raw.length <= ECHO_LIMIT ? raw.toString() : '', wait)
+    return false
+  }
+
+  /** tells the connection that a frame (given when it is short enough to be told back) went no further */
+  private refuse(ws: WebSocket, text: string, wait: number): void {
+    const b = this.bindings.get(ws)
+    if (b && text) this.remember(b.userId, text)
+    if (ws.bufferedAmount < BACKLOG_LIMIT) {
+      ws.send(JSON.stringify({ type: 'error', code: 'too_fast', msg: TOO_FAST_MSG, retry_after: wait, ...(text ? { frame: text } : {}) }))
+    }
+  }
+
   private onFrame(ws: WebSocket, raw: string): void {
     let frame: unknown
     try {
@@ -155,9 +318,12 @@ export class ChatHub {
     }
     const m = validMessage(f.type, f.data)
     if (!m) return
-    const { message, fresh } = this.storeFromUser(b.userId, m.type, m.content, 'socket')
+    // a frame refused before and now sent again is no longer refused
+    this.refused.get(b.userId)?.delete(digestOf(raw))
+    const stored = this.storeFromUser(b.userId, m.type, m.content, 'socket')
+    if ('wait' in stored) return this.refuse(ws, raw.length <= ECHO_LIMIT ? raw : '', stored.wait)
     // relayed once: by whichever of the frame and its form post arrived first
-    if (fresh) this.relay(message)
+    if (stored.fresh) this.relay(stored.message)
   }
 
   listen(port: number, host: string): Promise<WebSocketServer> {
@@ -171,9 +337,10 @@ export class ChatHub {
       })
       wss.on('connection', (ws) => {
         ws.on('message', (data, isBinary) => {
-          if (isBinary) return
+          const raw = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)
+          if (!this.admit(ws, raw, isBinary) || isBinary) return
           try {
-            this.onFrame(ws, data.toString())
+            this.onFrame(ws, raw.toString())
           } catch (err) {
             console.error('chat frame failed:', err)
           }
@@ -188,6 +355,8 @@ export class ChatHub {
   close(): Promise<void> {
     const wss = this.wss
     this.bindings.clear()
+    this.refused.clear()
+    this.userAllowances.clear()
     if (!wss) return Promise.resolve()
     for (const c of wss.clients) c.terminate()
     return new Promise((resolve) => wss.close(() => resolve()))

@@ -2,6 +2,7 @@
 // before the file is kept) and the objects served back at the bucket address, with the video snapshot query.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { MultipartFile } from '@fastify/multipart'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Config } from './lib/config'
@@ -20,6 +21,17 @@ function ossError(reply: FastifyReply, status: number, code: string, message: st
     .type('application/xml')
     .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`)
 }
+
+/** reads a refused file to its end without keeping it, so that the reply can follow */
+function discard(part: MultipartFile): Promise<void> {
+  return new Promise((resolve) => {
+    part.file.once('end', resolve).once('error', () => resolve())
+    part.file.resume()
+  })
+}
+
+const alreadyExists = (reply: FastifyReply) =>
+  ossError(reply, 409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
 
 interface Policy {
   expiresAt: number
@@ -69,28 +81,33 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
         // the fields come before the file, so the form is judged before a byte of the file is kept
         const accessId = fields.OSSAccessKeyId ?? ''
         if (!sameText(accessId, cfg.ossAccessId)) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return ossError(reply, 403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.')
         }
         const signature = fields.signature ?? ''
         const policyText = fields.policy ?? ''
         if (!policyText || !sameText(signature, hmacSha1Base64(cfg.ossAccessKey, policyText))) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
         }
         policy = readPolicy(policyText)
         if (!policy) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return ossError(reply, 403, 'AccessDenied', 'Invalid Policy: the policy is not well formed.')
         }
         if (policy.expiresAt <= cfg.now()) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
         }
         const key = fields.key ?? ''
         if (!KEY_PATTERN.test(key)) {
-          await part.toBuffer().catch(() => undefined)
+          await discard(part)
           return ossError(reply, 400, 'InvalidObjectName', 'The object name may hold letters and digits only.')
+        }
+        // a stored object is never replaced, as the real service answers an upload that may not overwrite
+        if (blobs.info('oss/' + key)) {
+          await discard(part)
+          return alreadyExists(reply)
         }
         let data: Buffer
         try {
@@ -100,7 +117,8 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
         }
         if (data.length > policy.max || data.length > cfg.maxUploadBytes) return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
         if (data.length < policy.min) return ossError(reply, 400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
-        blobs.put('oss/' + key, storedType(part.mimetype ?? '', data), data, unixOf(cfg.now()))
+        // two uploads of one name at the same time: the first to arrive keeps it
+        if (!blobs.put('oss/' + key, storedType(part.mimetype ?? '', data), data, unixOf(cfg.now()))) return alreadyExists(reply)
         stored = true
       }
     } catch {
@@ -133,7 +151,7 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
   app.get('/oss/:key', serve)
 }
 
-/** sends a stored file with its type, answering byte ranges so that videos can seek */
+/** sends a stored file with its type, a piece at a time, answering byte ranges so that videos can seek */
 export function sendBlob(req: FastifyRequest, reply: FastifyReply, blobs: Blobs, p: string) {
   const info = blobs.info(p)
   if (!info) return reply.code(404).type('text/plain').send('Not found')
@@ -155,7 +173,11 @@ export function sendBlob(req: FastifyRequest, reply: FastifyReply, blobs: Blobs,
     }
     start = Math.max(0, start)
     end = Math.max(start, end)
-    return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${info.size}`).send(blobs.read(p, start, end))
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${start}-${end}/${info.size}`)
+      .header('Content-Length', end - start + 1)
+      .send(blobs.stream(p, start, end))
   }
-  return reply.send(blobs.read(p))
+  return reply.header('Content-Length', info.size).send(blobs.small(info) ?? blobs.stream(p))
 }

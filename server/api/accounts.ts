@@ -170,6 +170,8 @@ export function registerAccounts(api: Api): void {
       // a new password ends every session that the old one opened
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id)
     })()
+    // and a chat connection bound with one of them hears nothing more
+    ctx.chat.endedSessions(u.id)
     return ok(null, '密码重置成功，请重新登录')
   })
 
@@ -228,6 +230,7 @@ export function registerAccounts(api: Api): void {
       ctx.db.prepare('DELETE FROM wallets WHERE user_id = ?').run(uid)
       ctx.db.prepare('DELETE FROM addresses WHERE user_id = ?').run(uid)
     })()
+    ctx.chat.endedSessions(uid)
     return ok(null, '注销成功')
   })
 

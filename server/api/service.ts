@@ -4,7 +4,7 @@
 import type { Api } from './core'
 import { ok, refuse, userBySession, NOT_SIGNED_IN, SESSION_UNKNOWN } from './core'
 import { text } from '../lib/util'
-import { validMessage } from '../chat'
+import { TOO_FAST_MSG, validMessage } from '../chat'
 
 export function registerService(api: Api): void {
   api.user('index/user_message', (ctx) => {
@@ -31,9 +31,12 @@ export function registerService(api: Api): void {
     if (!user) return SESSION_UNKNOWN
     const m = validMessage(frame.type, frame.data)
     if (!m) refuse('消息格式错误')
-    const { message, fresh } = ctx.chat.storeFromUser(user.id, m.type, m.content, 'post')
+    // the copy of a frame that the socket refused as beyond its allowance is not kept either
+    if (ctx.chat.wasRefused(user.id, text(ctx.f, 'data'))) refuse(TOO_FAST_MSG)
+    const stored = ctx.chat.storeFromUser(user.id, m.type, m.content, 'post')
+    if ('wait' in stored) refuse(TOO_FAST_MSG)
     // a message that only arrived here (its socket frame was lost) still reaches the user's screens
-    if (fresh) ctx.chat.relay(message)
+    if (stored.fresh) ctx.chat.relay(stored.message)
     return ok(null, '发送成功')
   })
 }

@@ -346,7 +346,32 @@ CREATE TABLE blobs (
 );
 `
 
-export const MIGRATIONS: string[] = [V1]
+// Stored files in pieces, so that a download reads a piece at a time (see lib/blobs.ts); the files kept so far are
+// cut up in place. A chat message's lookup of its twin (the same message by the other way) is an index seek on
+// the messages still waiting for one, not a walk through the user's whole conversation.
+const V2 = `
+CREATE TABLE blob_chunks (
+  id INTEGER PRIMARY KEY,
+  path TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  UNIQUE (path, seq)
+);
+INSERT INTO blob_chunks (path, seq, data)
+  WITH RECURSIVE pieces(path, seq, size) AS (
+    SELECT path, 0, size FROM blobs
+    UNION ALL
+    SELECT path, seq + 1, size FROM pieces WHERE (seq + 1) * 262144 < size
+  )
+  SELECT pieces.path, pieces.seq, ifnull(substr(blobs.data, pieces.seq * 262144 + 1, 262144), x'')
+  FROM pieces JOIN blobs ON blobs.path = pieces.path;
+ALTER TABLE blobs DROP COLUMN data;
+
+CREATE INDEX chat_waiting_socket ON chat_messages(user_id, type, content, add_time) WHERE via_socket = 0;
+CREATE INDEX chat_waiting_post ON chat_messages(user_id, type, content, add_time) WHERE via_post = 0;
+`
+
+export const MIGRATIONS: string[] = [V1, V2]
 
 export function migrate(db: Database.Database): { fresh: boolean } {
   const version = db.pragma('user_version', { simple: true }) as number

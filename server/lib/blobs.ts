@@ -3,6 +3,7 @@
 // database holds its own files.
 
 import type Database from 'better-sqlite3'
+import { Readable } from 'node:stream'
 
 export interface BlobInfo {
   path: string
@@ -11,18 +12,37 @@ export interface BlobInfo {
   add_time: number
 }
 
+/**
+ * Bytes of one row of blob_chunks. A file is kept in pieces so that it can be sent a piece at a time: SQLite reads a
+ * value whole (a substr of a blob loads all of it), and a 50 MB object read whole for each of many downloads at once
+ * held that much memory per download. The size is part of the stored data (the migration that cut up the files
+ * kept before uses the same number): changing it means cutting every stored file again.
+ */
+export const CHUNK_BYTES = 256 * 1024
+
 export class Blobs {
   constructor(private db: Database.Database) {}
 
-  put(path: string, contentType: string, data: Buffer, addTime: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO blobs (path, content_type, size, data, add_time) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-           data = excluded.data, add_time = excluded.add_time`,
-      )
-      .run(path, contentType, data.length, data, addTime)
+  /**
+   * Keeps a file under a path that holds none yet; false, and nothing changed, when the path is taken. A stored file
+   * is never replaced: anyone who has the app can sign an upload, so a replacing upload could swap someone's avatar
+   * or a seeded picture.
+   */
+  put(path: string, contentType: string, data: Buffer, addTime: number): boolean {
+    this.putFile ??= this.db.transaction((path: string, contentType: string, data: Buffer, addTime: number) => {
+      const made = this.db
+        .prepare('INSERT INTO blobs (path, content_type, size, add_time) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO NOTHING')
+        .run(path, contentType, data.length, addTime)
+      if (made.changes === 0) return false
+      const piece = this.db.prepare('INSERT INTO blob_chunks (path, seq, data) VALUES (?, ?, ?)')
+      for (let seq = 0; seq * CHUNK_BYTES < data.length || seq === 0; seq++) {
+        piece.run(path, seq, data.subarray(seq * CHUNK_BYTES, (seq + 1) * CHUNK_BYTES))
+      }
+      return true
+    })
+    return this.putFile(path, contentType, data, addTime)
   }
+  private putFile: ((path: string, contentType: string, data: Buffer, addTime: number) => boolean) | undefined
 
   info(path: string): BlobInfo | undefined {
     return this.db.prepare('SELECT path, content_type, size, add_time FROM blobs WHERE path = ?').get(path) as
@@ -30,17 +50,37 @@ export class Blobs {
       | undefined
   }
 
-  /** bytes start..end inclusive (the whole object without a range) */
-  read(path: string, start?: number, end?: number): Buffer | undefined {
-    if (start === undefined || end === undefined) {
-      const row = this.db.prepare('SELECT data FROM blobs WHERE path = ?').get(path) as { data: Buffer } | undefined
-      return row?.data
+  /**
+   * Bytes start..end inclusive (the whole file without them), read one piece at a time as the reader takes them, so
+   * that a download holds a piece or two, whatever the file's size.
+   */
+  stream(path: string, start = 0, end = Infinity): Readable {
+    const piece = this.db.prepare('SELECT data FROM blob_chunks WHERE path = ? AND seq = ?').pluck()
+    function* pieces(): Generator<Buffer> {
+      for (let seq = Math.floor(start / CHUNK_BYTES); seq * CHUNK_BYTES <= end; seq++) {
+        const data = piece.get(path, seq) as Buffer | undefined
+        if (!data || data.length === 0) return
+        const from = seq * CHUNK_BYTES
+        const part = data.subarray(Math.max(0, start - from), Math.min(data.length, end - from + 1))
+        if (part.length) yield part
+        if (data.length < CHUNK_BYTES) return
+      }
     }
-    // substr on a blob counts bytes from 1
-    const row = this.db.prepare('SELECT substr(data, ?, ?) AS part FROM blobs WHERE path = ?').get(start + 1, end - start + 1, path) as
-      | { part: Buffer }
-      | undefined
-    return row?.part
+    return Readable.from(pieces(), { objectMode: false })
+  }
+
+  /** the whole file, for the few small files that are wanted in memory */
+  async read(path: string): Promise<Buffer | undefined> {
+    if (!this.info(path)) return undefined
+    const parts: Buffer[] = []
+    for await (const part of this.stream(path)) parts.push(part as Buffer)
+    return Buffer.concat(parts)
+  }
+
+  /** a file of one piece as it is (most pictures), undefined for a larger one */
+  small(info: BlobInfo): Buffer | undefined {
+    if (info.size > CHUNK_BYTES) return undefined
+    return (this.db.prepare('SELECT data FROM blob_chunks WHERE path = ? AND seq = 0').pluck().get(info.path) as Buffer | undefined) ?? Buffer.alloc(0)
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { AGENT, CONSUMER, harness, type Harness } from './helpers'
+import { AGENT, APPLICANT, CONSUMER, SALESMAN, harness, type Harness } from './helpers'
+import { FLOODING, LIMITS, REFUSALS_BEFORE_CLOSE, SESSION_ENDED, TOO_FAST_MSG } from '../chat'
 
 let h: Harness
 let consumer: string
@@ -25,8 +26,8 @@ interface Frame {
 }
 
 /** a socket that records what arrives */
-async function connect(): Promise<{ ws: WebSocket; frames: Frame[]; next(): Promise<Frame> }> {
-  const ws = new WebSocket(h.server.chatUrl)
+async function connect(on: Harness = h): Promise<{ ws: WebSocket; frames: Frame[]; next(): Promise<Frame> }> {
+  const ws = new WebSocket(on.server.chatUrl)
   open.push(ws)
   const frames: Frame[] = []
   const waiting: ((f: Frame) => void)[] = []
@@ -58,6 +59,13 @@ const message = (ws: WebSocket, key: string, data: string, type = 'text', weizhi
   ws.send(JSON.stringify({ data, type, weizhi, kefu: 1, fromid: key }))
 /** lets the server handle what was sent before looking at what did not arrive */
 const settle = () => new Promise((r) => setTimeout(r, 150))
+const staffReply = (on: Harness, userId: number, content: string) =>
+  fetch(on.url + 'staff/api/reply', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-staff': '1' },
+    body: JSON.stringify({ user_id: userId, type: 'text', content }),
+  })
+const userIdOf = (on: Harness, mobile: string) => on.server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
 
 describe('the chat socket', () => {
   it('relays a message to every connection of the user, each with its own session key, and stores it', async () => {
@@ -162,5 +170,187 @@ describe('the chat socket', () => {
     expect(await arriving).toMatchObject({ fromid: consumer, weizhi: 'zuo', data: '已经发货啦', type: 'text' })
     const convs = (await (await fetch(h.url + 'staff/api/conversations')).json()) as { user_id: number; content: string }[]
     expect(convs.find((x) => x.user_id === 1)?.content).toBe('已经发货啦')
+  })
+})
+
+describe('the allowance of a connection', () => {
+  // the clock stands still unless moved, so the allowance is exact
+  let f: Harness
+  let key: string
+  beforeAll(async () => {
+    f = await harness({ frozenClock: true })
+    key = await f.login(CONSUMER)
+  })
+  afterAll(() => f.close())
+
+  const contents = async () => ((await f.call('index/user_message', {}, key)).data.list as { content: string }[]).map((m) => m.content)
+  const frameOf = (data: string, pad = 0) => JSON.stringify({ data, type: 'text', weizhi: 'you', kefu: 1, fromid: key, ...(pad ? { pad: 'x'.repeat(pad) } : {}) })
+
+  /** sends the frames at once; what came back once every one was answered */
+  async function burst(c: Awaited<ReturnType<typeof connect>>, frames: string[]) {
+    const from = c.frames.length
+    for (const fr of frames) c.ws.send(fr)
+    for (let i = 0; i < 100 && c.frames.length - from < frames.length; i++) await new Promise((r) => setTimeout(r, 20))
+    const got = c.frames.slice(from) as (Frame & { code?: string; msg?: string; retry_after?: number; frame?: string })[]
+    return { relayed: got.filter((x) => x.type !== 'error'), refused: got.filter((x) => x.type === 'error') }
+  }
+
+  it.each([
+    ['short frames', 0, LIMITS.FRAME_BURST + 15],
+    ['large frames', 12 * 1024, 25],
+  ])('%s beyond it are refused with an error frame, neither stored nor relayed', async (name, pad, count) => {
+    f.advance(60)
+    const c = await connect(f)
+    bind(c.ws, key)
+    await settle()
+    const before = await contents()
+    const frames = Array.from({ length: count }, (_, i) => frameOf(`${name}${i}`, pad))
+    const { relayed, refused } = await burst(c, frames)
+    // the bind frame took one frame and its bytes of the allowance
+    let kept = 0
+    for (let bytes = Buffer.byteLength(JSON.stringify({ data: key, type: 'bind', name: key })); kept < LIMITS.FRAME_BURST - 1; kept++) {
+      bytes += Buffer.byteLength(frames[kept])
+      if (bytes > LIMITS.BYTE_BURST) break
+    }
+    expect(kept).toBeLessThan(count)
+    expect(relayed.map((x) => x.data)).toEqual(frames.slice(0, kept).map((_, i) => `${name}${i}`))
+    expect(refused).toHaveLength(count - kept)
+    expect(refused[0]).toEqual({ type: 'error', code: 'too_fast', msg: TOO_FAST_MSG, retry_after: expect.any(Number), frame: frames[kept] })
+    expect(refused[0].retry_after).toBeGreaterThanOrEqual(1)
+    const after = await contents()
+    expect(after.slice(-kept - 1)).toEqual([before[before.length - 1], ...frames.slice(0, kept).map((_, i) => `${name}${i}`)])
+    expect(after.some((x) => x === `${name}${kept}`)).toBe(false)
+    expect(c.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('the copy post of a refused frame is refused too; sent again once the allowance has grown, it is stored once', async () => {
+    f.advance(60)
+    const c = await connect(f)
+    bind(c.ws, key)
+    await settle()
+    await f.call('index/user_message', {}, key)
+    const frames = Array.from({ length: LIMITS.FRAME_BURST }, (_, i) => frameOf(`重发${i}`))
+    const { refused } = await burst(c, frames)
+    expect(refused).toHaveLength(1)
+    const late = frames[frames.length - 1]
+    expect(refused[0].frame).toBe(late)
+    expect(await f.call('index/user_message_ajax', { data: late })).toMatchObject({ code: 400, msg: TOO_FAST_MSG })
+    expect((await contents()).filter((x) => x === `重发${frames.length - 1}`)).toHaveLength(0)
+
+    f.advance(1)
+    const again = await burst(c, [late])
+    expect(again.relayed.map((x) => x.data)).toEqual([`重发${frames.length - 1}`])
+    expect((await f.call('index/user_message_ajax', { data: late })).code).toBe(200)
+    expect((await contents()).filter((x) => x === `重发${frames.length - 1}`)).toHaveLength(1)
+  })
+
+  it('a user’s new messages are counted over every connection and the form post together, so a burst keeps the real conversation in the history', async () => {
+    f.advance(60)
+    const real = await connect(f)
+    bind(real.ws, key)
+    await settle()
+    await burst(real, [frameOf('我的订单什么时候到')])
+    f.advance(60)
+    const a = await connect(f)
+    const b = await connect(f)
+    bind(a.ws, key)
+    bind(b.ws, key)
+    await settle()
+    const per = 25
+    for (let i = 0; i < per; i++) {
+      a.ws.send(frameOf(`甲${i}`))
+      b.ws.send(frameOf(`乙${i}`))
+    }
+    // each connection hears the other's relays too, so the refusals tell when both bursts are answered
+    const refusals = () => [...a.frames, ...b.frames].filter((x) => x.type === 'error').length
+    for (let i = 0; i < 100 && refusals() < 2 * per - LIMITS.MESSAGE_BURST; i++) await new Promise((r) => setTimeout(r, 20))
+    expect(refusals()).toBe(2 * per - LIMITS.MESSAGE_BURST)
+    const list = await contents()
+    expect(list.filter((x) => /^[甲乙]\d+$/.test(x))).toHaveLength(LIMITS.MESSAGE_BURST)
+    const alone = JSON.stringify({ data: '只走表单', type: 'text', weizhi: 'you', kefu: 1, fromid: key })
+    expect(await f.call('index/user_message_ajax', { data: alone })).toMatchObject({ code: 400, msg: TOO_FAST_MSG })
+    expect(list).toContain('我的订单什么时候到')
+    expect(list).not.toContain('只走表单')
+  })
+
+  it('a connection that floods on after its refusals is closed, and what it sent after them is not read', async () => {
+    f.advance(60)
+    const c = await connect(f)
+    bind(c.ws, key)
+    await settle()
+    const closed = new Promise<number>((resolve) => c.ws.once('close', (code) => resolve(code)))
+    const count = LIMITS.FRAME_BURST + REFUSALS_BEFORE_CLOSE + 50
+    for (let i = 0; i < count; i++) c.ws.send(frameOf(`洪流${i}`))
+    expect(await closed).toBe(FLOODING)
+    expect(c.frames.filter((x) => x.type === 'error')).toHaveLength(REFUSALS_BEFORE_CLOSE)
+    expect((await contents()).filter((x) => x.startsWith('洪流'))).toHaveLength(LIMITS.FRAME_BURST - 1)
+  })
+
+  it('is the connection’s own: another connection of the user, and other users, are served meanwhile', async () => {
+    f.advance(60)
+    const flood = await connect(f)
+    const calm = await connect(f)
+    const other = await connect(f)
+    const agentKey = await f.login(AGENT)
+    bind(flood.ws, key)
+    bind(calm.ws, key)
+    bind(other.ws, agentKey)
+    await settle()
+    await burst(flood, Array.from({ length: LIMITS.FRAME_BURST * 2 }, (_, i) => frameOf(`洪水${i}`)))
+    const a = await burst(calm, [frameOf('还在吗')])
+    expect(a.relayed.map((x) => x.data)).toEqual(['还在吗'])
+    const b = await burst(other, [JSON.stringify({ data: '别的用户', type: 'text', weizhi: 'you', kefu: 1, fromid: agentKey })])
+    expect(b.relayed.map((x) => x.data)).toEqual(['别的用户'])
+  })
+})
+
+describe('an ended session', () => {
+  const waitClose = (ws: WebSocket) =>
+    new Promise<number>((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error('the socket stayed open')), 2000)
+      ws.once('close', (code) => {
+        clearTimeout(t)
+        resolve(code)
+      })
+    })
+
+  it.each([
+    [
+      'a password reset',
+      SALESMAN,
+      async (mobile: string) => {
+        expect((await h.call('Other/note_send', { phone: mobile })).code).toBe(200)
+        const code = await h.lastCode(mobile)
+        expect((await h.call('Login/retrieve', { mobile, password: 'newpass789', password2: 'newpass789', code })).code).toBe(200)
+      },
+    ],
+    ['an account deletion', APPLICANT, async (_mobile: string, key: string) => expect((await h.call('User/user_del', {}, key)).code).toBe(200)],
+  ])('after %s, a socket bound with the old key is closed and hears no staff reply', async (_n, mobile, end) => {
+    const uid = userIdOf(h, mobile)
+    const key = await h.login(mobile)
+    const c = await connect()
+    bind(c.ws, key)
+    await settle()
+    const heard = c.next()
+    expect((await staffReply(h, uid, '会话还在')).status).toBe(200)
+    expect((await heard).data).toBe('会话还在')
+
+    const closed = waitClose(c.ws)
+    await end(mobile, key)
+    expect(await closed).toBe(SESSION_ENDED)
+    const count = c.frames.length
+    await staffReply(h, uid, '会话已结束')
+    await settle()
+    expect(c.frames).toHaveLength(count)
+
+    if (mobile === SALESMAN) {
+      // the session opened with the new password hears the staff again
+      const fresh = await connect()
+      bind(fresh.ws, await h.login(mobile, 'newpass789'))
+      await settle()
+      const arriving = fresh.next()
+      await staffReply(h, uid, '新的会话')
+      expect((await arriving).data).toBe('新的会话')
+    }
   })
 })

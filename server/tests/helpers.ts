@@ -35,9 +35,12 @@ export function form(fields: Record<string, string | number | string[]>): URLSea
   return body
 }
 
-export async function harness(): Promise<Harness> {
+/** a clock that stands still (it moves only by advance) makes what depends on the time exact */
+export async function harness(opts: { frozenClock?: boolean } = {}): Promise<Harness> {
   let offset = 0
-  const server = await startServer({ dataDir: ':memory:', port: 0, chatPort: 0, quiet: true, now: () => Date.now() + offset * 1000 })
+  const start = Date.now()
+  const now = opts.frozenClock ? () => start + offset * 1000 : () => Date.now() + offset * 1000
+  const server = await startServer({ dataDir: ':memory:', port: 0, chatPort: 0, quiet: true, now })
   const url = server.url
   const call = async (path: string, fields: Record<string, string | number | string[]> = {}, key?: string): Promise<Envelope> => {
     const all = key === undefined ? fields : { ...fields, user_miyao: key }

@@ -105,3 +105,35 @@ describe('serving objects', () => {
     expect((await fetch(bucket + '/..%2F..%2Fetc')).status).toBe(404)
   })
 })
+
+describe('an object that exists is never replaced', () => {
+  // the secret ships in the app, so anyone can sign an upload naming any key
+  it.each([
+    ['a seeded avatar', 'seedavatar1'],
+    ['a seeded post picture', 'seedpic1'],
+    ['a seeded video', 'seedvideo0001'],
+    ['someone’s earlier upload', 'someonesAvatar0001'],
+  ])('an upload naming %s is refused with 409 and the stored object stays', async (_n, key) => {
+    if (key === 'someonesAvatar0001') expect((await fetch(bucket, { method: 'POST', body: uploadForm({ key }) })).status).toBe(200)
+    const before = Buffer.from(await (await fetch(bucket + '/' + key)).arrayBuffer())
+    const res = await fetch(bucket, { method: 'POST', body: uploadForm({ key, file: Buffer.from('GIF89a-not-yours'), type: 'image/gif' }) })
+    expect(res.status).toBe(409)
+    expect(res.headers.get('content-type')).toContain('application/xml')
+    expect(await res.text()).toContain('<Code>FileAlreadyExists</Code>')
+    const after = await fetch(bucket + '/' + key)
+    expect(after.status).toBe(200)
+    expect(Buffer.from(await after.arrayBuffer()).equals(before)).toBe(true)
+  })
+
+  it('the same file under a fresh name, as the app uploads it again, is kept beside the first', async () => {
+    for (const key of ['freshName0000000000000000000001', 'freshName0000000000000000000002']) {
+      expect((await fetch(bucket, { method: 'POST', body: uploadForm({ key }) })).status).toBe(200)
+      expect(Buffer.from(await (await fetch(bucket + '/' + key)).arrayBuffer()).equals(PNG)).toBe(true)
+    }
+  })
+
+  it('of two uploads of one new name at the same time, one is kept and the other refused', async () => {
+    const [a, b] = await Promise.all([0, 1].map((i) => fetch(bucket, { method: 'POST', body: uploadForm({ key: 'raceKey', file: i ? WEBM : PNG, type: i ? 'video' : 'image' }) })))
+    expect([a.status, b.status].sort()).toEqual([200, 409])
+  })
+})

@@ -1,0 +1,272 @@
+// npm run bench:stand-in: the stand-in under load, on loopback only, in a process of its own so that its memory is
+// read alone (from /proc, so Linux only):
+//  - the resident memory (RSS) of the stand-in while 16 and then 32 clients download one 50 MB object at the same
+//    time: before, its peak, and 2 s after the last download ended;
+//  - the latency of an API call while one account sends a burst of 2,000 chat frames, that account having about
+//    12,000 stored messages: the calls' median and slowest beside the same call's median with the chat quiet, and how
+//    the burst's frames were answered (relayed, or refused by the socket's limit).
+// Every loop is bounded in count and in time. Nothing here fails; it prints figures.
+import { fork, type ChildProcess } from 'node:child_process'
+import { createHmac } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import WebSocket from 'ws'
+
+const OBJECT_BYTES = 50_000_000
+const HISTORY = 12_000
+const BURST = 2_000
+const CONSUMER = '13800000001'
+
+// ---- the stand-in's side: started by the parent with --child, it reports its addresses over IPC
+async function child() {
+  const { startServer } = await import('../server/app')
+  const dataDir = process.argv[3]
+  const s = await startServer({ dataDir, port: 0, chatPort: 0, quiet: true, webDir: join(dataDir, 'no-web') })
+  // the stored history of the consumer (user 1), as a long conversation leaves it: each message came by both ways
+  const insert = s.db.prepare(
+    "INSERT INTO chat_messages (user_id, kefu, weizhi, type, content, via_socket, via_post, add_time) VALUES (1, 1, ?, 'text', ?, 1, 1, ?)",
+  )
+  const t0 = Math.floor(Date.now() / 1000) - HISTORY
+  s.db.transaction(() => {
+    for (let i = 0; i < HISTORY; i++) insert.run(i % 3 ? 'you' : 'zuo', `第${i}条消息`, t0 + i)
+  })()
+  process.on('message', (m) => {
+    if (m === 'gc') {
+      globalThis.gc?.()
+      process.send?.('gc-done')
+    }
+    if (m === 'store') void storeTimings(s.db).then((t) => process.send?.(t))
+  })
+  process.send?.({ url: s.url, chatUrl: s.chatUrl })
+}
+
+/**
+ * The work a message frame does once admitted (its twin looked up, the message stored), 2,000 times for the user
+ * with the long history: with the indexes, and without them as the database was before they came.
+ */
+async function storeTimings(db: import('better-sqlite3').Database) {
+  const { ChatHub } = await import('../server/chat')
+  const { resolveConfig } = await import('../server/lib/config')
+  // a clock that moves a second a message, so that the user's allowance does not refuse them
+  let clock = Date.now()
+  const hub = new ChatHub(db, resolveConfig({ dataDir: ':memory:', now: () => (clock += 1000) }))
+  const time = (userId: number, label: string) => {
+    const t = performance.now()
+    for (let i = 0; i < BURST; i++) hub.storeFromUser(userId, 'text', `${label}${i}`, 'socket')
+    return performance.now() - t
+  }
+  // user 2 has no history of its own
+  const noHistory = time(2, '新用户')
+  const indexed = time(1, '有索引')
+  db.exec('DROP INDEX chat_waiting_socket; DROP INDEX chat_waiting_post')
+  const walking = time(1, '无索引')
+  return { noHistory, indexed, walking }
+}
+
+// ---- the load's side
+const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024
+const mb = (b: number) => `${Math.round(b / 1048576)} MB`
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.floor(s.length / 2)] : NaN
+}
+
+function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string; chatUrl: string }> {
+  const proc = fork(fileURLToPath(import.meta.url), ['--child', dataDir], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: 'inherit' })
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('the stand-in did not start within 60 s')), 60_000)
+    proc.once('message', (m) => {
+      clearTimeout(t)
+      const { url, chatUrl } = m as { url: string; chatUrl: string }
+      resolve({ proc, url, chatUrl })
+    })
+    proc.once('exit', (code) => reject(new Error('the stand-in ended with ' + code)))
+  })
+}
+
+function gc(proc: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, 5000)
+    proc.once('message', () => {
+      clearTimeout(t)
+      resolve()
+    })
+    proc.send('gc')
+  })
+}
+
+async function upload(url: string, key: string, bytes: number) {
+  const policy = Buffer.from(JSON.stringify({ expiration: '3024-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 52428800]] })).toString('base64')
+  const signature = createHmac('sha1', 'devStandInSecretOnlyLocal00001').update(policy).digest('base64')
+  const fd = new FormData()
+  for (const [k, v] of [['name', 'big.mp4'], ['key', key], ['policy', policy], ['OSSAccessKeyId', 'LTAIdevStandInAccess0001'], ['success_action_status', '200'], ['signature', signature]]) fd.append(k, v)
+  // an MP4's first bytes, then zeros
+  const body = Buffer.alloc(bytes)
+  Buffer.from('000000186674797069736f6d', 'hex').copy(body)
+  fd.append('file', new Blob([body], { type: 'video' }), 'big.mp4')
+  const res = await fetch(url + 'oss', { method: 'POST', body: fd })
+  if (res.status !== 200) throw new Error('the upload was refused: ' + res.status + ' ' + (await res.text()))
+}
+
+/** n downloads at once, each read to its end and thrown away; the stand-in's RSS sampled every 20 ms */
+async function parallelDownloads(pid: number, url: string, n: number) {
+  const before = rssOf(pid)
+  let peak = before
+  const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 20)
+  const t0 = performance.now()
+  const sizes = await Promise.all(
+    Array.from({ length: n }, async () => {
+      const res = await fetch(url, { signal: AbortSignal.timeout(120_000) })
+      let got = 0
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) got += chunk.length
+      return got
+    }),
+  )
+  const ms = performance.now() - t0
+  if (sizes.some((s) => s !== OBJECT_BYTES)) throw new Error('a download came back short: ' + sizes.join(', '))
+  await sleep(2000)
+  clearInterval(sampler)
+  peak = Math.max(peak, rssOf(pid))
+  return { before, peak, after: rssOf(pid), ms }
+}
+
+async function api(url: string, path: string, fields: Record<string, string>) {
+  const res = await fetch(url + 'api/' + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+
+/** the latency of User/user_info, one call after another, for `ms` (at most 2,000 calls) */
+async function latencies(url: string, key: string, ms: number, until?: () => boolean) {
+  const out: number[] = []
+  const end = performance.now() + ms
+  while (performance.now() < end && out.length < 2000 && !until?.()) {
+    const t = performance.now()
+    await api(url, 'User/user_info', { user_miyao: key })
+    out.push(performance.now() - t)
+    await sleep(5)
+  }
+  return out
+}
+
+async function chatBurst(url: string, chatUrl: string, key: string) {
+  const quiet = await latencies(url, key, 1500)
+  const ws = new WebSocket(chatUrl)
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  let relayed = 0
+  let refused = 0
+  let firstRefusal = ''
+  let closedWith = 0
+  ws.on('close', (code) => (closedWith = code))
+  ws.on('message', (d) => {
+    const f = JSON.parse(d.toString()) as { type?: string; msg?: string }
+    if (f.type === 'error') {
+      refused++
+      firstRefusal ||= d.toString().slice(0, 200)
+    } else relayed++
+  })
+  ws.send(JSON.stringify({ data: key, type: 'bind', name: key }))
+  await sleep(200)
+  const t0 = performance.now()
+  for (let i = 0; i < BURST; i++) ws.send(JSON.stringify({ data: `刷屏${i}`, type: 'text', weizhi: 'you', kefu: 1, fromid: key }))
+  let answeredMs = 0
+  const done = () => {
+    if (!answeredMs && (relayed + refused >= BURST || closedWith !== 0)) answeredMs = performance.now() - t0
+    return answeredMs > 0 && performance.now() - t0 > 1000
+  }
+  const during = await latencies(url, key, 20_000, done)
+  answeredMs ||= performance.now() - t0
+  ws.close()
+  const history = await api(url, 'index/user_message', { user_miyao: key })
+  const list = (history.data?.list ?? []) as { content: string }[]
+  return {
+    quietMedian: median(quiet),
+    duringMedian: median(during),
+    duringMax: Math.max(...during),
+    calls: during.length,
+    answeredMs,
+    relayed,
+    refused,
+    firstRefusal,
+    closedWith,
+    burstInHistory: list.filter((m) => m.content.startsWith('刷屏')).length,
+    historyLength: list.length,
+  }
+}
+
+/** a fresh stand-in for each reading, so that one reading's leftovers do not weigh on the next */
+function ask<T>(proc: ChildProcess, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no answer to ${what} within 120 s`)), 120_000)
+    proc.once('message', (m) => {
+      clearTimeout(t)
+      resolve(m as T)
+    })
+    proc.send(what)
+  })
+}
+
+async function withStandIn<T>(fn: (s: { pid: number; url: string; chatUrl: string; key: string; gc(): Promise<void>; proc: ChildProcess }) => Promise<T>): Promise<T> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-load-'))
+  const { proc, url, chatUrl } = await startChild(dataDir)
+  try {
+    const key = (await api(url, 'Login/login', { user_name: CONSUMER, password: '123456' })).data.user_miyao as string
+    return await fn({ pid: proc.pid as number, url, chatUrl, key, gc: () => gc(proc), proc })
+  } finally {
+    proc.kill('SIGTERM')
+    await new Promise((r) => {
+      const t = setTimeout(r, 5000)
+      proc.once('exit', () => {
+        clearTimeout(t)
+        r(undefined)
+      })
+    })
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function downloads(n: number) {
+  return withStandIn(async (s) => {
+    await upload(s.url, 'benchBigObject0001', OBJECT_BYTES)
+    await s.gc()
+    await sleep(500)
+    return parallelDownloads(s.pid, s.url + 'oss/benchBigObject0001', n)
+  })
+}
+
+async function main() {
+  if (!existsProc()) {
+    console.log('bench:stand-in reads the stand-in’s memory from /proc and runs on Linux only')
+    return
+  }
+  const d16 = await downloads(16)
+  const d32 = await downloads(32)
+  const burst = await withStandIn((s) => chatBurst(s.url, s.chatUrl, s.key))
+  const store = await withStandIn((s) => ask<{ noHistory: number; indexed: number; walking: number }>(s.proc, 'store'))
+  console.log(`\nstand-in under load (object ${OBJECT_BYTES / 1e6} MB; ${HISTORY} stored messages, a burst of ${BURST} frames)`)
+  for (const [n, d] of [[16, d16], [32, d32]] as const) {
+    console.log(`  ${n} parallel downloads: RSS ${mb(d.before)} before, ${mb(d.peak)} at the peak, ${mb(d.after)} 2 s after; all done in ${Math.round(d.ms)} ms`)
+  }
+  console.log(`  User/user_info with the chat quiet: median ${burst.quietMedian.toFixed(1)} ms`)
+  console.log(`  during the burst: median ${burst.duringMedian.toFixed(1)} ms, slowest ${burst.duringMax.toFixed(0)} ms (${burst.calls} calls); the burst answered in ${Math.round(burst.answeredMs)} ms`)
+  console.log(`  frames relayed ${burst.relayed}, refused ${burst.refused}${burst.closedWith ? `, then the connection closed (${burst.closedWith})` : ''}; of the history call's ${burst.historyLength} messages, ${burst.burstInHistory} are the burst's`)
+  if (burst.firstRefusal) console.log(`  the refusal: ${burst.firstRefusal}`)
+  console.log(`  ${BURST} admitted messages of that user stored one by one: ${Math.round(store.indexed)} ms (for a user without history ${Math.round(store.noHistory)} ms); without the twin indexes ${Math.round(store.walking)} ms`)
+}
+
+function existsProc() {
+  try {
+    readFileSync('/proc/self/status')
+    return true
+  } catch {
+    return false
+  }
+}
+
+if (process.argv[2] === '--child') await child()
+else await main()
