@@ -4,15 +4,17 @@ import { createTestingPlatform } from '@/platform/testing'
 import { createServices } from '@/app/services'
 import { gx } from '@/services/update'
 import { handlePayment, PAY_ALIPAY } from '@/logic/orders'
-import { API, openApp, testSettings } from '../helpers/app'
-import { fakePlugins, flush } from './native-fakes'
+import { startApp } from '@/app/startup'
+import { goodsShareLink, postShareLink } from '@/logic/share'
+import { API, openApp, settle, testSettings } from '../helpers/app'
+import { fakePlugins, flush, type FakeOptions } from './native-fakes'
 
 const HOME = '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
 
-async function phone(opts: { platform?: 'android' | 'ios'; preferences?: Map<string, string> } = {}) {
+async function phone(opts: FakeOptions = {}) {
   const fake = fakePlugins(opts)
   const t = createTestingPlatform({ platform: opts.platform ?? 'android', baseUrl: API })
-  const platform = await createNativePlatform(fake.asPlugins(), t.platform)
+  const platform = await createNativePlatform(fake.asPlugins(), t.platform, { shareBase: testSettings.sharePageBase })
   return { fake, t, platform, plugins: fake.plugins }
 }
 
@@ -327,5 +329,88 @@ describe('native pages, status bar and files', () => {
     expect(plugins.http.request).toHaveBeenCalledWith(expect.objectContaining({ method: 'POST', data: 'a=1&b=2', readTimeout: 60000 }))
     plugins.http.request.mockRejectedValueOnce(new Error('timeout'))
     await expect(platform.http.post(API + 'x', '', {}, 1)).rejects.toThrow('request:fail timeout')
+  })
+})
+
+describe('links that open the app', () => {
+  const SHARE = testSettings.sharePageBase
+  const routes = (nav: { stack: { def: { route: string }; query: Record<string, string> }[] }) =>
+    nav.stack.map((e) => [e.def.route, e.query])
+
+  async function started(opts: FakeOptions = {}) {
+    const app = await phone(opts)
+    const root = document.createElement('div')
+    const { app: vueApp, services } = startApp(app.platform, root, testSettings)
+    await settle(services)
+    return { ...app, nav: services.nav, close: () => vueApp.unmount() }
+  }
+
+  it('a shared product that started the app opens above the storefront, and back leads to the storefront', async () => {
+    const { nav, close } = await started({ launchUrl: goodsShareLink(SHARE, 12) })
+    try {
+      expect(routes(nav)).toEqual([
+        [HOME.slice(1), {}],
+        ['pages/goods_details/goods_details', { id: '12' }],
+      ])
+      nav.backKey()
+      expect(routes(nav)).toEqual([[HOME.slice(1), {}]])
+    } finally {
+      close()
+    }
+  })
+
+  it('a cold start\'s link that also arrives as an event opens once', async () => {
+    const link = postShareLink(SHARE, 7, 3)
+    const fake = fakePlugins({ launchUrl: link })
+    // Capacitor keeps the start's link for the first listener, which hears it before the app has a screen
+    fake.plugins.App.addListener.mockImplementation((event: string, cb: (e?: unknown) => void) => {
+      if (event === 'appUrlOpen') cb({ url: link })
+      return Promise.resolve({ remove: async () => {} })
+    })
+    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform, { shareBase: SHARE })
+    const { nav } = createServices(platform, testSettings)
+    nav.relaunch(HOME)
+    await flush()
+    expect(routes(nav).map(([r]) => r)).toEqual([HOME.slice(1), 'pages/user_news/user_news'])
+  })
+
+  it.each([
+    ['another host', 'https://evil.example.com/h5/#/pages/goods_details/goods_details?id=1'],
+    ['an unknown route', SHARE + '#/pages/nope/nope'],
+    ['a malformed link', 'http://[web.test/h5/#/pages/dd/dd'],
+  ])('a start by %s opens the storefront alone', async (_n, launchUrl) => {
+    const { nav, close } = await started({ launchUrl })
+    try {
+      expect(routes(nav)).toEqual([[HOME.slice(1), {}]])
+    } finally {
+      close()
+    }
+  })
+
+  it('while the app runs, a link opens its screen above the one shown; a bad link or a payment\'s return changes nothing', async () => {
+    const { fake, platform } = await phone()
+    const { nav } = createServices(platform, testSettings)
+    nav.relaunch('/pages/my/my')
+    nav.push('/pages/set/set')
+    await flush()
+
+    for (const url of ['https://evil.example.com/h5/#/pages/dd/dd', SHARE + '#/pages/nope/nope', 'yunlanqi://safepay/?r=1', 'not a link']) {
+      fake.emit('appUrlOpen', { url })
+    }
+    expect(routes(nav).map(([r]) => r)).toEqual(['pages/my/my', 'pages/set/set'])
+
+    fake.emit('appUrlOpen', { url: SHARE + '#pages/paihang_nr/ph_Share?id=4' })
+    fake.emit('appUrlOpen', { url: SHARE + '#pages/paihang_nr/ph_Share?id=4' })
+    expect(routes(nav)).toEqual([
+      ['pages/my/my', {}],
+      ['pages/set/set', {}],
+      ['pages/paihang_nr/paihang_nr', { id: '4' }],
+    ])
+    nav.backKey()
+    expect(nav.top()?.def.route).toBe('pages/set/set')
+
+    // a link to no screen shows the storefront
+    fake.emit('appUrlOpen', { url: 'yunlanqi://open' })
+    expect(routes(nav).map(([r]) => r)).toEqual([HOME.slice(1)])
   })
 })
