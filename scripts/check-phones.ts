@@ -1,6 +1,6 @@
 // Checks the phone projects after `npm run build:android` and `npm run build:ios` (.ci/run runs both first):
 //
-//   npx tsx scripts/check-phones.ts
+//   npx tsx scripts/check-phones.ts [android|ios]      (both when neither is named)
 //
 // - every Capacitor plugin among package.json's dependencies is in the native projects: Android's
 //   capacitor.settings.gradle and app/capacitor.build.gradle, the synced plugin list, iOS's Podfile and the synced
@@ -110,23 +110,23 @@ export function bundleProblems(where: string, files: Map<string, string>, env: N
 }
 
 export interface LinkFiles {
-  /** android/app/share-links.properties */
-  androidLinks: string
+  /** android/app/share-links.properties, written by the sync (null: Android was not synced) */
+  androidLinks: string | null
   manifest: string
   strings: string
-  /** ios/App/App/App.entitlements */
-  entitlements: string
+  /** ios/App/App/App.entitlements, written by the sync (null: iOS was not synced) */
+  entitlements: string | null
   infoPlist: string
 }
 
 export function linkProblems(files: LinkFiles, links: { host: string; path: string }): string[] {
   const problems: string[] = []
-  if (!files.androidLinks.split('\n').includes(`host=${links.host}`)) problems.push(`android/app/share-links.properties does not name ${links.host}`)
+  if (files.androidLinks !== null && !files.androidLinks.split('\n').includes(`host=${links.host}`)) problems.push(`android/app/share-links.properties does not name ${links.host}`)
   if (!/<intent-filter android:autoVerify="true">[\s\S]*?android:host="\$\{shareHost\}"/.test(files.manifest)) {
     problems.push('AndroidManifest.xml has no verified intent filter for the share host')
   }
   if (!files.strings.includes(`<string name="custom_url_scheme">${APP_SCHEME}</string>`)) problems.push(`strings.xml does not declare the scheme ${APP_SCHEME}`)
-  if (!files.entitlements.includes(`<string>applinks:${links.host}</string>`)) problems.push(`ios/App/App/App.entitlements does not name ${links.host}`)
+  if (files.entitlements !== null && !files.entitlements.includes(`<string>applinks:${links.host}</string>`)) problems.push(`ios/App/App/App.entitlements does not name ${links.host}`)
   if (!new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${APP_SCHEME}</string>`).test(files.infoPlist)) {
     problems.push(`Info.plist does not declare the scheme ${APP_SCHEME}`)
   }
@@ -158,23 +158,26 @@ export function pluginPackages(): PluginPackage[] {
   })
 }
 
-function main() {
+function main(platforms: string[]) {
+  const android = platforms.includes('android')
+  const ios = platforms.includes('ios')
+  const plugins = pluginPackages().map((p) => ({ ...p, android: android ? p.android : undefined, ios: ios && p.ios }))
   const problems = [
-    ...pluginProblems(pluginPackages(), {
+    ...pluginProblems(plugins, {
       settingsGradle: read('android/capacitor.settings.gradle'),
       buildGradle: read('android/app/capacitor.build.gradle'),
       androidPlugins: read('android/app/src/main/assets/capacitor.plugins.json'),
       podfile: read('ios/App/Podfile'),
       iosConfig: read('ios/App/App/capacitor.config.json'),
     }),
-    ...bundleProblems('android', textFiles(join(REPO, 'android/app/src/main/assets/public')), process.env),
-    ...bundleProblems('ios', textFiles(join(REPO, 'ios/App/App/public')), process.env),
+    ...(android ? bundleProblems('android', textFiles(join(REPO, 'android/app/src/main/assets/public')), process.env) : []),
+    ...(ios ? bundleProblems('ios', textFiles(join(REPO, 'ios/App/App/public')), process.env) : []),
     ...linkProblems(
       {
-        androidLinks: read('android/app/share-links.properties'),
+        androidLinks: android ? read('android/app/share-links.properties') : null,
         manifest: read('android/app/src/main/AndroidManifest.xml'),
         strings: read('android/app/src/main/res/values/strings.xml'),
-        entitlements: read('ios/App/App/App.entitlements'),
+        entitlements: ios ? read('ios/App/App/App.entitlements') : null,
         infoPlist: read('ios/App/App/Info.plist'),
       },
       shareLinks(),
@@ -187,8 +190,11 @@ function main() {
     console.error('The phone projects are not as they should be:\n- ' + problems.join('\n- '))
     process.exit(1)
   }
-  console.log(`phone projects: ${pluginPackages().length} plugins in both, the synced web app carries the build's settings, share links claimed`)
+  console.log(`phone projects (${platforms.join(', ')}): ${plugins.length} plugins in place, the synced web app carries the build's settings, share links claimed`)
 }
 
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])
-if (isMain) main()
+if (isMain) {
+  const asked = process.argv.slice(2).filter((a) => a === 'android' || a === 'ios')
+  main(asked.length ? asked : ['android', 'ios'])
+}
