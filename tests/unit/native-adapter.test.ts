@@ -414,3 +414,62 @@ describe('links that open the app', () => {
     expect(routes(nav).map(([r]) => r)).toEqual([HOME.slice(1)])
   })
 })
+
+describe('native clipboard, scanner, recorder and album', () => {
+  it('copies through the clipboard plugin, and reads nothing from a clipboard that refuses', async () => {
+    const { plugins, platform } = await phone()
+    await platform.clipboard.setText('http://web.test/h5/#/pages/dd/dd?id=1')
+    expect(plugins.Clipboard.write).toHaveBeenCalledWith({ string: 'http://web.test/h5/#/pages/dd/dd?id=1' })
+    plugins.Clipboard.write.mockRejectedValueOnce(new Error('not allowed'))
+    await expect(platform.clipboard.setText('x')).rejects.toThrow()
+    plugins.Clipboard.read.mockRejectedValueOnce(new Error('not allowed'))
+    await expect(platform.clipboard.getText()).resolves.toBe('')
+  })
+
+  it.each([
+    ['a code', () => ({ barcodes: [{ rawValue: 'http://web.test/?id=3', displayValue: 'x' }] }), 'http://web.test/?id=3', []],
+    ['nothing found', () => ({ barcodes: [] }), null, []],
+    ['a scan the user cancelled', () => Promise.reject(new Error('scan canceled.')), null, []],
+    ['a refused camera', () => Promise.reject(Object.assign(new Error('User denied access to camera'), { code: '' })), null, [REFUSED.camera]],
+  ])('on Android, %s gives %j', async (_n, scan, code, toasts) => {
+    const { t, plugins, platform } = await phone()
+    plugins.BarcodeScanner.scan.mockImplementationOnce(scan as never)
+    await expect(platform.scanner.scan()).resolves.toBe(code)
+    expect(t.toastTexts()).toEqual(toasts)
+  })
+
+  it('on Android without the scanner module fetches it and asks the user to try again', async () => {
+    const { t, plugins, platform } = await phone()
+    plugins.BarcodeScanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValueOnce({ available: false })
+    await expect(platform.scanner.scan()).resolves.toBeNull()
+    expect(plugins.BarcodeScanner.installGoogleBarcodeScannerModule).toHaveBeenCalled()
+    expect(plugins.BarcodeScanner.scan).not.toHaveBeenCalled()
+    expect(t.toastTexts()).toEqual(['正在安装扫码组件，请稍后再试'])
+  })
+
+  it('gives the recording as a file: the recorder\'s own, or its data written into the cache', async () => {
+    const { plugins, platform } = await phone()
+    const rec = platform.media.recorder()
+    await rec.start()
+    await expect(rec.stop()).resolves.toEqual({ path: 'file:///cache/voice.aac', type: 'audio/aac', name: 'voice.aac' })
+    plugins.VoiceRecorder.stopRecording.mockResolvedValueOnce({ value: { recordDataBase64: 'AAAA', msDuration: 900, mimeType: 'audio/mp4', fileExtension: 'm4a', uri: '' } } as never)
+    await rec.start()
+    const file = await rec.stop()
+    expect(file?.path).toMatch(/^file:\/\/\/cache\/voice-\d+\.m4a$/)
+    expect(plugins.Filesystem.writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: 'AAAA', directory: 'CACHE' }))
+  })
+
+  it('on Android saves the poster into the app\'s own album, making it first when the phone has none', async () => {
+    const { plugins, platform } = await phone()
+    plugins.Media.getAlbums.mockResolvedValueOnce({ albums: [] }).mockResolvedValueOnce({ albums: [{ identifier: 'new-album', name: '云澜启' }] })
+    await platform.media.saveToAlbum('data:image/png;base64,AAAA')
+    expect(plugins.Media.createAlbum).toHaveBeenCalledWith({ name: '云澜启' })
+    expect(plugins.Media.savePhoto).toHaveBeenCalledWith(expect.objectContaining({ path: 'data:image/png;base64,AAAA', albumIdentifier: 'new-album' }))
+  })
+
+  it('plays a device file at an address the web view can load', async () => {
+    const { t, platform } = await phone()
+    platform.media.player().play('file:///cache/voice.aac')
+    expect(t.media.player.played.at(-1)).toBe('https://localhost/_capacitor_file_/cache/voice.aac')
+  })
+})
