@@ -14,6 +14,8 @@ describe('the screen an opened link leads to', () => {
     ['a shared post', postShareLink(BASE, 7, 3), '/pages/user_news/user_news?id=7&user_id=3'],
     ['a shared contest entry (empty user_id kept)', postShareLink(BASE, 7, ''), '/pages/user_news/user_news?id=7&user_id='],
     ['a shared ranking ("#pages" without "/")', contestShareLink(BASE, 2), '/pages/paihang_nr/paihang_nr?id=2'],
+    // the promotion link, and the goods poster's code that carries it with the product and group
+    ['a promotion link', BASE + '#/pages/register/register?invite_code=LQ0001&id=3&tuan_sn=T9&is_tuan=1', '/pages/register/register?invite_code=LQ0001&id=3&tuan_sn=T9&is_tuan=1'],
     ['a shared product without its query', BASE + '#/pages/goods_detailsShare/goods_detailsShare', '/pages/goods_details/goods_details'],
     ['any other screen, with its query decoded once', BASE + '#/pages/goods_list/goods_list?keywold=%E5%A5%B6%E8%8C%B6&x', '/pages/goods_list/goods_list?keywold=%E5%A5%B6%E8%8C%B6&x='],
     ['a value in Chinese as typed', BASE + '#/pages/goods_list/goods_list?keywold=奶茶', '/pages/goods_list/goods_list?keywold=%E5%A5%B6%E8%8C%B6'],
