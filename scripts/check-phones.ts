@@ -6,7 +6,8 @@
 //   capacitor.settings.gradle and app/capacitor.build.gradle, the synced plugin list, iOS's Podfile and the synced
 //   configuration's class list;
 // - the synced web app carries the build's settings: not the stand-in's development bucket key when the build has a
-//   key of its own, and no loopback address when none of the build's addresses is one;
+//   key of its own, and no loopback address when none of the build's addresses is one; and its configuration lets
+//   the web view reach plain http only when one of them is plain;
 // - the links that open the app: the share host written for both projects, the app's URL scheme in both;
 // - the sync left the committed files of the projects as they were, and wrote nothing that is not ignored (a project
 //   that was not synced after a plugin was added fails here, and a CI run leaves a clean tree).
@@ -109,6 +110,13 @@ export function bundleProblems(where: string, files: Map<string, string>, env: N
   return problems
 }
 
+/** a synced configuration lets the web view reach plain http or ws only when one of the build's addresses needs it */
+export function configProblems(where: string, config: string, env: NodeJS.ProcessEnv): string[] {
+  const c = jsonOr<{ server?: { cleartext?: boolean }; android?: { allowMixedContent?: boolean } }>(config, {})
+  if (buildAddresses(env).some((a) => /^(http|ws):/i.test(a))) return []
+  return c.server?.cleartext || c.android?.allowMixedContent ? [`${where}'s capacitor.config.json allows plain http, which none of the build's addresses needs`] : []
+}
+
 export interface LinkFiles {
   /** android/app/share-links.properties, written by the sync (null: Android was not synced) */
   androidLinks: string | null
@@ -172,6 +180,8 @@ function main(platforms: string[]) {
     }),
     ...(android ? bundleProblems('android', textFiles(join(REPO, 'android/app/src/main/assets/public')), process.env) : []),
     ...(ios ? bundleProblems('ios', textFiles(join(REPO, 'ios/App/App/public')), process.env) : []),
+    ...(android ? configProblems('android', read('android/app/src/main/assets/capacitor.config.json'), process.env) : []),
+    ...(ios ? configProblems('ios', read('ios/App/App/capacitor.config.json'), process.env) : []),
     ...linkProblems(
       {
         androidLinks: android ? read('android/app/share-links.properties') : null,

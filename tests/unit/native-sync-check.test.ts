@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { bundleProblems, linkProblems, pluginProblems, type NativeFiles } from '../../scripts/check-phones'
+import { bundleProblems, configProblems, linkProblems, pluginProblems, type NativeFiles } from '../../scripts/check-phones'
 import { DEFAULTS } from '../../server/lib/config'
 
 const plugins = [
@@ -63,6 +63,15 @@ describe('the check of the synced phone projects', () => {
     expect(bundleProblems('ios', bundle(''), { ...store, APP_IMGS: 'https://other.example.com/' })).toEqual([
       'ios does not carry the build\'s asset root https://other.example.com/',
     ])
+  })
+
+  it('fails a configuration that allows plain http for a build whose addresses are all https', () => {
+    const plain = JSON.stringify({ server: { cleartext: true }, android: { allowMixedContent: true } })
+    const httpsOss = { ...store, APP_OSS_HOST: 'https://oss.example.com' }
+    expect(configProblems('android', plain, httpsOss)).toEqual(["android's capacitor.config.json allows plain http, which none of the build's addresses needs"])
+    expect(configProblems('android', JSON.stringify({ android: { allowMixedContent: false } }), httpsOss)).toEqual([])
+    // a development build against the stand-in over http needs it
+    expect(configProblems('android', plain, { APP_IMGS: 'http://192.0.2.10:8080/' })).toEqual([])
   })
 
   it('fails share links claimed for another host than the build\'s', () => {
