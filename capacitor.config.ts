@@ -6,8 +6,11 @@ import type { KeyboardResize } from '@capacitor/keyboard'
 
 // A build against plain-http services (the stand-in on a development machine) needs the web view to load http
 // pictures and the phone to allow cleartext traffic; a store build points the APP_* settings at https and gets neither.
-// (without APP_IMGS the app's settings fall back to the stand-in on loopback, which is plain http)
-const plainHttp = [process.env.APP_IMGS || 'http://127.0.0.1:8080/', process.env.APP_BASE_URL ?? ''].some((u) => u.startsWith('http:'))
+// (without APP_IMGS the app's settings fall back to the stand-in on loopback, which is plain http; the chat socket's
+// default is the stand-in's too)
+const env = process.env
+const addresses = [env.APP_IMGS || 'http://127.0.0.1:8080/', env.APP_BASE_URL, env.APP_HOST, env.APP_OSS_HOST, env.APP_CHAT_SOCKET_URL || 'ws://127.0.0.1:7171']
+const plainHttp = addresses.some((u) => !!u && /^(http|ws):/i.test(u))
 
 const config: CapacitorConfig = {
   appId: 'com.yunlanqi.app',

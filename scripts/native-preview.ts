@@ -2,6 +2,8 @@
 // Android or iOS shell shows it, at phone size, with the safe areas of a notched phone.
 //   npx tsx scripts/native-preview.ts --out-dir shots [--ios] [--login 13800000001|none] [--route '/pages/my/my' ...]
 //     [--click 'text' ...] [--back]   (taps by visible text on each route, then the back key, before each picture)
+//     [--link '#/pages/goods_detailsShare/goods_detailsShare?id=1']   (the app started by a shared link: a picture
+//     of what it opens and one after the back key; a fragment alone is put after the build's share-page base)
 // It starts the stand-in services in memory, builds the app as `npm run build:android` does (APP_NATIVE=1) against
 // them, and stands in for the shell's bridge: Capacitor's own plugin calls reach small fakes here (storage,
 // app events, status bar, keyboard, browser; the camera, scanner and payment answer as a phone without them).
@@ -42,7 +44,7 @@ function serveDir(dir: string): Promise<{ server: Server; url: string }> {
 }
 
 /** runs in the page before the app: the shell's bridge, answered by fakes */
-function fakeShell(o: { platform: 'android' | 'ios'; stored: Record<string, string> }) {
+function fakeShell(o: { platform: 'android' | 'ios'; stored: Record<string, string>; launchUrl?: string }) {
   type Cb = (data: unknown, err?: unknown) => void
   const w = window as unknown as Record<string, unknown>
   const prefs = new Map(Object.entries(o.stored))
@@ -57,7 +59,7 @@ function fakeShell(o: { platform: 'android' | 'ios'; stored: Record<string, stri
       set: async (a) => void prefs.set(String(a.key), String(a.value)),
       remove: async (a) => void prefs.delete(String(a.key)),
     },
-    App: { exitApp: async () => void log.push('exitApp'), removeListener: async () => {} },
+    App: { exitApp: async () => void log.push('exitApp'), removeListener: async () => {}, getLaunchUrl: async () => (o.launchUrl ? { url: o.launchUrl } : undefined) },
     StatusBar: {
       setStyle: async (a) => {
         w.__statusBarStyle = a.style
@@ -122,7 +124,8 @@ async function shoot(page: Page, out: string) {
 async function main() {
   const platform: 'android' | 'ios' = flag('ios') ? 'ios' : 'android'
   const routes = all('route')
-  if (routes.length === 0) routes.push('/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index', '/pages/my/my')
+  const link = opt('link')
+  if (routes.length === 0 && !link) routes.push('/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index', '/pages/my/my')
   const outDir = opt('out-dir') ?? mkdtempSync(join(tmpdir(), 'native-preview-'))
   mkdirSync(outDir, { recursive: true })
 
@@ -156,10 +159,17 @@ async function main() {
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } })
   // tsx names the functions it compiles through a helper that the page does not have
   await page.addInitScript({ content: 'window.__name = (f) => f' })
-  await page.addInitScript(fakeShell, { platform, stored })
+  const launchUrl = link ? (link.startsWith('#') ? root + 'h5/' + link : link) : undefined
+  await page.addInitScript(fakeShell, { platform, stored, launchUrl })
   await page.goto(web.url + 'index.html')
   await page.waitForTimeout(Number(opt('wait') ?? 1500))
   const name = (route: string) => join(outDir, `${platform}-` + route.replace(/^\/?pages\//, '').replace(/[^A-Za-z0-9]+/g, '_') + '.png')
+  if (link) {
+    await shoot(page, join(outDir, `${platform}-link.png`))
+    await page.evaluate(() => (window as unknown as { __previewShell: { emit(p: string, e: string, d: unknown): void } }).__previewShell.emit('App', 'backButton', { canGoBack: false }))
+    await page.waitForTimeout(800)
+    await shoot(page, join(outDir, `${platform}-link-back.png`))
+  }
   for (const route of routes) {
     // a phone has no address bar: each screen is reached through the app's own navigator (a tab by switching to it)
     {

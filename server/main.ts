@@ -55,6 +55,10 @@ async function main() {
     ossAccessId: process.env.OSS_ACCESS_ID,
     ossAccessKey: process.env.OSS_ACCESS_KEY,
     publicUrl: process.env.PUBLIC_URL,
+    androidPackage: process.env.ANDROID_PACKAGE,
+    androidCertSha256: process.env.ANDROID_CERT_SHA256,
+    appleTeamId: process.env.APPLE_TEAM_ID,
+    iosBundleId: process.env.IOS_BUNDLE_ID,
   })
   console.log(`Open ${server.url}h5/`)
   console.log(`API ${server.url}api/ · bucket ${server.url}oss · chat ${server.chatUrl} · staff desk ${server.url}staff`)

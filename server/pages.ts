@@ -1,5 +1,5 @@
 // The service's own web pages: the user agreement, the privacy policy, the download page, the QR picture
-// service, and two loopback-only pages for people and tests on this machine: the staff desk (chat replies,
+// service, the association files by which the phone apps open shared links, and two loopback-only pages for people and tests on this machine: the staff desk (chat replies,
 // shipping, refunds, applications) and the SMS outbox.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -87,6 +87,12 @@ export function registerPages(app: FastifyInstance, cfg: Config, db: Database.Da
     const png = await QRCode.toBuffer(url, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 300 })
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png)
   })
+
+  // ---- the association files: the share host vouches for the apps that may open its links (the browser edition's
+  // pages under /h5/). Android checks assetlinks.json before it lets the app's verified filter take a link; iOS
+  // reads apple-app-site-association for the app's associated domain. Both must come as JSON, without a redirect.
+  app.get('/.well-known/assetlinks.json', (_req, reply) => reply.type('application/json').send(assetLinks(cfg)))
+  app.get('/.well-known/apple-app-site-association', (_req, reply) => reply.type('application/json').send(appleAssociation(cfg)))
 
   // ---- development: the SMS codes "sent"
   app.get('/dev/outbox', (req, reply) => {
@@ -247,6 +253,34 @@ export function registerPages(app: FastifyInstance, cfg: Config, db: Database.Da
     }
     return reply.code(400).send({ error: '未知操作' })
   })
+}
+
+/** the Android app and the keys it is signed with; no statement at all until a key is configured */
+export function assetLinks(cfg: Config) {
+  if (cfg.androidCertSha256.length === 0) return []
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: cfg.androidPackage, sha256_cert_fingerprints: cfg.androidCertSha256 },
+    },
+  ]
+}
+
+/** the iOS app (team id and bundle id) and the paths it opens: the browser edition; nothing until a team is configured */
+export function appleAssociation(cfg: Config) {
+  const appID = `${cfg.appleTeamId}.${cfg.iosBundleId}`
+  const details = cfg.appleTeamId
+    ? [
+        {
+          appIDs: [appID],
+          components: [{ '/': '/h5/*', comment: 'the browser edition, whose screens shared links name' }, { '/': '/h5' }],
+          // iOS before 13 reads these two keys instead
+          appID,
+          paths: ['/h5/*', '/h5'],
+        },
+      ]
+    : []
+  return { applinks: { apps: [], details } }
 }
 
 /** the context the order functions need when the platform, not a user, acts */

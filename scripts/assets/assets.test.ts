@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,9 +7,10 @@ import jpeg from 'jpeg-js'
 import { GifReader } from 'omggif'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { emojiFrames, favicon, glyphs, makeAssets, render, writeAll } from './make-assets.ts'
+import { DENSITIES, PHONE_LEFTOVERS, emojiFrames, favicon, glyphs, makeAssets, phoneAssets, render, writeAll } from './make-assets.ts'
 
-const STATIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'static')
+const REPO = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const STATIC = join(REPO, 'public', 'static')
 const read = (p: string) => readFileSync(join(STATIC, p))
 
 function walk(dir: string): string[] {
@@ -301,5 +302,83 @@ describe('the emoji sources', () => {
       const gif = new GifReader(new Uint8Array(read(`arclist/${parseInt(file)}.gif`)))
       expect(Array.from({ length: gif.numFrames() }, (_, f) => gif.frameInfo(f).delay), file).toEqual(want)
     }
+  })
+})
+
+describe('the phone apps\' icons and launch screens', () => {
+  const phone = phoneAssets()
+  const RES = 'android/app/src/main/res'
+  const png = (path: string) => PNG.sync.read(readFileSync(join(REPO, path)))
+
+  it('are exactly what a rerun of the generator writes, and Capacitor\'s placeholders are gone', () => {
+    const differing = [...phone].filter(([path, data]) => !existsSync(join(REPO, path)) || !readFileSync(join(REPO, path)).equals(data))
+    expect(differing.map(([path]) => path)).toEqual([])
+    expect(PHONE_LEFTOVERS.filter((path) => existsSync(join(REPO, path)))).toEqual([])
+    // every picture of the projects' icon and launch folders comes from the generator
+    const pictures = [...readdirSync(join(REPO, RES)).filter((d) => /^(mipmap|drawable)/.test(d)).flatMap((d) => walk(join(REPO, RES, d)).map((f) => `${RES}/${d}/${f}`))]
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = `ios/App/App/Assets.xcassets/${set}`
+      pictures.push(...readdirSync(join(REPO, dir)).map((f) => `${dir}/${f}`))
+    }
+    expect(pictures.filter((p) => !phone.has(p))).toEqual([])
+  })
+
+  it.each(Object.entries(DENSITIES))('are drawn for %s at its sizes', (density, scale) => {
+    const size = (path: string) => {
+      const { width, height } = png(path)
+      return [width, height]
+    }
+    expect(size(`${RES}/mipmap-${density}/ic_launcher.png`)).toEqual([48 * scale, 48 * scale])
+    expect(size(`${RES}/mipmap-${density}/ic_launcher_round.png`)).toEqual([48 * scale, 48 * scale])
+    expect(size(`${RES}/mipmap-${density}/ic_launcher_foreground.png`)).toEqual([108 * scale, 108 * scale])
+    expect(size(`${RES}/mipmap-${density}/ic_launcher_background.png`)).toEqual([108 * scale, 108 * scale])
+    expect(size(`${RES}/drawable-${density}/splash_logo.png`)).toEqual([120 * scale, 120 * scale])
+  })
+
+  it('keep the adaptive icon\'s mark inside the circle that every launcher\'s mask shows, on a background without holes', () => {
+    const fg = png(`${RES}/mipmap-xxxhdpi/ic_launcher_foreground.png`)
+    const dp = fg.width / 108
+    let outside = 0
+    let drawn = 0
+    for (let y = 0; y < fg.height; y++)
+      for (let x = 0; x < fg.width; x++) {
+        if (fg.data[(y * fg.width + x) * 4 + 3] === 0) continue
+        drawn++
+        if (Math.hypot(x + 0.5 - fg.width / 2, y + 0.5 - fg.height / 2) > 33 * dp) outside++
+      }
+    expect(outside).toBe(0)
+    expect(drawn).toBeGreaterThan(fg.width * fg.height * 0.05)
+    const bg = png(`${RES}/mipmap-xxxhdpi/ic_launcher_background.png`)
+    expect(Array.from({ length: bg.width * bg.height }, (_, i) => bg.data[i * 4 + 3]).every((a) => a === 255)).toBe(true)
+    const adaptive = readFileSync(join(REPO, RES, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8')
+    for (const layer of ['background', 'foreground', 'monochrome']) expect(adaptive).toMatch(new RegExp(`<${layer} android:drawable="@mipmap/ic_launcher_`))
+  })
+
+  it('round and legacy icons leave their corners transparent', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const { data, width } = png(`${RES}/mipmap-xxhdpi/${name}.png`)
+      expect(data[3], name).toBe(0)
+      expect(data[(width * (width / 2) + width / 2) * 4 + 3], name).toBe(255)
+    }
+  })
+
+  it('give iOS one opaque 1024 × 1024 icon, with no alpha channel, as the App Store wants', () => {
+    const path = 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-1024.png'
+    const bytes = readFileSync(join(REPO, path))
+    expect(bytes[25]).toBe(2) // colour type: RGB
+    const icon = PNG.sync.read(bytes)
+    expect([icon.width, icon.height]).toEqual([1024, 1024])
+    const contents = JSON.parse(readFileSync(join(REPO, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json'), 'utf8'))
+    expect(contents.images).toEqual([expect.objectContaining({ filename: 'AppIcon-1024.png', size: '1024x1024' })])
+  })
+
+  it('give iOS a square launch picture that any screen cuts from the middle, the logo at its centre', () => {
+    const splash = png('ios/App/App/Assets.xcassets/Splash.imageset/splash-2732.png')
+    expect([splash.width, splash.height]).toEqual([2732, 2732])
+    const at = (x: number, y: number) => [...splash.data.subarray((y * 2732 + x) * 4, (y * 2732 + x) * 4 + 4)]
+    expect(at(0, 0)).toEqual([255, 255, 255, 255])
+    // a phone in portrait shows the middle 46 % of the width: the logo lies well inside it
+    expect(at(1366 - 1300 / 2, 1366)).toEqual([255, 255, 255, 255])
+    expect(at(1366, 1366 + 120)).not.toEqual([255, 255, 255, 255])
   })
 })

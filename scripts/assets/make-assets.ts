@@ -1,8 +1,9 @@
 // Renders every package picture of the app from its SVG source under sources/ and writes it
 // under public/static/ (see README.md beside this file for how to add or change a picture).
 //
-//   npx tsx scripts/assets/make-assets.ts            writes into public/static and public/favicon.ico
-//   npx tsx scripts/assets/make-assets.ts OUT_DIR    writes into OUT_DIR instead
+//   npx tsx scripts/assets/make-assets.ts            writes into public/static and public/favicon.ico, and the
+//                                                    phone projects' icons and splash pictures (android/, ios/)
+//   npx tsx scripts/assets/make-assets.ts OUT_DIR    writes the package pictures into OUT_DIR instead
 //
 // The output is committed; running this again gives the same bytes, so a change to a picture
 // shows up as a change of its source and of the files written from it.
@@ -10,6 +11,7 @@
 import { Resvg } from '@resvg/resvg-js'
 import type Gifenc from 'gifenc'
 import jpeg from 'jpeg-js'
+import pako from 'pako'
 import { createRequire } from 'node:module'
 import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -205,6 +207,162 @@ export async function buildFont(list = glyphs()): Promise<{ ttf: Buffer; woff: B
   return { ttf, woff: Buffer.from(ttf2woff(Uint8Array.from(ttf)).buffer) }
 }
 
+// ---- the phone apps' icons and splash ----------------------------------------------------
+
+/** what lies between an SVG's root tags, to be drawn inside another picture (the sources' ids do not clash) */
+function inner(svg: string): string {
+  return svg.replace(/^[\s\S]*?<svg\b[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+}
+
+function picture(viewBox: string, body: string): string {
+  const [, , w, h] = viewBox.split(' ').map(Number)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(b: Uint8Array): number {
+  let c = 0xffffffff
+  for (const v of b) c = CRC_TABLE[(c ^ v) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+/**
+ * A PNG without an alpha channel, as the App Store wants its icon: the picture laid on white and written as RGB.
+ * pako deflates the same bytes on every machine (Node's own zlib may not).
+ */
+export function opaquePng(img: ReturnType<typeof render>): Buffer {
+  const { width: w, height: h } = img
+  const px = straight(img)
+  const raw = new Uint8Array(h * (1 + w * 3))
+  for (let y = 0; y < h; y++) {
+    const row = y * (1 + w * 3)
+    for (let x = 0; x < w; x++) {
+      const a = px[(y * w + x) * 4 + 3] / 255
+      for (let k = 0; k < 3; k++) raw[row + 1 + x * 3 + k] = Math.round(px[(y * w + x) * 4 + k] * a + 255 * (1 - a))
+    }
+  }
+  const chunk = (type: string, data: Uint8Array) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([len, body, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', pako.deflate(raw, { level: 9 })), chunk('IEND', new Uint8Array())])
+}
+
+/** Android's densities: the launcher icon's size in pixels (48 dp) and the adaptive layers' (108 dp) */
+export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const
+/** the white of the launch screens, around the logo */
+export const SPLASH_COLOUR = '#ffffff'
+/** the logo on Android's launch screen, in dp (it stays this size on any screen) */
+const SPLASH_LOGO_DP = 120
+/** iOS's launch picture: a square that fills the screen, cut to its shape, with the logo at its centre */
+const IOS_SPLASH = 2732
+const IOS_SPLASH_LOGO = 470
+
+const RES = 'android/app/src/main/res'
+const XCASSETS = 'ios/App/App/Assets.xcassets'
+
+const ADAPTIVE = `<?xml version="1.0" encoding="utf-8"?>
+<!-- written by scripts/assets/make-assets.ts -->
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_foreground"/>
+</adaptive-icon>
+`
+
+const ANDROID_SPLASH = `<?xml version="1.0" encoding="utf-8"?>
+<!-- The launch screen (written by scripts/assets/make-assets.ts): the logo at its own size, centred on white, so
+     that no screen's shape stretches it. -->
+<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+    <item android:drawable="@color/splash_background"/>
+    <item>
+        <bitmap android:gravity="center" android:src="@drawable/splash_logo"/>
+    </item>
+</layer-list>
+`
+
+const ANDROID_COLOURS = `<?xml version="1.0" encoding="utf-8"?>
+<!-- written by scripts/assets/make-assets.ts -->
+<resources>
+    <color name="splash_background">${SPLASH_COLOUR.toUpperCase()}</color>
+</resources>
+`
+
+const json = (v: unknown) => Buffer.from(JSON.stringify(v, null, 2) + '\n')
+
+/**
+ * The phone projects' launcher icons and launch screens, by path in the repository: drawn from the icon sources
+ * (sources/phone/: the adaptive icon's background and foreground) and the logo (sources/pictures/logo.svg).
+ */
+export function phoneAssets(): Map<string, Buffer> {
+  const files = new Map<string, Buffer>()
+  const bg = inner(source('phone/icon-background.svg'))
+  const fg = inner(source('phone/icon-foreground.svg'))
+  const logo = inner(source('pictures/logo.svg'))
+  // the launcher icon of phones before adaptive icons: the logo's rounded square, a little inside the 48 dp frame
+  const legacy = picture('-24 -24 560 560', logo)
+  // the round icon: both layers in a circle that fills the frame
+  const round = picture('6 6 96 96', `<clipPath id="round"><circle cx="54" cy="54" r="48"/></clipPath><g clip-path="url(#round)">${bg}${fg}</g>`)
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const dir = `${RES}/mipmap-${density}`
+    files.set(`${dir}/ic_launcher.png`, render(legacy, 48 * scale).asPng())
+    files.set(`${dir}/ic_launcher_round.png`, render(round, 48 * scale).asPng())
+    files.set(`${dir}/ic_launcher_background.png`, render(source('phone/icon-background.svg'), 108 * scale).asPng())
+    files.set(`${dir}/ic_launcher_foreground.png`, render(source('phone/icon-foreground.svg'), 108 * scale).asPng())
+    files.set(`${RES}/drawable-${density}/splash_logo.png`, render(picture('0 0 512 512', logo), SPLASH_LOGO_DP * scale).asPng())
+  }
+  files.set(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`, Buffer.from(ADAPTIVE))
+  files.set(`${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`, Buffer.from(ADAPTIVE))
+  files.set(`${RES}/drawable/splash.xml`, Buffer.from(ANDROID_SPLASH))
+  files.set(`${RES}/values/splash.xml`, Buffer.from(ANDROID_COLOURS))
+
+  // iOS: one 1024 picture, square and opaque (the system rounds its corners), the mark larger than on Android
+  files.set(`${XCASSETS}/AppIcon.appiconset/AppIcon-1024.png`, opaquePng(render(picture('15 15 78 78', bg + fg), 1024)))
+  files.set(
+    `${XCASSETS}/AppIcon.appiconset/Contents.json`,
+    json({ images: [{ filename: 'AppIcon-1024.png', idiom: 'universal', platform: 'ios', size: '1024x1024' }], info: { author: 'xcode', version: 1 } }),
+  )
+  const at = (IOS_SPLASH - IOS_SPLASH_LOGO) / 2
+  const splash = picture(
+    `0 0 ${IOS_SPLASH} ${IOS_SPLASH}`,
+    `<rect width="${IOS_SPLASH}" height="${IOS_SPLASH}" fill="${SPLASH_COLOUR}"/><svg x="${at}" y="${at}" width="${IOS_SPLASH_LOGO}" height="${IOS_SPLASH_LOGO}" viewBox="0 0 512 512">${logo}</svg>`,
+  )
+  files.set(`${XCASSETS}/Splash.imageset/splash-2732.png`, render(splash).asPng())
+  files.set(
+    `${XCASSETS}/Splash.imageset/Contents.json`,
+    json({
+      images: ['1x', '2x', '3x'].map((scale) => ({ idiom: 'universal', filename: 'splash-2732.png', scale })),
+      info: { author: 'xcode', version: 1 },
+    }),
+  )
+  return files
+}
+
+/** the generated phone files that the projects held before (Capacitor's placeholders), which a run removes */
+export const PHONE_LEFTOVERS = [
+  `${RES}/drawable/splash.png`,
+  ...['land', 'port'].flatMap((o) => Object.keys(DENSITIES).map((d) => `${RES}/drawable-${o}-${d}/splash.png`)),
+  `${RES}/drawable-v24/ic_launcher_foreground.xml`,
+  `${RES}/drawable/ic_launcher_background.xml`,
+  `${RES}/values/ic_launcher_background.xml`,
+  `${XCASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`,
+  ...['', '-1', '-2'].map((n) => `${XCASSETS}/Splash.imageset/splash-2732x2732${n}.png`),
+]
+
 // ---- everything -----------------------------------------------------------------------
 
 /** An .ico that holds PNG pictures, which every current browser reads. */
@@ -377,7 +535,15 @@ if (isMain) {
   const out = resolve(process.argv[2] ?? join(here, '..', '..', 'public', 'static'))
   const files = await makeAssets()
   writeAll(files, out)
-  if (!process.argv[2]) writeFileSync(join(dirname(out), 'favicon.ico'), favicon())
+  if (!process.argv[2]) {
+    writeFileSync(join(dirname(out), 'favicon.ico'), favicon())
+    const repo = join(here, '..', '..')
+    for (const [path, data] of phoneAssets()) {
+      mkdirSync(dirname(join(repo, path)), { recursive: true })
+      writeFileSync(join(repo, path), data)
+    }
+    for (const path of PHONE_LEFTOVERS) rmSync(join(repo, path), { force: true })
+  }
   const total = [...files.values()].reduce((s, b) => s + b.length, 0)
   console.log(`wrote ${files.size} files, ${(total / 1024).toFixed(1)} KB, into ${out}`)
 }

@@ -48,3 +48,8 @@ declare module 'ttf2woff' {
   function ttf2woff(ttf: Uint8Array, options?: { metadata?: string }): { buffer: Uint8Array }
   export default ttf2woff
 }
+
+declare module 'pako' {
+  const pako: { deflate(data: Uint8Array, options?: { level?: number }): Uint8Array }
+  export default pako
+}

@@ -28,6 +28,13 @@ export interface ServerOptions {
   now?: () => number
   /** bytes; the bucket refuses larger files whatever their policy allows (default 50 MiB) */
   maxUploadBytes?: number
+  /** the Android app that shared links open: its package name and the SHA-256 fingerprints of its signing keys */
+  androidPackage?: string
+  /** "AA:BB:…" (32 bytes) or 64 hex digits; several separated by commas */
+  androidCertSha256?: string | string[]
+  /** the iOS app that shared links open: the Apple team id (10 letters and digits) and the bundle id */
+  appleTeamId?: string
+  iosBundleId?: string
 }
 
 export interface Config {
@@ -50,6 +57,11 @@ export interface Config {
   now: () => number
   /** root address of the web server, ending in "/", filled in once the server listens */
   publicUrl: string
+  androidPackage: string
+  /** upper-case, colon-separated */
+  androidCertSha256: string[]
+  appleTeamId: string
+  iosBundleId: string
 }
 
 export const DEFAULTS = {
@@ -61,6 +73,31 @@ export const DEFAULTS = {
   ossAccessId: 'LTAIdevStandInAccess0001',
   ossAccessKey: 'devStandInSecretOnlyLocal00001',
   appVersion: '1.0.0',
+  appId: 'com.yunlanqi.app',
+}
+
+/** a signing key's SHA-256 fingerprint as the association file wants it: "AB:CD:…", 32 bytes */
+export function certFingerprints(value: string | string[] | undefined): string[] {
+  const list = (Array.isArray(value) ? value : (value ?? '').split(',')).map((v) => v.trim()).filter(Boolean)
+  return list.map((v) => {
+    const hex = v.replace(/:/g, '').toUpperCase()
+    if (!/^[0-9A-F]{64}$/.test(hex) || (v.includes(':') && !/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/i.test(v))) {
+      throw new Error(`"${v}" is no SHA-256 fingerprint (32 bytes in hex, "AB:CD:…")`)
+    }
+    return hex.match(/../g)!.join(':')
+  })
+}
+
+function teamId(value: string | undefined): string {
+  const v = (value ?? '').trim().toUpperCase()
+  if (v !== '' && !/^[A-Z0-9]{10}$/.test(v)) throw new Error(`"${value}" is no Apple team id (10 letters and digits)`)
+  return v
+}
+
+function appId(value: string | undefined): string {
+  const v = (value ?? '').trim() || DEFAULTS.appId
+  if (!/^[A-Za-z][\w-]*(\.[A-Za-z][\w-]*)+$/.test(v)) throw new Error(`"${v}" is no app id (like com.yunlanqi.app)`)
+  return v
 }
 
 export function resolveConfig(opts: ServerOptions): Config {
@@ -82,5 +119,9 @@ export function resolveConfig(opts: ServerOptions): Config {
     groupOpenSeconds: 86400,
     now: opts.now ?? (() => Date.now()),
     publicUrl: opts.publicUrl ? (opts.publicUrl.endsWith('/') ? opts.publicUrl : opts.publicUrl + '/') : '',
+    androidPackage: appId(opts.androidPackage),
+    androidCertSha256: certFingerprints(opts.androidCertSha256),
+    appleTeamId: teamId(opts.appleTeamId),
+    iosBundleId: appId(opts.iosBundleId),
   }
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { request } from 'node:http'
 import { harness, type Harness } from './helpers'
+import { startServer } from '../app'
+import { resolveConfig } from '../lib/config'
 
 let h: Harness
 beforeAll(async () => {
@@ -74,5 +76,59 @@ describe('loopback-only pages', () => {
     await h.call('Other/note_send', { phone: '13755556666' })
     const list = (await (await fetch(h.url + 'dev/outbox')).json()) as { mobile: string; code: string; time: number }[]
     expect(list[0]).toEqual({ mobile: '13755556666', code: expect.stringMatching(/^\d{6}$/), time: expect.any(Number) })
+  })
+})
+
+describe('the association files by which the phone apps open shared links', () => {
+  const KEY = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5'
+
+  it('vouch for the configured Android app and its signing keys, and for the iOS app of the configured team', async () => {
+    const server = await startServer({
+      dataDir: ':memory:',
+      port: 0,
+      chatPort: 0,
+      quiet: true,
+      androidCertSha256: ` ${KEY.toLowerCase()}, ${'AB'.repeat(32)} `,
+      appleTeamId: 'a1b2c3d4e5',
+      iosBundleId: 'com.yunlanqi.app',
+    })
+    try {
+      const android = await fetch(server.url + '.well-known/assetlinks.json', { redirect: 'manual' })
+      expect(android.status).toBe(200)
+      expect(android.headers.get('content-type')).toContain('application/json')
+      expect(await android.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'com.yunlanqi.app', sha256_cert_fingerprints: [KEY, Array(32).fill('AB').join(':')] },
+        },
+      ])
+
+      const ios = await fetch(server.url + '.well-known/apple-app-site-association', { redirect: 'manual' })
+      expect(ios.status).toBe(200)
+      expect(ios.headers.get('content-type')).toContain('application/json')
+      const { applinks } = (await ios.json()) as { applinks: { details: { appIDs: string[]; components: { '/': string }[]; appID: string; paths: string[] }[] } }
+      expect(applinks.details).toHaveLength(1)
+      expect(applinks.details[0].appIDs).toEqual(['A1B2C3D4E5.com.yunlanqi.app'])
+      expect(applinks.details[0].appID).toBe('A1B2C3D4E5.com.yunlanqi.app')
+      // the share links' page: https://host/h5/#/pages/...
+      expect(applinks.details[0].components.map((c) => c['/'])).toContain('/h5/*')
+      expect(applinks.details[0].paths).toContain('/h5/*')
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('claim no app until one is configured', async () => {
+    expect(await (await fetch(h.url + '.well-known/assetlinks.json')).json()).toEqual([])
+    expect(await (await fetch(h.url + '.well-known/apple-app-site-association')).json()).toEqual({ applinks: { apps: [], details: [] } })
+  })
+
+  it.each([
+    ['a short fingerprint', { androidCertSha256: 'AB:CD' }],
+    ['a fingerprint with stray characters', { androidCertSha256: KEY.replace('14', 'ZZ') }],
+    ['a team id of the wrong length', { appleTeamId: 'ABC' }],
+    ['a package name with a space', { androidPackage: 'com.yunlanqi app' }],
+  ])('refuse to start with %s', (_n, opts) => {
+    expect(() => resolveConfig(opts)).toThrow()
   })
 })

@@ -4,34 +4,34 @@
 // Each variable is read by its own name (import.meta.env.APP_…), so that the build writes in that value alone, not
 // every APP_* variable of the build machine, and a script that needs one setting carries only that one.
 
-function setting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback
-}
+// Written as `variable || fallback` (an unset or empty variable takes the fallback) rather than through a helper, so
+// that the build folds each one to its value: a build pointed at the service's addresses carries neither the
+// stand-in's loopback addresses nor its development bucket key (the phone builds' check looks for both).
 
-const root = setting(import.meta.env.APP_IMGS, 'http://127.0.0.1:8080/')
+const root = import.meta.env.APP_IMGS || 'http://127.0.0.1:8080/'
 /** the API base; exported alone too, for the page's start-up script, which needs nothing else of the settings */
-export const baseUrl = setting(import.meta.env.APP_BASE_URL, root + 'api/')
+export const baseUrl = import.meta.env.APP_BASE_URL || root + 'api/'
 export const timeouts = { request: 60000, socket: 60000, upload: 60000, download: 60000 }
 
 export const settings = {
   baseUrl,
-  host: setting(import.meta.env.APP_HOST, baseUrl),
+  host: import.meta.env.APP_HOST || baseUrl,
   imgs: root,
-  sharePageBase: setting(import.meta.env.APP_SHARE_PAGE_BASE, root + 'h5/'),
-  chatSocketUrl: setting(import.meta.env.APP_CHAT_SOCKET_URL, 'ws://127.0.0.1:7171'),
+  sharePageBase: import.meta.env.APP_SHARE_PAGE_BASE || root + 'h5/',
+  chatSocketUrl: import.meta.env.APP_CHAT_SOCKET_URL || 'ws://127.0.0.1:7171',
   oss: {
-    host: setting(import.meta.env.APP_OSS_HOST, root + 'oss'),
-    accessId: setting(import.meta.env.APP_OSS_ACCESS_ID, 'LTAIdevStandInAccess0001'),
+    host: import.meta.env.APP_OSS_HOST || root + 'oss',
+    accessId: import.meta.env.APP_OSS_ACCESS_ID || 'LTAIdevStandInAccess0001',
     // A development key that only the local stand-in bucket accepts; a real build supplies its own.
-    accesskey: setting(import.meta.env.APP_OSS_ACCESS_KEY, 'devStandInSecretOnlyLocal00001'),
-    uploadFileSize: Number(setting(import.meta.env.APP_OSS_UPLOAD_FILE_SIZE, '52428800')),
+    accesskey: import.meta.env.APP_OSS_ACCESS_KEY || 'devStandInSecretOnlyLocal00001',
+    uploadFileSize: Number(import.meta.env.APP_OSS_UPLOAD_FILE_SIZE || '52428800'),
   },
-  agreementUrl: setting(import.meta.env.APP_AGREEMENT_URL, root + 'policy/xieyi.htm'),
-  privacyUrl: setting(import.meta.env.APP_PRIVACY_URL, root + 'policy/'),
-  downloadPageUrl: setting(import.meta.env.APP_DOWNLOAD_PAGE_URL, root + 'download'),
-  qrImageServiceUrl: setting(import.meta.env.APP_QR_IMAGE_SERVICE_URL, root + 'mobile/qrcode.php'),
+  agreementUrl: import.meta.env.APP_AGREEMENT_URL || root + 'policy/xieyi.htm',
+  privacyUrl: import.meta.env.APP_PRIVACY_URL || root + 'policy/',
+  downloadPageUrl: import.meta.env.APP_DOWNLOAD_PAGE_URL || root + 'download',
+  qrImageServiceUrl: import.meta.env.APP_QR_IMAGE_SERVICE_URL || root + 'mobile/qrcode.php',
   /** which phone the web build behaves as: 'web', or 'android' / 'ios' to preview those */
-  platform: setting(import.meta.env.APP_PLATFORM, 'web'),
+  platform: import.meta.env.APP_PLATFORM || 'web',
   timeouts,
 }
 

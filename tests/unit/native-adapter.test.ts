@@ -4,15 +4,17 @@ import { createTestingPlatform } from '@/platform/testing'
 import { createServices } from '@/app/services'
 import { gx } from '@/services/update'
 import { handlePayment, PAY_ALIPAY } from '@/logic/orders'
-import { API, openApp, testSettings } from '../helpers/app'
-import { fakePlugins, flush } from './native-fakes'
+import { startApp } from '@/app/startup'
+import { goodsShareLink, postShareLink } from '@/logic/share'
+import { API, openApp, settle, testSettings } from '../helpers/app'
+import { fakePlugins, flush, type FakeOptions } from './native-fakes'
 
 const HOME = '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
 
-async function phone(opts: { platform?: 'android' | 'ios'; preferences?: Map<string, string> } = {}) {
+async function phone(opts: FakeOptions = {}) {
   const fake = fakePlugins(opts)
   const t = createTestingPlatform({ platform: opts.platform ?? 'android', baseUrl: API })
-  const platform = await createNativePlatform(fake.asPlugins(), t.platform)
+  const platform = await createNativePlatform(fake.asPlugins(), t.platform, { shareBase: testSettings.sharePageBase })
   return { fake, t, platform, plugins: fake.plugins }
 }
 
@@ -327,5 +329,147 @@ describe('native pages, status bar and files', () => {
     expect(plugins.http.request).toHaveBeenCalledWith(expect.objectContaining({ method: 'POST', data: 'a=1&b=2', readTimeout: 60000 }))
     plugins.http.request.mockRejectedValueOnce(new Error('timeout'))
     await expect(platform.http.post(API + 'x', '', {}, 1)).rejects.toThrow('request:fail timeout')
+  })
+})
+
+describe('links that open the app', () => {
+  const SHARE = testSettings.sharePageBase
+  const routes = (nav: { stack: { def: { route: string }; query: Record<string, string> }[] }) =>
+    nav.stack.map((e) => [e.def.route, e.query])
+
+  async function started(opts: FakeOptions = {}) {
+    const app = await phone(opts)
+    const root = document.createElement('div')
+    const { app: vueApp, services } = startApp(app.platform, root, testSettings)
+    await settle(services)
+    return { ...app, nav: services.nav, close: () => vueApp.unmount() }
+  }
+
+  it('a shared product that started the app opens above the storefront, and back leads to the storefront', async () => {
+    const { nav, close } = await started({ launchUrl: goodsShareLink(SHARE, 12) })
+    try {
+      expect(routes(nav)).toEqual([
+        [HOME.slice(1), {}],
+        ['pages/goods_details/goods_details', { id: '12' }],
+      ])
+      nav.backKey()
+      expect(routes(nav)).toEqual([[HOME.slice(1), {}]])
+    } finally {
+      close()
+    }
+  })
+
+  it('a cold start\'s link that also arrives as an event opens once', async () => {
+    const link = postShareLink(SHARE, 7, 3)
+    const fake = fakePlugins({ launchUrl: link })
+    // Capacitor keeps the start's link for the first listener, which hears it before the app has a screen
+    fake.plugins.App.addListener.mockImplementation((event: string, cb: (e?: unknown) => void) => {
+      if (event === 'appUrlOpen') cb({ url: link })
+      return Promise.resolve({ remove: async () => {} })
+    })
+    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform, { shareBase: SHARE })
+    const { nav } = createServices(platform, testSettings)
+    nav.relaunch(HOME)
+    await flush()
+    expect(routes(nav).map(([r]) => r)).toEqual([HOME.slice(1), 'pages/user_news/user_news'])
+  })
+
+  it.each([
+    ['another host', 'https://evil.example.com/h5/#/pages/goods_details/goods_details?id=1'],
+    ['an unknown route', SHARE + '#/pages/nope/nope'],
+    ['a malformed link', 'http://[web.test/h5/#/pages/dd/dd'],
+  ])('a start by %s opens the storefront alone', async (_n, launchUrl) => {
+    const { nav, close } = await started({ launchUrl })
+    try {
+      expect(routes(nav)).toEqual([[HOME.slice(1), {}]])
+    } finally {
+      close()
+    }
+  })
+
+  it('while the app runs, a link opens its screen above the one shown; a bad link or a payment\'s return changes nothing', async () => {
+    const { fake, platform } = await phone()
+    const { nav } = createServices(platform, testSettings)
+    nav.relaunch('/pages/my/my')
+    nav.push('/pages/set/set')
+    await flush()
+
+    for (const url of ['https://evil.example.com/h5/#/pages/dd/dd', SHARE + '#/pages/nope/nope', 'yunlanqi://safepay/?r=1', 'not a link']) {
+      fake.emit('appUrlOpen', { url })
+    }
+    expect(routes(nav).map(([r]) => r)).toEqual(['pages/my/my', 'pages/set/set'])
+
+    fake.emit('appUrlOpen', { url: SHARE + '#pages/paihang_nr/ph_Share?id=4' })
+    fake.emit('appUrlOpen', { url: SHARE + '#pages/paihang_nr/ph_Share?id=4' })
+    expect(routes(nav)).toEqual([
+      ['pages/my/my', {}],
+      ['pages/set/set', {}],
+      ['pages/paihang_nr/paihang_nr', { id: '4' }],
+    ])
+    nav.backKey()
+    expect(nav.top()?.def.route).toBe('pages/set/set')
+
+    // a link to no screen shows the storefront
+    fake.emit('appUrlOpen', { url: 'yunlanqi://open' })
+    expect(routes(nav).map(([r]) => r)).toEqual([HOME.slice(1)])
+  })
+})
+
+describe('native clipboard, scanner, recorder and album', () => {
+  it('copies through the clipboard plugin, and reads nothing from a clipboard that refuses', async () => {
+    const { plugins, platform } = await phone()
+    await platform.clipboard.setText('http://web.test/h5/#/pages/dd/dd?id=1')
+    expect(plugins.Clipboard.write).toHaveBeenCalledWith({ string: 'http://web.test/h5/#/pages/dd/dd?id=1' })
+    plugins.Clipboard.write.mockRejectedValueOnce(new Error('not allowed'))
+    await expect(platform.clipboard.setText('x')).rejects.toThrow()
+    plugins.Clipboard.read.mockRejectedValueOnce(new Error('not allowed'))
+    await expect(platform.clipboard.getText()).resolves.toBe('')
+  })
+
+  it.each([
+    ['a code', () => ({ barcodes: [{ rawValue: 'http://web.test/?id=3', displayValue: 'x' }] }), 'http://web.test/?id=3', []],
+    ['nothing found', () => ({ barcodes: [] }), null, []],
+    ['a scan the user cancelled', () => Promise.reject(new Error('scan canceled.')), null, []],
+    ['a refused camera', () => Promise.reject(Object.assign(new Error('User denied access to camera'), { code: '' })), null, [REFUSED.camera]],
+  ])('on Android, %s gives %j', async (_n, scan, code, toasts) => {
+    const { t, plugins, platform } = await phone()
+    plugins.BarcodeScanner.scan.mockImplementationOnce(scan as never)
+    await expect(platform.scanner.scan()).resolves.toBe(code)
+    expect(t.toastTexts()).toEqual(toasts)
+  })
+
+  it('on Android without the scanner module fetches it and asks the user to try again', async () => {
+    const { t, plugins, platform } = await phone()
+    plugins.BarcodeScanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValueOnce({ available: false })
+    await expect(platform.scanner.scan()).resolves.toBeNull()
+    expect(plugins.BarcodeScanner.installGoogleBarcodeScannerModule).toHaveBeenCalled()
+    expect(plugins.BarcodeScanner.scan).not.toHaveBeenCalled()
+    expect(t.toastTexts()).toEqual(['正在安装扫码组件，请稍后再试'])
+  })
+
+  it('gives the recording as a file: the recorder\'s own, or its data written into the cache', async () => {
+    const { plugins, platform } = await phone()
+    const rec = platform.media.recorder()
+    await rec.start()
+    await expect(rec.stop()).resolves.toEqual({ path: 'file:///cache/voice.aac', type: 'audio/aac', name: 'voice.aac' })
+    plugins.VoiceRecorder.stopRecording.mockResolvedValueOnce({ value: { recordDataBase64: 'AAAA', msDuration: 900, mimeType: 'audio/mp4', fileExtension: 'm4a', uri: '' } } as never)
+    await rec.start()
+    const file = await rec.stop()
+    expect(file?.path).toMatch(/^file:\/\/\/cache\/voice-\d+\.m4a$/)
+    expect(plugins.Filesystem.writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: 'AAAA', directory: 'CACHE' }))
+  })
+
+  it('on Android saves the poster into the app\'s own album, making it first when the phone has none', async () => {
+    const { plugins, platform } = await phone()
+    plugins.Media.getAlbums.mockResolvedValueOnce({ albums: [] }).mockResolvedValueOnce({ albums: [{ identifier: 'new-album', name: '云澜启' }] })
+    await platform.media.saveToAlbum('data:image/png;base64,AAAA')
+    expect(plugins.Media.createAlbum).toHaveBeenCalledWith({ name: '云澜启' })
+    expect(plugins.Media.savePhoto).toHaveBeenCalledWith(expect.objectContaining({ path: 'data:image/png;base64,AAAA', albumIdentifier: 'new-album' }))
+  })
+
+  it('plays a device file at an address the web view can load', async () => {
+    const { t, platform } = await phone()
+    platform.media.player().play('file:///cache/voice.aac')
+    expect(t.media.player.played.at(-1)).toBe('https://localhost/_capacitor_file_/cache/voice.aac')
   })
 })

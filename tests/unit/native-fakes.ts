@@ -6,7 +6,14 @@ import type { NativePlugins } from '@/platform/native'
 
 type Listener = (event?: unknown) => void
 
-export function fakePlugins(opts: { platform?: 'android' | 'ios'; preferences?: Map<string, string> } = {}) {
+export interface FakeOptions {
+  platform?: 'android' | 'ios'
+  preferences?: Map<string, string>
+  /** the link the app was started by (App.getLaunchUrl) */
+  launchUrl?: string
+}
+
+export function fakePlugins(opts: FakeOptions = {}) {
   const prefs = opts.preferences ?? new Map<string, string>()
   const listeners = new Map<string, Listener[]>()
   const addListener = vi.fn((event: string, cb: Listener) => {
@@ -18,7 +25,7 @@ export function fakePlugins(opts: { platform?: 'android' | 'ios'; preferences?: 
     platform: opts.platform ?? 'android',
     convertFileSrc: (path: string) => (path.startsWith('file://') ? 'https://localhost/_capacitor_file_' + path.slice(7) : path),
     http: { request: vi.fn(async () => ({ status: 200, data: '{"code":200}', headers: {}, url: '' })) },
-    App: { addListener, exitApp: ok() },
+    App: { addListener, exitApp: ok(), getLaunchUrl: vi.fn(async () => (opts.launchUrl === undefined ? undefined : { url: opts.launchUrl })) },
     Browser: { open: ok() },
     Camera: {
       takePhoto: vi.fn(async () => ({ type: 0, uri: 'file:///photo.jpg', saved: false, metadata: { format: 'jpeg', size: 10 } })),

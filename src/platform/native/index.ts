@@ -22,7 +22,9 @@ import type { MediaPlugin } from '@capacitor-community/media'
 import type { VoiceRecorderPlugin } from '@independo/capacitor-voice-recorder'
 import type { AlipayPlugin } from './alipay'
 import type { Canvas2D, LocalFile, MediaSource, Platform, StoragePort, UiPort } from '../ports'
-import { identity } from '@/app/settings'
+import { identity, settings } from '@/app/settings'
+import { ENTRY_ROUTE, findRoute } from '@/app/routes'
+import { linkTarget, type LinkRules } from '@/logic/links'
 
 export interface NativePlugins {
   platform: 'android' | 'ios'
@@ -121,12 +123,20 @@ function fileOf(r: MediaResult | undefined, fallbackType: string): LocalFile | n
   return { path, size: r.metadata?.size, type: typeOf(r.metadata?.format, fallbackType), name: path.split('/').pop() }
 }
 
+const appLinks: LinkRules = {
+  shareBase: settings.sharePageBase,
+  isRoute: (route) => findRoute(route) !== undefined,
+  entry: ENTRY_ROUTE,
+}
+
 /**
  * Builds the native platform. Storage is a synchronous port, so every stored key is read into memory here,
  * before the app starts, and each change is written through to the phone's preferences in the order made.
+ * `links` says which links open a screen of the app (the build's share-page base by default).
  */
-export async function createNativePlatform(plugins: NativePlugins, base: Platform): Promise<Platform> {
+export async function createNativePlatform(plugins: NativePlugins, base: Platform, links: Partial<LinkRules> = {}): Promise<Platform> {
   const p = plugins
+  const linkRules: LinkRules = { ...appLinks, ...links }
   const doc = typeof document !== 'undefined' ? document : undefined
 
   // ---- storage: a mirror loaded at start, written through
@@ -239,6 +249,34 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
   }
   // the web view runs under the status bar; the screens' tops make room for it (env(safe-area-inset-top))
   if (p.platform === 'android') void p.StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
+
+  // ---- links that open the app (App Links, Universal Links, the app's own scheme). A link opens its screen above
+  // the one shown, so that back leads to where the user was; the link the app was started by opens above the first
+  // screen, once start-up has shown it. Capacitor also hands a cold start's link to the first appUrlOpen listener,
+  // so the same link may come twice before then: it is kept once.
+  let started = false
+  let launchLink: string | null = null
+  const openLink = (url: string) => {
+    const target = linkTarget(url, linkRules)
+    if (!target) return
+    if (!started) launchLink = target
+    else navCbs.forEach((cb) => cb(target, 'open'))
+  }
+  listen(p.App.addListener('appUrlOpen', (e) => openLink(e.url)))
+  try {
+    const launch = await p.App.getLaunchUrl()
+    if (launch?.url && !launchLink) openLink(launch.url)
+  } catch (err) {
+    console.error('the link the app was opened by cannot be read', err)
+  }
+  const firstScreenShown = () => {
+    if (started) return
+    started = true
+    const target = launchLink
+    launchLink = null
+    // after the navigator's own step that showed the first screen has finished
+    if (target) queueMicrotask(() => navCbs.forEach((cb) => cb(target, 'open')))
+  }
 
   const openPage = (url: string) => {
     p.Browser.open({ url }).catch((err) => console.error('the page could not be opened', err))
@@ -438,9 +476,10 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
       },
     },
     location: {
-      // a phone has no address: the app opens at its entry screen and nothing mirrors the stack
+      // a phone has no address: the app opens at its entry screen and nothing mirrors the stack; a link that
+      // started the app opens above that screen
       initial: () => '',
-      show() {},
+      show: firstScreenShown,
       onNavigate: (cb) => void navCbs.push(cb),
     },
     canvas: {
