@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import {
   afterSubLevel, afterTopLevel, becomeDesignerGate, composerAfter, designerGroupsOf, gateUserOf, Holds, isLiked, placeInColumns,
   itemKindOf, joinedText, postCardsOf, postInfoOf, publishGate, videoStill, type Composer, type ComposerEvent,
-  fansFigure, mergeFacts, pinOwnNew, replyTargetName, withPinnedAtHead,
+  fansFigure, mergeFacts, pinOwnNew, replyTargetName, withPinnedAtHead, type Comment,
 } from '@/logic/community'
 
 describe('the category chain', () => {
@@ -128,7 +128,7 @@ describe('what the device knows, laid over older records', () => {
   })
 
   it('whom a reply is for: a comment, a reply inside one, or nobody', () => {
-    const c = (id: string, nickname: string, list: ReturnType<typeof c>[] = []): { id: string; nickname: string; head: string; content: string; add_time: string; zan: boolean; list: ReturnType<typeof c>[] } => ({ id, nickname, head: '', content: '', add_time: '', zan: false, list })
+    const c = (id: string, nickname: string, list: Comment[] = []): Comment => ({ id, nickname, head: '', content: '', add_time: '', zan: false, list })
     const thread = [c('1', '甲', [c('2', '乙')]), c('3', '丙')]
     expect([replyTargetName(thread, '2'), replyTargetName(thread, '3'), replyTargetName(thread, '0'), replyTargetName(thread, '99')]).toEqual(['乙', '丙', '', ''])
   })
