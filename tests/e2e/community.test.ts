@@ -47,7 +47,7 @@ describe('the community in the browser', () => {
     await likes.waitFor()
     await phone.checkA11y('post details')
     const before = Number(await likes.textContent())
-    await top(page).getByRole('button', { name: '点赞', exact: true }).click()
+    await top(page).getByRole('button', { name: /^点赞 \d+$/ }).click()
     await expect.poll(() => page.getByText('点赞成功').isVisible()).toBe(true)
     await expect.poll(async () => Number(await likes.textContent())).toBe(before + 1)
 
