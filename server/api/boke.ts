@@ -429,9 +429,9 @@ export function registerBoke(api: Api): void {
           head: ctx.full(r.head),
           nickname: r.nickname,
           zuopin: r.zuopin,
-          // one field carries both the follower figure and the follow button's state: the figure while the
-          // viewer follows, 0 otherwise, so the button never reads "已关注" for someone not followed
-          guanzhu: r.followed ? r.fensi : 0,
+          // the figure the row shows after "粉丝": the real follower count; whether the viewer follows is
+          // `guanzhus`, which the client reads for the button wherever it is sent
+          guanzhu: r.fensi,
           fensi: r.fensi,
           guanzhus: r.followed ? 1 : 0,
         })),

@@ -199,13 +199,15 @@ describe('publishing', () => {
 })
 
 describe('designers and contests', () => {
-  it('groups designers by kind; the follow field is the follower figure only while the viewer follows', async () => {
+  it('groups designers by kind; each row shows its real follower figure, and guanzhus says whether the viewer follows', async () => {
     const groups = (await h.call('boke/shejishi', { page: 1, limit: 10000, k: 0 }, consumer)).data.list
     expect(groups.map((g: { name: string }) => g.name)).toEqual(['学生设计师', '成熟设计师'])
-    const established = groups[1].users as { user_id: number; guanzhu: number; fensi: number }[]
-    const followed = established.find((u) => u.user_id === 4)!
-    expect(followed.guanzhu).toBe(followed.fensi)
-    expect(followed.guanzhu).toBeGreaterThan(0)
+    const rows = [...groups[0].users, ...groups[1].users] as { user_id: number; guanzhu: number; fensi: number; guanzhus: number }[]
+    for (const r of rows) expect(r.guanzhu).toBe(r.fensi)
+    expect(rows.find((u) => u.user_id === 4)).toMatchObject({ guanzhus: 1 })
+    // a designer with followers whom the viewer does not follow shows them too
+    const unfollowed = rows.filter((r) => r.guanzhus === 0 && r.fensi > 0)
+    expect(unfollowed.length).toBeGreaterThan(0)
     const filtered = (await h.call('boke/shejishi', { page: 1, limit: 10000, k: 16 }, consumer)).data.list
     expect(filtered[0].users).toEqual([])
     expect(filtered[1].users.map((u: { user_id: number }) => u.user_id).sort()).toEqual([4, 7])

@@ -1,9 +1,11 @@
 // Our own navigator: a stack of open screens, tab screens kept alive, and the operations push, replace, relaunch,
 // switch tab and back. Every open screen stays mounted (hidden while covered), so its state and timers live exactly
 // as long as the screen. A target that is no route of the table is refused: nothing happens and nothing is shown.
+// In the browser edition nothing quits the app, so a screen that is not a tab and is the only one open (a shared
+// link, a reload) is not a dead end: going back from it opens the entry screen in its place.
 
 import { reactive, ref, shallowReactive, markRaw, type Ref } from 'vue'
-import { findRoute, type RouteDef } from './routes'
+import { ENTRY_ROUTE, findRoute, type RouteDef } from './routes'
 import { parseTarget, buildTarget, type Query } from '@/logic/targets'
 import type { LocationPort, SystemPort } from '@/platform/ports'
 import { identity } from './settings'
@@ -71,6 +73,8 @@ export class Navigator {
   /** tab screens opened so far, by tab number; they stay alive until a relaunch */
   readonly tabs = shallowReactive(new Map<number, ScreenEntry>())
   readonly state = reactive({ tabBarHidden: false })
+  /** the screen opened at start above the entry that the browser's history was given beneath it */
+  private openedAbove: ScreenEntry | null = null
 
   constructor(
     private readonly system: SystemPort,
@@ -143,17 +147,59 @@ export class Navigator {
   relaunch(target: unknown): boolean {
     const t = this.resolve(target)
     if (!t) return false
+    const starting = this.stack.length === 0 && this.tabs.size === 0
+    this.open(t.def, t.query, 'replace')
+    const entry = this.top()
+    if (starting && entry && this.backOpensEntry(entry)) {
+      // a link or a reload straight into an inner screen: a history entry of the entry screen goes beneath it, so
+      // the browser's back button has somewhere in the app to land
+      this.openedAbove = this.location.putBelow?.('/' + ENTRY_ROUTE) ? entry : null
+    }
+    return true
+  }
+
+  private open(def: RouteDef, query: Query, mirror: 'replace' | 'none') {
     for (const e of [...this.stack].reverse()) this.close(e)
     for (const e of this.tabs.values()) this.close(e)
     this.stack.splice(0)
     this.tabs.clear()
-    const entry = createEntry(t.def, t.query)
-    if (t.def.tab) this.tabs.set(t.def.tab, entry)
+    const entry = createEntry(def, query)
+    if (def.tab) this.tabs.set(def.tab, entry)
     this.stack.push(entry)
     this.state.tabBarHidden = false
     this.show(entry)
-    this.mirror('replace')
-    return true
+    if (mirror === 'replace') this.mirror('replace')
+  }
+
+  /**
+   * Going back from `entry` opens the entry screen in its place: it is the only open screen, not a tab, and this
+   * is the browser edition, where the back key cannot leave the app (on a phone it does, and stays as it is).
+   */
+  backOpensEntry(entry: ScreenEntry): boolean {
+    return this.stack.length === 1 && this.stack[0] === entry && !entry.def.tab && this.system.platform() === 'web'
+  }
+
+  /** the lone inner screen gives way to the entry screen */
+  private backToEntry(browserMoved: boolean) {
+    const def = findRoute(ENTRY_ROUTE)!
+    const lone = this.top()
+    if (!browserMoved && lone && lone === this.openedAbove) {
+      // the entry written beneath at start is the one to step back to: the history then reads as it looks
+      this.open(def, {}, 'none')
+      this.location.show('/' + ENTRY_ROUTE, 'back', 1)
+    } else {
+      this.open(def, {}, 'replace')
+    }
+    this.openedAbove = null
+  }
+
+  /**
+   * Closes the current screen; the only open screen gives way to `fallback` instead (a relaunch there), so an
+   * action that ends by leaving its screen ends in the same place however the screen was opened.
+   */
+  backOr(fallback: string): boolean {
+    if (this.stack.length > 1) return this.back(1)
+    return this.relaunch(fallback)
   }
 
   switchTab(target: unknown): boolean {
@@ -175,9 +221,17 @@ export class Navigator {
     return true
   }
 
-  /** closes the current screen (or `count` screens); from the only open screen it does nothing */
+  /**
+   * closes the current screen (or `count` screens); from the only open screen it does nothing, except in the browser
+   * edition, where a lone screen that is not a tab gives way to the entry screen
+   */
   back(count = 1, browserMoved = false): boolean {
-    if (this.stack.length <= 1) return false
+    if (this.stack.length <= 1) {
+      const top = this.top()
+      if (!top || !this.backOpensEntry(top)) return false
+      this.backToEntry(browserMoved)
+      return true
+    }
     const n = Math.max(1, Math.min(Math.floor(count) || 1, this.stack.length - 1))
     for (let i = 0; i < n; i++) {
       const e = this.stack.pop()
@@ -191,10 +245,14 @@ export class Navigator {
     return true
   }
 
-  /** the system back key: closes the current screen, or leaves the app from a lone tab screen */
+  /**
+   * the system back key: closes the current screen, or leaves the app from a lone tab screen; in the browser
+   * edition a lone screen that is not a tab gives way to the entry screen
+   */
   backKey(browserMoved = false): void {
     const top = this.top()
     if (!top) return
+    if (this.backOpensEntry(top)) return this.backToEntry(browserMoved)
     if (this.stack.length === 1) {
       if (top.def.tab) this.system.quit()
       this.mirror('replace')

@@ -1,6 +1,7 @@
 // The community's rules: reading categories, post cards, quality works, designers and contests out of replies;
 // the two-level category chain and where it stops; the comment composer's reply target; the kind of an item;
-// and the hold that keeps a second tap on a toggle from going out while the first is unanswered.
+// the hold that keeps a second tap on a toggle from going out while the first is unanswered; and how what the
+// device last heard of a post or an author is laid over a record that an older reply gave.
 
 import { numOf, recordOf, recordsOf, textOf } from './replies'
 
@@ -99,6 +100,17 @@ export function itemKindOf(user_id: string | undefined): ItemKind {
 
 // ---- the comment composer
 
+/** whom the composer answers: the nickname of the comment or reply `pid` names, '' for the item itself */
+export function replyTargetName(comments: Comment[], pid: string): string {
+  if (pid === '' || pid === '0') return ''
+  for (const c of comments) {
+    if (c.id === pid) return c.nickname
+    const r = c.list.find((x) => x.id === pid)
+    if (r) return r.nickname
+  }
+  return ''
+}
+
 export interface Composer {
   /** 0: a comment on the item; else the id of the comment or reply being answered */
   pid: string
@@ -167,6 +179,8 @@ export interface PostInfo {
   dianzans: string
   favourite: boolean
   shoucangs: string
+  /** the view count, where the reply gives it ('' where it does not) */
+  browse_sum: string
   head: string
   nickname: string
   comments: Comment[]
@@ -197,6 +211,7 @@ export function postInfoOf(data: unknown): PostInfo {
     dianzans: textOf(row.dianzans, '0'),
     favourite: numOf(row.shoucang, 0) !== 0,
     shoucangs: textOf(row.shoucangs, '0'),
+    browse_sum: textOf(row.browse_sum),
     head: textOf(author.head),
     nickname: textOf(author.nickname),
     comments: recordsOf(d.list).map((c) => commentOf(c, 0)),
@@ -211,8 +226,12 @@ export interface DesignerRow {
   head: string
   nickname: string
   zuopin: string
+  /** the figure after "粉丝" */
   guanzhu: string
-  /** the follow button reads "已关注": `guanzhu` is neither 0 nor "0" */
+  /**
+   * the follow button reads "已关注": the row's `guanzhus` is not 0 where the server sends it (and then `guanzhu`
+   * is the plain follower figure), else `guanzhu` is neither 0 nor "0"
+   */
   followed: boolean
 }
 
@@ -232,7 +251,7 @@ export function designerGroupsOf(v: unknown): DesignerGroup[] {
       nickname: textOf(u.nickname),
       zuopin: textOf(u.zuopin, '0'),
       guanzhu: textOf(u.guanzhu, '0'),
-      followed: numOf(u.guanzhu, 0) !== 0,
+      followed: numOf(u.guanzhus ?? u.guanzhu, 0) !== 0,
     })),
   }))
 }
@@ -368,4 +387,91 @@ export function placeInColumns(kept: Placement, keys: string[], heights: [number
     h[c] += guess(i)
   }
   return { keys: [...keys], cols }
+}
+
+// ---- what the device knows of posts and authors
+
+/**
+ * What the latest reply told of one item (a post, or a contest entry); a field that no reply has told is absent.
+ * Every reply that carries one of them is written over what was known, so the newest word wins.
+ */
+export interface PostFacts {
+  liked?: boolean
+  dianzans?: string
+  favourite?: boolean
+  shoucangs?: string
+  browse_sum?: string
+}
+
+export interface AuthorFacts {
+  followed?: boolean
+  blocked?: boolean
+  /** the follower figure of the latest reply that gave one, with the follow state it was counted with */
+  fans?: { count: number; followed: boolean }
+}
+
+/** `b` over `a`, leaving out what `b` does not tell */
+export function mergeFacts<T extends object>(a: T | undefined, b: T): T {
+  const out = { ...(a ?? {}) } as Record<string, unknown>
+  for (const [k, v] of Object.entries(b)) if (v !== undefined) out[k] = v
+  return out as T
+}
+
+export const factsOfCard = (c: PostCard): PostFacts => ({ liked: c.liked, browse_sum: c.browse_sum })
+
+export function factsOfInfo(i: PostInfo): PostFacts {
+  return { liked: i.liked, dianzans: i.dianzans, favourite: i.favourite, shoucangs: i.shoucangs, browse_sum: i.browse_sum || undefined }
+}
+
+export function cardWithFacts(c: PostCard, f: PostFacts | undefined): PostCard {
+  if (!f) return c
+  return { ...c, liked: f.liked ?? c.liked, browse_sum: f.browse_sum ?? c.browse_sum }
+}
+
+export function infoWithFacts(i: PostInfo, f: PostFacts | undefined, a: AuthorFacts | undefined): PostInfo {
+  if (!f && !a) return i
+  return {
+    ...i,
+    liked: f?.liked ?? i.liked,
+    dianzans: f?.dianzans ?? i.dianzans,
+    favourite: f?.favourite ?? i.favourite,
+    shoucangs: f?.shoucangs ?? i.shoucangs,
+    browse_sum: f?.browse_sum ?? i.browse_sum,
+    followed: a?.followed ?? i.followed,
+  }
+}
+
+/**
+ * The follower figure to show now: the last figure a reply gave, moved by one when the user has followed or
+ * stopped following since it was counted (a reply that only tells the follow state, as post details' does).
+ */
+export function fansFigure(fans: { count: number; followed: boolean }, followedNow: boolean): number {
+  const moved = followedNow === fans.followed ? 0 : followedNow ? 1 : -1
+  return Math.max(0, fans.count + moved)
+}
+
+export function designerWithFacts(d: DesignerRow, a: AuthorFacts | undefined): DesignerRow {
+  if (!a) return d
+  const followed = a.followed ?? d.followed
+  const fans = a.fans ?? { count: numOf(d.guanzhu, 0), followed: d.followed }
+  return { ...d, followed, guanzhu: String(fansFigure(fans, followed)) }
+}
+
+// ---- the user's own new posts at the head of their board
+
+/**
+ * After the user has published `published` posts on a board, the first page of that board (`fresh`, newest first)
+ * holds them: the user's own posts not yet pinned, up to that many, go to the head of what is pinned.
+ */
+export function pinOwnNew(pinned: PostCard[], fresh: PostCard[], userId: string, published: number): PostCard[] {
+  if (userId === '' || published <= 0) return pinned
+  const mine = fresh.filter((p) => p.user_id === userId && !pinned.some((q) => q.id === p.id)).slice(0, published)
+  return [...mine, ...pinned]
+}
+
+/** the pinned posts first, then the list without them */
+export function withPinnedAtHead(list: PostCard[], pinned: PostCard[]): PostCard[] {
+  if (pinned.length === 0) return list
+  const ids = new Set(pinned.map((p) => p.id))
+  return [...pinned, ...list.filter((p) => !ids.has(p.id))]
 }

@@ -186,6 +186,12 @@ export interface LocationPort {
    */
   show(target: string, mode: 'push' | 'replace' | 'back', count?: number): void
   /**
+   * the app has opened straight at an inner screen (a link followed, a reload): `target` is written as the history
+   * entry beneath the current one, so that the browser's back button lands in the app; true when it was written
+   * (a reload finds the app's own entries there already and writes nothing). Where there is no history, absent.
+   */
+  putBelow?(target: string): boolean
+  /**
    * the address changed from outside the app: the system back key or gesture gives null; a browser's back and
    * forward buttons give the target they landed on ('traverse'), an edited address or a link the one it names ('open')
    */

@@ -1,11 +1,22 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { chromium, type Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { chromium, type Locator, type Page } from 'playwright-core'
 import { openPhone, checkA11y, type Phone } from './harness'
 import { chromiumPath } from './browser'
 
 // The community against the stand-in in Chromium, as a newcomer: a like and a comment that are still there after
 // a reload, a reply to a comment, following a designer from the creative club, blocking an author, and a shared
-// post link opened in a fresh browser that leaves for the download page in the same tab.
+// post link opened in a fresh browser that leaves for the download page in the same tab; and a post opened by its
+// link, liked, left for the storefront with the browser's back, found liked on "动态", then a post published from
+// there found at the head of the board.
+
+const PICTURE = readFileSync(new URL('../../public/static/placeholder.png', import.meta.url))
+
+/** taps `control`, which opens the browser's file chooser, and hands it the picture */
+async function upload(page: Page, control: Locator, name: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control.click()])
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PICTURE })
+}
 
 const top = (page: Page) => page.locator('section[data-active="true"]')
 const route = (page: Page) => top(page).getAttribute('data-route')
@@ -47,7 +58,7 @@ describe('the community in the browser', () => {
     await likes.waitFor()
     await phone.checkA11y('post details')
     const before = Number(await likes.textContent())
-    await top(page).getByRole('button', { name: '点赞', exact: true }).click()
+    await top(page).getByRole('button', { name: /^点赞 \d+$/ }).click()
     await expect.poll(() => page.getByText('点赞成功').isVisible()).toBe(true)
     await expect.poll(async () => Number(await likes.textContent())).toBe(before + 1)
 
@@ -63,6 +74,75 @@ describe('the community in the browser', () => {
     await expect.poll(async () => Number(await top(page).locator('[data-count="comments"]').textContent())).toBe(comments + 1)
     await expect.poll(() => top(page).locator('[data-comment]').filter({ hasText: words }).count()).toBe(1)
     await expect.poll(() => top(page).getByRole('button', { name: '取消点赞' }).count()).toBe(1)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a post opened by its link, liked, then back: the storefront, and "动态" shows the card liked; a new post heads the board', async () => {
+    const { page } = phone
+    const me = await newcomer(phone)
+    // the first post "动态" shows: the first sub-category of its first category
+    const ids = async (path: string, fields: Record<string, string | number>) =>
+      (((await phone.call(path, { ...fields, user_miyao: me.user_miyao })).data as { list?: Array<{ id: number; user_id: number; browse_sum?: number }> }).list ?? [])
+    const [cat] = await ids('boke/boke_list', { page: 1, limit: '10', parent_id: 0, luntuan: 1 })
+    const [sub] = await ids('boke/boke_list', { page: 1, limit: '10', parent_id: cat.id, luntuan: 1 })
+    const [first] = await ids('boke/boke_list_ajax', { page: 1, limit: 10, act_id: sub.id, qiehuan: 3, type: 3, luntuan: 1 })
+
+    await phone.open(`/pages/user_news/user_news?id=${first.id}&user_id=${first.user_id}`, { storage: me, edition: 'web' })
+    const like = top(page).getByRole('button', { name: /^点赞 \d+$/ })
+    await like.waitFor()
+    await like.click()
+    await expect.poll(() => top(page).getByRole('button', { name: /^取消点赞 \d+$/ }).count()).toBe(1)
+    // the only screen open: the browser's back lands on the storefront, with the tab bar
+    await page.evaluate(() => history.back())
+    await expect.poll(() => route(page)).toBe('pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index')
+    await page.locator('.tab-bar').getByRole('tab', { name: '动态' }).click()
+    const heart = top(page).locator(`[data-post-card][data-post-id="${first.id}"] .pc-like`)
+    await heart.waitFor()
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true')
+    const [now] = (await ids('boke/boke_list_ajax', { page: 1, limit: 10, act_id: sub.id, qiehuan: 3, type: 3, luntuan: 1 })).filter((p) => p.id === first.id)
+    expect((await heart.textContent())?.trim()).toBe(String(now.browse_sum))
+    expect(await heart.getAttribute('aria-label')).toBe(`取消点赞，浏览 ${now.browse_sum}`)
+
+    // taken back in post details, the like leaves the card that stayed open below
+    await top(page).locator(`[data-post-card][data-post-id="${first.id}"] .pc-title`).click()
+    await expect.poll(() => route(page)).toBe('pages/user_news/user_news')
+    await top(page).getByRole('button', { name: /^取消点赞 \d+$/ }).click()
+    await expect.poll(() => top(page).getByRole('button', { name: /^点赞 \d+$/ }).count()).toBe(1)
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => route(page)).toBe('pages/luntan/luntan')
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false')
+
+    // publishing from "动态" ends there with the post at the head
+    const title = `新帖${String(Date.now()).slice(-6)}`
+    await top(page).getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => route(page)).toBe('pages/fabu/fabu')
+    const screen = top(page)
+    await screen.locator('.ql-editor').waitFor()
+    await screen.getByRole('button', { name: '上传封面' }).click()
+    await upload(page, page.getByText('图片', { exact: true }), 'cover.png')
+    await expect.poll(() => screen.locator('.cover img').count()).toBe(1)
+    await screen.getByPlaceholder('添加标题获得更多推荐').fill(title)
+    await screen.locator('.ql-editor').click()
+    await page.keyboard.type('第一次发帖')
+    await upload(page, screen.getByRole('button', { name: '添加图片' }), 'grid.png')
+    await expect.poll(() => screen.locator('.grid .tile-photo').count()).toBe(1)
+    for (const slot of [0, 1]) {
+      await screen.getByRole('button', { name: '添加分类' }).first().click()
+      await page.locator('.van-popup:visible').last().locator('.van-picker__confirm').click()
+      await expect.poll(() => screen.getByRole('button', { name: '添加分类' }).count()).toBe(1 - slot)
+    }
+    await screen.getByRole('button', { name: '立 即 发 布' }).click()
+    await expect.poll(() => route(page)).toBe('pages/luntan/luntan')
+    const firstCard = async () => {
+      const cells = await top(page).locator('[data-waterfall] .pw-cell').evaluateAll((els) =>
+        els
+          .filter((e) => e.querySelector('[data-post-card]'))
+          .sort((a, b) => Number((a as HTMLElement).dataset.order) - Number((b as HTMLElement).dataset.order))
+          .map((e) => e.querySelector('.pc-title')?.textContent?.trim() ?? ''),
+      )
+      return cells[0]
+    }
+    await expect.poll(firstCard).toBe(title)
     expect(phone.errors).toEqual([])
   })
 

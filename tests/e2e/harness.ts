@@ -4,6 +4,8 @@
 //   await phone.page.getByText('登录').click()
 //   await phone.checkA11y('login')
 //   await phone.close()
+// Besides the checks a journey asks for, every screen it opens is checked once, a moment after it has come on top
+// (see `watchScreens`); what those checks find fails the journey's file when the phone is closed.
 import { inject } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
@@ -16,8 +18,11 @@ export interface Phone {
   root: string
   /** the API base of the stand-in */
   api: string
-  /** opens a route of the app ("/pages/...?..."), optionally with local storage set first */
-  open(target?: string, opts?: { storage?: Record<string, string> }): Promise<void>
+  /**
+   * opens a route of the app ("/pages/...?..."), optionally with local storage set first; `edition: 'web'` opens
+   * the browser edition (the build that reports the platform "web") instead of the phone app's preview
+   */
+  open(target?: string, opts?: { storage?: Record<string, string>; edition?: 'web' }): Promise<void>
   /** posts a form to the stand-in's API directly (to set up or check data) */
   call(path: string, fields?: Record<string, string | number>): Promise<{ code: unknown; msg: unknown; data: unknown }>
   /**
@@ -28,6 +33,7 @@ export interface Phone {
   checkA11y(label?: string): Promise<void>
   /** the errors the page threw */
   errors: string[]
+  /** closes the browser; throws what the checks of the screens opened along the way have found */
   close(): Promise<void>
 }
 
@@ -42,6 +48,7 @@ export async function openPhone(): Promise<Phone> {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   const api = root + 'api/'
+  const screens = watchScreens(page)
   return {
     page,
     browser,
@@ -58,7 +65,7 @@ export async function openPhone(): Promise<Phone> {
           for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
         }, opts.storage)
       }
-      await page.goto(root + 'h5/index.html' + (target ? '#' + target : ''))
+      await page.goto(root + (opts.edition === 'web' ? 'h5/web/index.html' : 'h5/index.html') + (target ? '#' + target : ''))
       if (opts.storage) await page.reload()
     },
     async call(path, fields = {}) {
@@ -67,10 +74,64 @@ export async function openPhone(): Promise<Phone> {
       return (await res.json()) as { code: unknown; msg: unknown; data: unknown }
     },
     checkA11y(label) {
-      return checkA11y(page, label)
+      return screens.check(label)
     },
     async close() {
+      const found = await screens.done()
       await browser.close()
+      if (found.length) throw new Error(found.join('\n'))
+    },
+  }
+}
+
+/** how long a screen is given after coming on top before it is checked: its first replies are drawn by then */
+const SCREEN_SETTLE_MS = 800
+
+/**
+ * Every screen of the app that comes on top is checked with axe once per route (the first time it is seen),
+ * after SCREEN_SETTLE_MS. Checks run one at a time, the journey's own among them, so two never overlap.
+ */
+function watchScreens(page: Page) {
+  const seen = new Set<string>()
+  const found: string[] = []
+  let queue: Promise<unknown> = Promise.resolve()
+  const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job)
+    queue = run.catch(() => undefined)
+    return run
+  }
+  const activeRoute = () =>
+    page.evaluate(() => document.querySelector('section.screen-host[data-active="true"]')?.getAttribute('data-route') ?? '').catch(() => '')
+
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return
+    void enqueue(async () => {
+      await page.waitForTimeout(SCREEN_SETTLE_MS).catch(() => undefined)
+      const route = await activeRoute()
+      if (!route || seen.has(route)) return
+      seen.add(route)
+      try {
+        await checkA11y(page, `${route} (opened by the journey)`)
+      } catch (err) {
+        const text = err instanceof Error ? err.message : String(err)
+        // the page went away under the check (the journey moved on to a new document): look again next time
+        if (text.startsWith('accessibility findings')) found.push(text)
+        else seen.delete(route)
+      }
+    })
+  })
+
+  return {
+    check: (label?: string) =>
+      enqueue(async () => {
+        const route = await activeRoute()
+        await checkA11y(page, label)
+        if (route) seen.add(route)
+      }),
+    /** waits for the checks under way and gives what they found */
+    async done() {
+      await queue
+      return found
     },
   }
 }

@@ -33,6 +33,17 @@ describe('login', () => {
     expect(app.t.lastCall('Login/login')).toMatchObject({ user_name: '13800000000', password: '   ' })
   })
 
+  it.each([
+    ['/pages/login/login', '登录即代表同意'],
+    ['/pages/register/register', '注册即代表同意'],
+  ])('on %s the words of the agreement line tick its mark, which is named by the whole line', async (at, lead) => {
+    const app = await openApp({ at })
+    const mark = app.view.getByRole('checkbox', { name: `${lead} 《用户协议》 与 《隐私政策》` })
+    await fireEvent.click(app.view.getByText(lead))
+    await app.settle()
+    expect(mark.getAttribute('aria-checked')).toBe('true')
+  })
+
   it('ticking the mark twice leaves it unticked', async () => {
     const app = await openApp({ at: '/pages/login/login' })
     await tick(app)

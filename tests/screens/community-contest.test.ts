@@ -126,12 +126,12 @@ describe('the contest page', () => {
 
   it('the card opens the ranking; the carousel opens the entry screen while entries are taken', async () => {
     const app = await open('/pages/paihang/paihang?id=7')
-    await tap(app, app.view.getAllByRole('button', { name: /参加比赛/ })[1])
+    await tap(app, app.view.getAllByRole('button', { name: /立即参赛/ })[1])
     expect(app.route()).toBe('pages/dd/dd')
     expect(app.query()).toEqual({ id: '7' })
     app.nav.back(1)
     await app.settle()
-    await tap(app, app.view.getByRole('button', { name: '查看排行' }))
+    await tap(app, app.view.getByRole('button', { name: /查看排行/ }))
     expect(app.route()).toBe('pages/paihang_nr/paihang_nr')
     expect(app.query()).toEqual({ id: '7' })
   })
@@ -139,7 +139,7 @@ describe('the contest page', () => {
 
 describe('the entry check', () => {
   it.each([
-    ['the contest page carousel', '/pages/paihang/paihang?id=7', (app: OpenedApp) => app.view.getAllByRole('button', { name: /参加比赛/ })[0]],
+    ['the contest page carousel', '/pages/paihang/paihang?id=7', (app: OpenedApp) => app.view.getAllByRole('button', { name: /立即参赛/ })[0]],
     ['the ranking\'s second "查看详情"', '/pages/paihang_nr/paihang_nr?id=7', (app: OpenedApp) => app.view.getAllByRole('button', { name: '查看详情' })[1]],
   ])('%s says "报名时间已结束" and opens nothing once entries are over', async (_, target, control) => {
     const app = await open(target, contest({ xianshi: '0' }))

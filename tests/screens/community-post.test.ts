@@ -121,14 +121,29 @@ describe('post details: the composer', () => {
     expect(app.t.lastCall('boke/news_add')).toMatchObject({ pid: '50' })
   })
 
-  it('an empty field is sent as it is; after the reply the thread reloads, the text stays and nothing is toasted', async () => {
+  it('an empty field is sent as it is, with no toast on the reply', async () => {
     const app = await open(at, { 'boke/news_add': reply(null, '评论成功') })
     await send(app)
     expect(app.t.lastCall('boke/news_add')).toMatchObject({ content: '', pid: '0' })
-    await send(app, '留着')
-    expect(app.t.callsTo('boke/boke_info')).toHaveLength(3)
-    expect(input(app).value).toBe('留着')
+    expect(app.t.callsTo('boke/boke_info')).toHaveLength(2)
     expect(app.t.toastTexts()).toEqual([])
+  })
+
+  it.each([
+    ['taken: the field empties, the target goes back to the item, the thread reloads', reply(null, '评论成功'), '', '', [], 2],
+    ['refused by the server: text and target stay', { code: 400, msg: '请输入评论内容' }, '留着', '回复 乙', ['请输入评论内容'], 1],
+    ['answered with another code: text and target stay, the reply says why', { code: 0, msg: '评论太频繁' }, '留着', '回复 乙', ['评论太频繁'], 1],
+  ])('a comment %s', async (_, answer, value, placeholder, toasts, infos) => {
+    const app = await open(at, { 'boke/news_add': answer as ScriptedReply })
+    await tap(app, app.view.getByText('同问'))
+    // whom the reply is for shows in the field while replying
+    expect(input(app).placeholder).toBe('回复 乙')
+    await send(app, '留着')
+    expect(app.t.lastCall('boke/news_add')).toMatchObject({ content: '留着', pid: '51' })
+    expect(input(app).value).toBe(value)
+    expect(input(app).placeholder).toBe(placeholder)
+    expect(app.t.toastTexts()).toEqual(toasts)
+    expect(app.t.callsTo('boke/boke_info')).toHaveLength(infos)
   })
 
   it('a second send while the first is unanswered is not sent; a new text may go', async () => {

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
+import type { ScriptedReply } from '@/platform/testing'
 
 // Quill needs a real browser (it is proven in the publishing journey); here a plain text area takes the place of
 // the engine: its value is the HTML the editor would give, and it can report formats as a cursor move would.
@@ -47,17 +48,29 @@ const CATEGORIES = [
   { id: 13, name: '海报设计' },
 ]
 
-async function open(lei = '0', opts: { storage?: Record<string, string>; list?: unknown } = {}) {
+interface OpenOpts {
+  storage?: Record<string, string>
+  list?: unknown
+  /** the screen publishing is pushed from; null: publishing opens alone, as a link opens it */
+  from?: string | null
+  platform?: 'web' | 'android'
+  replies?: Record<string, ScriptedReply>
+}
+
+async function open(lei = '0', opts: OpenOpts = {}) {
+  const from = opts.from === undefined ? '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index' : opts.from
   const app = await openApp({
-    at: '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index',
+    at: from ?? `/pages/fabu/fabu?lei=${lei}`,
     session: 'KEY',
+    platform: opts.platform,
     storage: opts.storage,
     replies: {
       'boke/bokelist': { code: 200, msg: '', data: { list: opts.list ?? CATEGORIES } },
       'boke/article_upload': { code: 200, msg: '发布成功', data: null },
+      ...opts.replies,
     },
   })
-  await app.push(`/pages/fabu/fabu?lei=${lei}`)
+  if (from !== null) await app.push(`/pages/fabu/fabu?lei=${lei}`)
   return app
 }
 
@@ -97,8 +110,8 @@ const publish = (app: OpenedApp) => tap(app, app.view.getByRole('button', { name
 const lastToast = (app: OpenedApp) => app.t.toastTexts().at(-1)
 const gridTiles = (app: OpenedApp) => app.topElement().querySelectorAll('.grid .tile')
 
-async function filled(lei = '0') {
-  const app = await open(lei)
+async function filled(lei = '0', opts: OpenOpts = {}) {
+  const app = await open(lei, opts)
   await cover(app)
   await typeTitle(app, '我的新作品')
   await write(app, '<p><strong>粗体一行</strong></p>')
@@ -309,6 +322,49 @@ describe('publishing: the checks and the post', () => {
     expect(app.route()).toBe('pages/fabu/fabu')
     expect((app.view.getByPlaceholderText('添加标题获得更多推荐') as HTMLInputElement).value).toBe('我的新作品')
     expect(JSON.parse(app.t.store.get('fabu_draft_1')!).title).toBe('我的新作品')
+  })
+})
+
+describe('publishing: where it ends', () => {
+  const card = (id: number, user_id: number) => ({ id, user_id, lei: 1, img: `http://oss.test/p${id}.jpg`, title: `帖子${id}`, head: '', name: '', dianzan: 0, browse_sum: 1 })
+  /** a board whose newest post is the user's (id 4) once it has been published */
+  function board() {
+    let published = false
+    return {
+      'boke/boke_list': (f: Record<string, unknown>) => ({ code: 200, msg: '', data: { list: f.parent_id === '0' ? [{ id: 1, name: '穿搭' }] : [{ id: 11, name: '日常' }] } }),
+      'boke/boke_list_ajax': (f: Record<string, unknown>) => ({
+        code: 200,
+        msg: '',
+        // the new post is filed under another category than the one the board shows
+        data: { list: [...(published && f.act_id === '' ? [card(50, 4), card(49, 4)] : []), card(2, 8), card(1, 7)] },
+      }),
+      'boke/article_upload': () => {
+        published = true
+        return { code: 200, msg: '发布成功', data: null }
+      },
+      'Ad/ad_list': { code: 200, msg: '', data: { list: [] } },
+      'boke/shejishi': { code: 200, msg: '', data: { list: [] } },
+      'boke/goods_ajax': { code: 200, msg: '', data: { list: [] } },
+      'User/user_info': { code: 200, msg: '', data: { user_info: { shejishi: 0, ranks_id: 2 } } },
+    } as Record<string, ScriptedReply>
+  }
+  const titles = (app: OpenedApp) =>
+    [...app.topElement().querySelectorAll<HTMLElement>('[data-waterfall] .pw-cell')]
+      .sort((a, b) => Number(a.dataset.order) - Number(b.dataset.order))
+      .flatMap((c) => [...c.querySelectorAll('.pc-title')].map((e) => e.textContent!.trim()))
+
+  it.each([
+    ['pushed from "动态", back there', '0', '/pages/luntan/luntan', 'android', 'pages/luntan/luntan'],
+    ['pushed from the creative club, back there', '1', '/pages/chuangyishe/chuangyishe', 'android', 'pages/chuangyishe/chuangyishe'],
+    ['opened alone in the browser edition, on "动态" in its place', '0', null, 'web', 'pages/luntan/luntan'],
+    ['opened alone in the browser edition, on the creative club in its place', '1', null, 'web', 'pages/chuangyishe/chuangyishe'],
+  ] as const)('%s, with the new post at the head of the board', async (_, lei, from, platform, lands) => {
+    const app = await filled(lei, { from, platform, storage: { userId: '4' }, replies: board() })
+    await publish(app)
+    await app.advance(0)
+    expect(app.routes()).toEqual([lands])
+    expect(titles(app)[0]).toBe('帖子50')
+    expect(titles(app).filter((t) => t === '帖子50')).toHaveLength(1)
   })
 })
 

@@ -159,3 +159,46 @@ describe('the address of the web build', () => {
     expect(app.routes()).toEqual(['pages/my/my'])
   })
 })
+
+describe('the browser edition has no dead end', () => {
+  type Way = (a: Awaited<ReturnType<typeof openApp>>) => unknown
+  const ways: Array<[string, Way]> = [
+    ['the title bar\'s back arrow', (a) => (a.topElement().querySelector('.title-back') as HTMLElement).click()],
+    ['a screen\'s own back (nav.back)', (a) => a.nav.back()],
+    ['the back key', (a) => a.t.pressBack()],
+    ['the browser\'s back button', (a) => a.t.browseTo('/' + HOME, 'traverse')],
+  ]
+
+  it.each(ways)('on the web, %s from a lone inner screen opens the storefront in its place', async (_, way) => {
+    const app = await openApp({ at: '/pages/set/set', platform: 'web' })
+    expect(app.root.querySelector('.tab-bar')).toBeNull()
+    way(app)
+    await app.settle()
+    expect(app.routes()).toEqual([HOME])
+    expect(app.root.querySelector('.tab-bar [aria-selected="true"]')?.textContent?.trim()).toBe('首页')
+    expect(app.t.system.quits).toBe(0)
+  })
+
+  it.each(['android', 'ios'] as const)('on %s the lone inner screen stays as it was: no arrow, back does nothing', async (platform) => {
+    const app = await openApp({ at: '/pages/set/set', platform })
+    expect(app.topElement().querySelector('.title-back')).toBeNull()
+    expect(app.nav.back()).toBe(false)
+    app.t.pressBack()
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/set/set'])
+  })
+
+  it('a cold-opened chat shows its back arrow on the web; a lone tab and a screen with one below keep theirs as before', async () => {
+    const app = await openApp({ at: '/pages/index/liaotian', platform: 'web', session: 'KEY' })
+    expect(app.topElement().querySelector('.title-back')).not.toBeNull()
+    app.nav.relaunch('/pages/my/my')
+    await app.settle()
+    // a lone tab: back leaves the app as before
+    app.t.pressBack()
+    expect(app.t.system.quits).toBe(1)
+    await app.push('/pages/set/set')
+    app.nav.back()
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/my/my'])
+  })
+})

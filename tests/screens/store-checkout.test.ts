@@ -82,9 +82,16 @@ describe('checkout: what it shows', () => {
     const { address_info: _gone, ...rest } = present()
     const app = await openCheckout(keys, rest)
     expect(app.view.getByText('请选择地址')).toBeTruthy()
+    expect(app.view.getByRole('button', { name: '收货地址 请选择地址' })).toBeTruthy()
     await tap(app, '提交订单')
     expect(app.t.toastTexts()).toEqual(['请选择地址'])
     expect(app.t.callsTo('Order/order_create')).toEqual([])
+  })
+
+  it('the address block has a name before the reply has come', async () => {
+    const app = await openApp({ at: BELOW, session: 'KEY', replies: { 'Goods/goods_present': { noReply: true } } })
+    await app.push(buildTarget(CHECKOUT, keys))
+    expect(app.view.getByRole('button', { name: '收货地址' })).toBeTruthy()
   })
 
   it('hides the 规格 line when the combination has no name, and the Alipay row without zhifubao', async () => {

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import {
   afterSubLevel, afterTopLevel, becomeDesignerGate, composerAfter, designerGroupsOf, gateUserOf, Holds, isLiked, placeInColumns,
   itemKindOf, joinedText, postCardsOf, postInfoOf, publishGate, videoStill, type Composer, type ComposerEvent,
+  fansFigure, mergeFacts, pinOwnNew, replyTargetName, withPinnedAtHead, type Comment,
 } from '@/logic/community'
 
 describe('the category chain', () => {
@@ -104,6 +105,49 @@ describe('designer rows', () => {
     [0, false], ['0', false], [3, true], ['3', true], [undefined, false],
   ])('guanzhu %j reads as followed: %s', (g, followed) => {
     expect(designerGroupsOf([{ users: [{ user_id: 1, guanzhu: g }] }])[0].users[0].followed).toBe(followed)
+  })
+
+  it('where the row sends guanzhus, that is the follow state and guanzhu only the figure', () => {
+    const [a, b] = designerGroupsOf([{ users: [{ user_id: 1, guanzhu: 9, guanzhus: 0 }, { user_id: 2, guanzhu: 0, guanzhus: 1 }] }])[0].users
+    expect([a.followed, a.guanzhu, b.followed, b.guanzhu]).toEqual([false, '9', true, '0'])
+  })
+})
+
+describe('what the device knows, laid over older records', () => {
+  it('a newer word wins field by field; what it does not tell stays', () => {
+    expect(mergeFacts({ liked: true, dianzans: '4' }, { liked: false, dianzans: undefined, browse_sum: '9' })).toEqual({ liked: false, dianzans: '4', browse_sum: '9' })
+  })
+
+  it.each([
+    ['counted while not followed, followed now', 9, false, true, 10],
+    ['counted while followed, no longer', 10, true, false, 9],
+    ['unchanged since counted', 9, true, true, 9],
+    ['never below nothing', 0, true, false, 0],
+  ])('the follower figure %s', (_, count, then, now, figure) => {
+    expect(fansFigure({ count, followed: then }, now)).toBe(figure)
+  })
+
+  it('whom a reply is for: a comment, a reply inside one, or nobody', () => {
+    const c = (id: string, nickname: string, list: Comment[] = []): Comment => ({ id, nickname, head: '', content: '', add_time: '', zan: false, list })
+    const thread = [c('1', '甲', [c('2', '乙')]), c('3', '丙')]
+    expect([replyTargetName(thread, '2'), replyTargetName(thread, '3'), replyTargetName(thread, '0'), replyTargetName(thread, '99')]).toEqual(['乙', '丙', '', ''])
+  })
+})
+
+describe('the user\'s own new posts', () => {
+  const p = (id: string, user_id: string) => postCardsOf([{ id, user_id }])[0]
+
+  it('pins the newest own posts, as many as were published, that are not pinned yet', () => {
+    const fresh = [p('9', '2'), p('8', '4'), p('7', '4'), p('6', '4')]
+    expect(pinOwnNew([], fresh, '4', 1).map((x) => x.id)).toEqual(['8'])
+    expect(pinOwnNew([p('8', '4')], fresh, '4', 1).map((x) => x.id)).toEqual(['7', '8'])
+    // no user known, or nothing published: nothing moves
+    expect(pinOwnNew([], fresh, '', 1)).toEqual([])
+    expect(pinOwnNew([], fresh, '4', 0)).toEqual([])
+  })
+
+  it('the pinned come first and are not listed twice', () => {
+    expect(withPinnedAtHead([p('1', '7'), p('8', '4')], [p('8', '4')]).map((x) => x.id)).toEqual(['8', '1'])
   })
 })
 

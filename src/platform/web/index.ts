@@ -191,6 +191,8 @@ export function createWebPlatform(platformName: string): Platform {
   const navCbs: Array<(target: string | null, how: 'traverse' | 'open') => void> = []
   let ignorePops = 0
   let lastTarget = ''
+  // an entry the app wrote before a reload carries its state; a link followed or an address typed does not
+  const openedOnOwnEntry = !!history.state && typeof history.state === 'object' && 'app' in history.state
 
   window.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
@@ -424,6 +426,13 @@ export function createWebPlatform(platformName: string): Platform {
           window.addEventListener('popstate', settle, { once: true })
         } else history.replaceState({ app: 1 }, '', hash)
         lastTarget = target
+      },
+      putBelow(target) {
+        if (openedOnOwnEntry) return false
+        const here = window.location.hash
+        history.replaceState({ app: 1 }, '', '#' + target)
+        history.pushState({ app: 1 }, '', here)
+        return true
       },
       onNavigate(cb) {
         navCbs.push(cb)

@@ -1,21 +1,28 @@
 // The item that post details and the shared post page show: its id and kind from the route (a community post when
 // `user_id` is there, a contest entry without it), loaded with `boke/boke_info`; and its toggles, each one call
 // for both directions whose `msg` is shown before the item is loaded again. A second tap of a toggle while the
-// first is unanswered is not sent.
-import { reactive } from 'vue'
+// first is unanswered is not sent. What the reply tells goes to the device's community state, and the item is drawn
+// from it, so a like or a follow made on another screen meanwhile shows here too.
+import { computed, reactive } from 'vue'
 import { onLoad } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
+import { useCommunity } from '@/app/communityState'
 import { dataOf, msgOf } from '@/logic/replies'
 import { Holds, itemKindOf, postInfoOf, type ItemKind, type PostInfo } from '@/logic/community'
 
 export function usePost() {
   const { request, func, settings } = useServices()
   const holds = new Holds(settings.timeouts.request + 1000)
+  const community = useCommunity()
   const post = reactive({ id: '', userId: '', kind: 'boke' as ItemKind, data: null as PostInfo | null })
+  /** the item as drawn: the last reply with what the device has heard since laid over it */
+  const shown = computed(() => (post.data ? community.info(post.kind, post.id, post.data) : null))
 
   function load() {
     request('boke/boke_info', { id: post.id, mm: post.kind }).then((res) => {
-      post.data = postInfoOf(dataOf(res))
+      const info = postInfoOf(dataOf(res))
+      community.takeInfo(post.kind, post.id, info)
+      post.data = info
     })
   }
 
@@ -35,5 +42,5 @@ export function usePost() {
     })
   }
 
-  return { post, load, toggle, holds }
+  return { post, shown, load, toggle, holds }
 }

@@ -3,7 +3,8 @@
 //   const actions = usePostActions({ afterLike: () => reloadFirstPage(), afterBlock: () => reloadFirstPage() })
 import { reactive } from 'vue'
 import { useServices } from '@/app/services'
-import { msgOf } from '@/logic/replies'
+import { useCommunity } from '@/app/communityState'
+import { codeOf, msgOf } from '@/logic/replies'
 import { buildTarget } from '@/logic/targets'
 import { Holds, type PostCard } from '@/logic/community'
 
@@ -17,6 +18,7 @@ export interface PostActionsOptions {
 export function usePostActions(opts: PostActionsOptions) {
   const { request, func, nav, settings } = useServices()
   const holds = new Holds(settings.timeouts.request + 1000)
+  const community = useCommunity()
   const menu = reactive({ kgjb: false, newlhjb: null as PostCard | null })
 
   function openPost(post: PostCard) {
@@ -50,6 +52,9 @@ export function usePostActions(opts: PostActionsOptions) {
     request('boke/lahei', { id: post.user_id, type: 2 }).otherwise(() => holds.release(key)).then((res) => {
       holds.release(key)
       closeMenu()
+      // the menu is offered on listed posts only, whose authors are not blocked: done, the author now is, on
+      // every screen that shows the author's posts
+      if (codeOf(res) === 200) community.blockAuthor(post.user_id)
       opts.afterBlock?.()
       func.msg(msgOf(res))
     })

@@ -1,0 +1,89 @@
+// What the device knows of the community's posts and authors: liked, the counts, favourite, followed, blocked;
+// and how many posts the user has published on each board. Every screen writes here what its replies tell and
+// every card reads from here, so a screen the user comes back to shows what was done elsewhere without asking
+// the server for its list again. One store per app: it hangs off the app-wide services, so a test's app starts
+// with a store of its own.
+//   const community = useCommunity()
+//   community.takeCards(cards)             // after a list's reply
+//   community.card(post)                   // the card as it is now
+import { reactive } from 'vue'
+import { useServices, type Services } from './services'
+import {
+  cardWithFacts, designerWithFacts, factsOfCard, factsOfInfo, infoWithFacts, mergeFacts, type AuthorFacts,
+  type DesignerGroup, type DesignerRow, type ItemKind, type PostCard, type PostFacts, type PostInfo,
+} from '@/logic/community'
+
+export type Board = '0' | '1'
+
+export function createCommunityState() {
+  const posts = reactive(new Map<string, PostFacts>())
+  const authors = reactive(new Map<string, AuthorFacts>())
+  /** posts published on the community board ('0') and the creative club ('1') since the app started */
+  const published = reactive({ '0': 0, '1': 0 } as Record<Board, number>)
+
+  const key = (kind: ItemKind, id: string) => kind + ':' + id
+  const tellPost = (kind: ItemKind, id: string, f: PostFacts) => {
+    if (id !== '') posts.set(key(kind, id), mergeFacts(posts.get(key(kind, id)), f))
+  }
+  const tellAuthor = (userId: string, f: AuthorFacts) => {
+    if (userId !== '') authors.set(userId, mergeFacts(authors.get(userId), f))
+  }
+
+  return {
+    published,
+    post: (kind: ItemKind, id: string): PostFacts | undefined => posts.get(key(kind, id)),
+    author: (userId: string): AuthorFacts | undefined => authors.get(userId),
+
+    /** a list of post cards: each post's like and views; an author whose posts are listed is not blocked */
+    takeCards(cards: PostCard[]) {
+      for (const c of cards) {
+        tellPost('boke', c.id, factsOfCard(c))
+        if (authors.get(c.user_id)?.blocked) tellAuthor(c.user_id, { blocked: false })
+      }
+    },
+    /** post details' reply for an item of either kind, and whether the user follows its author */
+    takeInfo(kind: ItemKind, id: string, info: PostInfo) {
+      tellPost(kind, id, factsOfInfo(info))
+      tellAuthor(info.user_id, { followed: info.followed })
+    },
+    /** favourite counts of contest entries, as a ranking lists them */
+    takeEntryFavourites(entries: Array<{ id: string; shoucangs: number }>) {
+      for (const e of entries) tellPost('boke_goods_list', e.id, { shoucangs: String(e.shoucangs) })
+    },
+    /** a user's follow state and follower figure, as the designer home or a designer row gives them */
+    takeAuthor(userId: string, followed: boolean, fans?: number) {
+      tellAuthor(userId, { followed, fans: fans === undefined ? undefined : { count: fans, followed } })
+    },
+    /** the designer rows; the server lists no designer the user has blocked */
+    takeDesigners(groups: DesignerGroup[]) {
+      for (const g of groups) {
+        for (const d of g.users) tellAuthor(d.user_id, { followed: d.followed, fans: { count: Number(d.guanzhu) || 0, followed: d.followed }, blocked: false })
+      }
+    },
+    blockAuthor(userId: string) {
+      tellAuthor(userId, { blocked: true, followed: false })
+    },
+    publishedOn(board: Board) {
+      published[board]++
+    },
+
+    card: (c: PostCard): PostCard => cardWithFacts(c, posts.get(key('boke', c.id))),
+    info: (kind: ItemKind, id: string, i: PostInfo): PostInfo => infoWithFacts(i, posts.get(key(kind, id)), authors.get(i.user_id)),
+    designer: (d: DesignerRow): DesignerRow => designerWithFacts(d, authors.get(d.user_id)),
+    blocked: (userId: string): boolean => authors.get(userId)?.blocked === true,
+  }
+}
+
+export type CommunityState = ReturnType<typeof createCommunityState>
+
+const stores = new WeakMap<Services, CommunityState>()
+
+export function useCommunity(): CommunityState {
+  const services = useServices()
+  let s = stores.get(services)
+  if (!s) {
+    s = createCommunityState()
+    stores.set(services, s)
+  }
+  return s
+}
