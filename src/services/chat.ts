@@ -7,9 +7,17 @@
 // An entry leaves the outbox only when its frame has been handed to the socket and the copy of that frame has
 // been posted to the backend; entries go out in the order they were typed, each frame once, whenever a chat is
 // open and bound. A copy post that fails is tried again after a growing wait, and at the next opening.
+//
+// A copy is posted once the server has relayed the frame back (or after ECHO_WAIT without it). Posted at once,
+// the copy can overtake the frame, which travels behind the bind of a connection that has just opened, and reach
+// the backend before the chat server knows the connection: the backend then stores the message and relays it to
+// no one, the frame finds it stored and is not relayed either, and the user's message never shows.
 
 import type { Platform, SocketConnection, StoragePort } from '@/platform/ports'
-import { bindFrame, messageFrame, readOutbox, reconnectDelay, writeOutbox, type ChatKind, type OutboxEntry } from '@/logic/chat'
+import { bindFrame, messageFrame, readFrame, readOutbox, reconnectDelay, writeOutbox, type ChatKind, type ChatMessage, type FrameRead, type OutboxEntry } from '@/logic/chat'
+
+/** how long a copy waits for the server to relay its frame back before it is posted anyway */
+export const ECHO_WAIT = 3000
 
 export type LinkState = 'idle' | 'connecting' | 'open' | 'down'
 
@@ -26,8 +34,8 @@ export interface ChatLinkOptions {
   outboxKey: string
   /** the agent now serving the user, for a message typed before the conversation had loaded */
   kefu: () => number
-  /** a text frame from the server */
-  onFrame: (text: string) => void
+  /** a frame from the server, read (frames that are not JSON objects or too long never get here) */
+  onFrame: (frame: Exclude<FrameRead, { kind: 'ignored' }>) => void
   /** posts the copy of a frame that went out on the socket */
   postCopy: (frame: string) => Promise<CopyResult>
   /** the messages still waiting for the socket changed */
@@ -49,6 +57,8 @@ export class Outbox {
   copying = false
   /** the open chat's link, which carries on with the copies when one ends */
   owner: ChatLink | null = null
+  /** entries handed to the socket in this run whose frames the server has not relayed back yet */
+  readonly unechoed = new Set<OutboxEntry>()
 
   constructor(private storage: StoragePort, readonly key: string) {
     this.entries = readOutbox(storage.get(key))
@@ -78,6 +88,7 @@ export class ChatLink {
   private conn: SocketConnection | null = null
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private copyTimer: ReturnType<typeof setTimeout> | undefined
+  private echoTimers = new Set<ReturnType<typeof setTimeout>>()
   private attempt = 0
   private copyAttempt = 0
   private everOpened = false
@@ -109,6 +120,10 @@ export class ChatLink {
     if (this.box.owner === this) this.box.owner = null
     clearTimeout(this.retryTimer)
     clearTimeout(this.copyTimer)
+    this.echoTimers.forEach(clearTimeout)
+    this.echoTimers.clear()
+    // nothing more will be relayed to this chat: what still waits for its echo is posted at the next opening
+    this.box.unechoed.clear()
     this.retryTimer = undefined
     this.copyTimer = undefined
     this.drop()
@@ -157,7 +172,11 @@ export class ChatLink {
       if (reopened) this.opts.onReopen?.()
     })
     conn.onMessage((text) => {
-      if (current()) this.opts.onFrame(text)
+      if (!current()) return
+      const f = readFrame(text, this.opts.key())
+      if (f.kind === 'ignored') return
+      if (f.kind === 'message') this.echoed(f.message)
+      this.opts.onFrame(f)
     })
     conn.onClose(() => {
       if (current()) this.lost()
@@ -185,6 +204,13 @@ export class ChatLink {
       if (!this.conn.send(frame)) break
       entry.frame = frame
       this.box.save()
+      this.box.unechoed.add(entry)
+      const timer = setTimeout(() => {
+        this.echoTimers.delete(timer)
+        this.box.unechoed.delete(entry)
+        this.copyNext()
+      }, ECHO_WAIT)
+      this.echoTimers.add(timer)
       moved = true
     }
     if (moved) this.opts.onWaiting?.(this.box.waiting)
@@ -192,11 +218,23 @@ export class ChatLink {
   }
 
   /** posts the copies one at a time, oldest first, so that the backend stores them in the order they were sent */
+  /** the server relayed one of the user's messages: the oldest frame of that content waiting for it has arrived */
+  private echoed(m: ChatMessage) {
+    if (m.weizhi !== 'you') return
+    for (const e of this.box.unechoed) {
+      if (e.type === m.type && e.data === m.content) {
+        this.box.unechoed.delete(e)
+        this.copyNext()
+        return
+      }
+    }
+  }
+
   private copyNext() {
     const box = this.box
-    if (box.copying || this.copyTimer !== undefined) return
+    if (box.copying || this.copyTimer !== undefined || this.stopped) return
     const entry = box.entries.find((e) => e.frame !== undefined)
-    if (!entry) return
+    if (!entry || box.unechoed.has(entry)) return
     box.copying = true
     this.opts.postCopy(entry.frame!).then(
       (result) => this.copied(entry, result),

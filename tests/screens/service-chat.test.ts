@@ -72,20 +72,26 @@ describe('chat: history, bind and sending', () => {
     expect(socket(app).sent[1]).toBe(frame('hi', 'text', 0))
   })
 
-  it('sends typed text, copies the frame to the backend, clears the field and shows it only when echoed', async () => {
+  it('sends typed text, clears the field, shows it only when echoed and then copies the frame to the backend', async () => {
     const app = await openChat()
     socket(app).open()
     await typeAndSend(app, '在吗')
     expect(socket(app).sent.slice(1)).toEqual([frame('在吗')])
-    expect(ajaxCopies(app)).toEqual([frame('在吗')])
     expect((app.view.getByLabelText('输入消息') as HTMLTextAreaElement).value).toBe('')
     expect(bubbles(app)).toEqual([])
+    // the copy waits for the frame to come back, so that it never reaches the backend before the frame
+    expect(ajaxCopies(app)).toEqual([])
     socket(app).receive(echo('在吗'))
     await app.settle()
     expect(bubbles(app)).toEqual(['you:在吗'])
-    // an empty field sends an empty text too
+    expect(ajaxCopies(app)).toEqual([frame('在吗')])
+    // an empty field sends an empty text too; a frame the server never relays is copied after a while all the same
     await typeAndSend(app, '')
     expect(socket(app).sent.at(-1)).toBe(frame(''))
+    await app.advance(2900)
+    expect(ajaxCopies(app)).toHaveLength(1)
+    await app.advance(100)
+    expect(ajaxCopies(app)).toEqual([frame('在吗'), frame('')])
   })
 
   it('shows the staff reply, ignores malformed frames and frames of another user', async () => {
@@ -131,6 +137,7 @@ describe('chat: history, bind and sending', () => {
     expect(app.view.queryByText('相册')).toBeNull()
     const vidUrl = 'http://oss.test/' + app.t.uploads[1].fields.find(([k]) => k === 'key')![1]
     expect(socket(app).sent.at(-1)).toBe(frame(vidUrl, 'mp4'))
+    await app.advance(3000)
     expect(ajaxCopies(app)).toEqual([frame(picUrl, 'image'), frame(vidUrl, 'mp4')])
 
     // a failed upload sends nothing and leaves the panel open to try again
@@ -293,13 +300,13 @@ describe('chat: a dropped connection', () => {
     socket(app).open()
     await app.settle()
     expect(socket(app).sent).toEqual([JSON.stringify({ data: KEY, type: 'bind', name: KEY }), frame('还在吗')])
-    expect(ajaxCopies(app)).toEqual([frame('还在吗')])
     expect(app.view.queryByText('未发送')).toBeNull()
 
     socket(app).receive(echo('还在吗'))
     socket(app, 0).receive(echo('旧连接'))
     await app.settle()
     expect(bubbles(app)).toEqual(['zuo:您好', 'zuo:刚才断线了吗？', 'you:还在吗'])
+    expect(ajaxCopies(app)).toEqual([frame('还在吗')])
   })
 
   it('leaving closes the connection, stops the player and every timer, and keeps what is unsent on the device', async () => {
@@ -336,8 +343,14 @@ describe('chat: the outbox on the device', () => {
     socket(app).open()
     await app.settle()
     expect(socket(app).sent).toEqual([JSON.stringify({ data: KEY, type: 'bind', name: KEY }), frame('第一条'), frame('第二条')])
-    expect(ajaxCopies(app)).toEqual([frame('第一条'), frame('第二条')])
     expect(app.view.queryByText('未发送')).toBeNull()
+    // gone out, and kept until the copies are posted: the server relays them back, and the copies follow
+    expect(app.t.store.get(OUTBOX)).toContain('第二条')
+    socket(app).receive(echo('第一条'))
+    socket(app).receive(echo('第二条'))
+    await app.advance(DRAWN)
+    expect(bubbles(app)).toEqual(['you:第一条', 'you:第二条'])
+    expect(ajaxCopies(app)).toEqual([frame('第一条'), frame('第二条')])
     expect(app.t.store.has(OUTBOX)).toBe(false)
 
     // nothing goes out a second time
@@ -354,6 +367,8 @@ describe('chat: the outbox on the device', () => {
     socket(app).open()
     await typeAndSend(app, '订单号 88')
     expect(socket(app).sent.slice(1)).toEqual([frame('订单号 88')])
+    socket(app).receive(echo('订单号 88'))
+    await app.settle()
     expect(ajaxCopies(app)).toHaveLength(1)
     // gone out on the socket: the user does not see it as waiting
     expect(app.view.queryByText('未发送')).toBeNull()
@@ -371,7 +386,7 @@ describe('chat: the outbox on the device', () => {
     // the backend that refuses a copy has judged it: its message shows and the copy is not posted again
     app.t.replyUrl(AJAX, { code: 400, msg: '消息格式错误', data: null })
     await typeAndSend(app, 'x'.repeat(3000))
-    await app.advance(30000)
+    await app.advance(33000)
     expect(ajaxCopies(app)).toHaveLength(2)
     expect(app.t.toastTexts()).toContain('消息格式错误')
     expect(app.t.store.has(OUTBOX)).toBe(false)

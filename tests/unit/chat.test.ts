@@ -3,7 +3,7 @@ import {
   bindFrame, messageFrame, readFrame, readHistory, readOutbox, writeOutbox, reconnectDelay, missedSince, withHistory, scrollStep, voiceTap, contentViewHeight,
   emojiList, MAX_FRAME_CHARS, type ChatMessage, type FrameRead,
 } from '@/logic/chat'
-import { ChatLink, type CopyResult } from '@/services/chat'
+import { ChatLink, ECHO_WAIT, type CopyResult } from '@/services/chat'
 import { createTestingPlatform } from '@/platform/testing'
 import { createWebPlatform } from '@/platform/web'
 
@@ -117,10 +117,12 @@ describe('the chat connection', () => {
   afterEach(() => vi.useRealTimers())
 
   const m = (data: string) => messageFrame(data, 'text', 3, 'K')
+  /** the server relaying a message of the user's back */
+  const echo = (data: string) => JSON.stringify({ fromid: 'K', weizhi: 'you', data, type: 'text' })
 
   function setUp(tp = createTestingPlatform(), copy: (frame: string) => Promise<CopyResult> = () => Promise.resolve('done')) {
     vi.useFakeTimers()
-    const frames: string[] = []
+    const frames: FrameRead[] = []
     const copies: string[] = []
     const reopened: number[] = []
     const link = new ChatLink({
@@ -158,9 +160,9 @@ describe('the chat connection', () => {
 
     // the old connections are closed and their late frames reach no one
     expect(tp.sockets.slice(0, 2).every((s) => s.closed)).toBe(true)
-    tp.sockets[0].receive('old')
-    tp.sockets[2].receive('new')
-    expect(frames).toEqual(['new'])
+    tp.sockets[0].receive(echo('old'))
+    tp.sockets[2].receive(echo('new'))
+    expect(frames).toEqual([{ kind: 'message', message: t('new') }])
 
     // a good connection starts the waits again from 1 s
     tp.sockets[2].drop()
@@ -183,7 +185,7 @@ describe('the chat connection', () => {
     tp.sockets[1].open()
     // a message typed before the agent was known goes out with the agent known now
     expect(tp.sockets[1].sent).toEqual([bindFrame('K'), m('m3'), m('m4')])
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(ECHO_WAIT)
     expect(copies).toEqual([m('m1'), m('m2'), m('m3'), m('m4')])
     expect(link.waiting).toEqual([])
     expect(tp.store.has('chat_outbox_1')).toBe(false)
@@ -197,6 +199,8 @@ describe('the chat connection', () => {
     tp.sockets[0].open()
     first.link.send('text', 'a', 3)
     first.link.send('text', 'b', 3)
+    tp.sockets[0].receive(echo('a'))
+    tp.sockets[0].receive(echo('b'))
     expect(first.copies).toEqual([m('a')])
     first.link.stop()
 
