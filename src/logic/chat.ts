@@ -48,8 +48,11 @@ export type FrameRead =
   | { kind: 'other' }
   /** not a JSON object, or longer than the chat carries: dropped without a trace */
   | { kind: 'ignored'; oversized?: true }
-  /** the chat server refused something of ours (too many frames, too many bytes…) and says why */
-  | { kind: 'error'; text: string }
+  /**
+   * the chat server refused something of ours (too many frames, too many bytes…) and says why; `frame` is the
+   * refused frame when the server tells it back, `retryMs` the wait it asks for
+   */
+  | { kind: 'error'; text: string; frame?: string; retryMs?: number }
 
 /** an incoming frame, read defensively */
 export function readFrame(text: unknown, key: string): FrameRead {
@@ -64,7 +67,12 @@ export function readFrame(text: unknown, key: string): FrameRead {
   if (!isRecord(v)) return { kind: 'ignored' }
   if (v.type === 'error') {
     const why = (textOf(v.msg) || textOf(v.data)).trim()
-    return { kind: 'error', text: why ? why.slice(0, ERROR_TEXT_CHARS) : '消息未被聊天服务器接受' }
+    const read: FrameRead = { kind: 'error', text: why ? why.slice(0, ERROR_TEXT_CHARS) : '消息未被聊天服务器接受' }
+    if (typeof v.frame === 'string') read.frame = v.frame
+    const wait = numOf(v.retry_after, NaN)
+    // seconds; a wait out of reason is held to between a second and a minute
+    if (Number.isFinite(wait)) read.retryMs = Math.round(Math.min(60, Math.max(1, wait)) * 1000)
+    return read
   }
   if (textOf(v.fromid) !== key || key === '') return { kind: 'other' }
   return { kind: 'message', message: { content: textOf(v.data), type: textOf(v.type), weizhi: side(v.weizhi) } }

@@ -88,7 +88,9 @@ export class ChatLink {
   private conn: SocketConnection | null = null
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private copyTimer: ReturnType<typeof setTimeout> | undefined
-  private echoTimers = new Set<ReturnType<typeof setTimeout>>()
+  /** the wait of each entry handed over in this run for its frame to come back */
+  private echoTimers = new Map<OutboxEntry, ReturnType<typeof setTimeout>>()
+  private resendTimer: ReturnType<typeof setTimeout> | undefined
   private attempt = 0
   private copyAttempt = 0
   private everOpened = false
@@ -122,6 +124,8 @@ export class ChatLink {
     clearTimeout(this.copyTimer)
     this.echoTimers.forEach(clearTimeout)
     this.echoTimers.clear()
+    clearTimeout(this.resendTimer)
+    this.resendTimer = undefined
     // nothing more will be relayed to this chat: what still waits for its echo is posted at the next opening
     this.box.unechoed.clear()
     this.retryTimer = undefined
@@ -168,6 +172,9 @@ export class ChatLink {
       const reopened = this.everOpened
       this.everOpened = true
       this.setState('open')
+      // a new connection has its own allowance
+      clearTimeout(this.resendTimer)
+      this.resendTimer = undefined
       this.flush()
       if (reopened) this.opts.onReopen?.()
     })
@@ -176,6 +183,7 @@ export class ChatLink {
       const f = readFrame(text, this.opts.key())
       if (f.kind === 'ignored') return
       if (f.kind === 'message') this.echoed(f.message)
+      if (f.kind === 'error' && f.frame !== undefined) this.refused(f.frame, f.retryMs)
       this.opts.onFrame(f)
     })
     conn.onClose(() => {
@@ -197,7 +205,8 @@ export class ChatLink {
   /** hands the waiting frames to the socket, in order; each frame is written down before the next one goes */
   private flush() {
     let moved = false
-    while (this.conn && this.state === 'open' && !this.stopped) {
+    // after a refusal, nothing goes out before the wait the server asked for
+    while (this.conn && this.state === 'open' && !this.stopped && this.resendTimer === undefined) {
       const entry = this.box.entries.find((e) => e.frame === undefined)
       if (!entry) break
       const frame = messageFrame(entry.data, entry.type, entry.kefu || this.opts.kefu(), this.opts.key())
@@ -205,12 +214,14 @@ export class ChatLink {
       entry.frame = frame
       this.box.save()
       this.box.unechoed.add(entry)
-      const timer = setTimeout(() => {
-        this.echoTimers.delete(timer)
-        this.box.unechoed.delete(entry)
-        this.copyNext()
-      }, ECHO_WAIT)
-      this.echoTimers.add(timer)
+      this.echoTimers.set(
+        entry,
+        setTimeout(() => {
+          this.echoTimers.delete(entry)
+          this.box.unechoed.delete(entry)
+          this.copyNext()
+        }, ECHO_WAIT),
+      )
       moved = true
     }
     if (moved) this.opts.onWaiting?.(this.box.waiting)
@@ -218,6 +229,26 @@ export class ChatLink {
   }
 
   /** posts the copies one at a time, oldest first, so that the backend stores them in the order they were sent */
+  /**
+   * The server refused one of our frames (too many too fast) and tells it back: it neither stored nor relayed it,
+   * so the message waits in the outbox again, shown as not sent, and goes out once the asked wait is over.
+   */
+  private refused(frame: string, retryMs = reconnectDelay(0, 0.5)) {
+    const entry = this.box.entries.find((e) => e.frame === frame && this.box.unechoed.has(e))
+    if (!entry) return
+    delete entry.frame
+    this.box.unechoed.delete(entry)
+    clearTimeout(this.echoTimers.get(entry))
+    this.echoTimers.delete(entry)
+    this.box.save()
+    this.opts.onWaiting?.(this.box.waiting)
+    if (this.resendTimer !== undefined) return
+    this.resendTimer = setTimeout(() => {
+      this.resendTimer = undefined
+      this.flush()
+    }, retryMs)
+  }
+
   /** the server relayed one of the user's messages: the oldest frame of that content waiting for it has arrived */
   private echoed(m: ChatMessage) {
     if (m.weizhi !== 'you') return

@@ -391,6 +391,28 @@ describe('chat: the outbox on the device', () => {
     expect(app.t.toastTexts()).toContain('消息格式错误')
     expect(app.t.store.has(OUTBOX)).toBe(false)
   })
+  it('a frame the server refuses for going too fast waits again, shown as not sent, and goes out after the asked wait', async () => {
+    const app = await openChat()
+    socket(app).open()
+    await typeAndSend(app, '一')
+    await typeAndSend(app, '二')
+    socket(app).receive(echo('一'))
+    socket(app).receive(JSON.stringify({ type: 'error', code: 'too_fast', msg: '消息发送太频繁，请稍后再试', retry_after: 2, frame: frame('二') }))
+    await app.advance(DRAWN)
+    expect(app.t.toastTexts().at(-1)).toBe('消息发送太频繁，请稍后再试')
+    expect(app.view.getAllByText('未发送')).toHaveLength(1)
+    // a message typed meanwhile waits behind it, without the toast of a lost connection
+    await typeAndSend(app, '三')
+    expect(app.t.toastTexts().some((t) => t.includes('网络连接已断开'))).toBe(false)
+    await app.advance(1800)
+    expect(socket(app).sent.slice(1)).toEqual([frame('一'), frame('二')])
+    await app.advance(200)
+    expect(socket(app).sent.slice(1)).toEqual([frame('一'), frame('二'), frame('二'), frame('三')])
+    expect(app.view.queryByText('未发送')).toBeNull()
+    // the refused frame was never copied: the server stored nothing of it
+    await app.advance(3000)
+    expect(ajaxCopies(app)).toEqual([frame('一'), frame('二'), frame('三')])
+  })
 })
 
 describe('chat: a hostile or flooding server', () => {

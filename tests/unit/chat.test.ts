@@ -38,6 +38,8 @@ describe('chat frames', () => {
     ['a frame one character longer', frameOfLength(MAX_FRAME_CHARS + 1), { kind: 'ignored', oversized: true }],
     ["the server's error frame", '{"type":"error","msg":"发送太频繁"}', { kind: 'error', text: '发送太频繁' }],
     ['an error frame that says nothing', '{"type":"error","data":{}}', { kind: 'error', text: '消息未被聊天服务器接受' }],
+    ['a refusal telling the frame back', '{"type":"error","msg":"慢点","retry_after":2.5,"frame":"{\\"data\\":\\"a\\"}"}', { kind: 'error', text: '慢点', frame: '{"data":"a"}', retryMs: 2500 }],
+    ['a refusal asking for an hour', '{"type":"error","msg":"慢点","retry_after":3600}', { kind: 'error', text: '慢点', retryMs: 60000 }],
   ])('reads %s', (_name, text, want) => {
     expect(readFrame(text, 'K')).toEqual(want)
   })
