@@ -416,6 +416,20 @@ describe('chat: the outbox on the device', () => {
 })
 
 describe('chat: a hostile or flooding server', () => {
+  it('a conversation that loads in the middle of a burst shows each message once', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    const app = await openChat(() => new Promise((r) => (answer = r)))
+    socket(app).open()
+    socket(app).receive(echo('甲'))
+    socket(app).receive(echo('乙'))
+    socket(app).receive(echo('丙'))
+    await app.settle()
+    // the stored conversation already holds the first two, and the third is still to be drawn
+    answer(history([{ content: '旧', type: 'text', weizhi: 'zuo' }, { content: '甲', type: 'text', weizhi: 'you' }, { content: '乙', type: 'text', weizhi: 'you' }]))
+    await app.advance(DRAWN)
+    expect(bubbles(app)).toEqual(['zuo:旧', 'you:甲', 'you:乙', 'you:丙'])
+  })
+
   it('drops frames longer than a chat message can be, draws a burst in batches, and shows an error frame', async () => {
     const app = await openChat()
     socket(app).open()
