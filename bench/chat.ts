@@ -1,4 +1,4 @@
-// The chat under a flooding or hostile server, in headless Chromium with the CPU slowed fourfold:
+// The chat under a flooding or hostile server, in headless Chromium with the CPU slowed fourfold (CPU=1 for none):
 //  - a burst of 2,000 short frames: the time until the last one is drawn, and the longest task of the page's main
 //    thread meanwhile (a tap waits at most that long for its answer);
 //  - one frame of 200,000 characters and one of 1 MB: the longest task while each arrives;
@@ -16,6 +16,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { chromiumPath } from '../tests/e2e/browser'
 
 const OUT = resolve('.bench/chat')
+const CPU = Math.max(1, Number(process.env.CPU ?? 4))
 const KEY = 'BENCHKEY'
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.ttf': 'font/ttf' }
 
@@ -42,6 +43,8 @@ async function serve() {
   return { server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` }
 }
 
+/** a long task's length; the browser reports none shorter than 50 ms */
+const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms')
 const frame = (data: string, weizhi = 'zuo') => JSON.stringify({ fromid: KEY, weizhi, data, type: 'text' })
 
 /** watches the page's long tasks from now on; `longest()` reads the longest since */
@@ -85,7 +88,7 @@ async function main() {
   const slowPage = async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
     const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
     return page
   }
   try {
@@ -137,10 +140,10 @@ async function main() {
     await page.waitForTimeout(300)
     await page.close()
 
-    console.log('chat, CPU slowed fourfold')
-    console.log(`2,000 frames in a burst: all drawn in ${burstMs} ms, longest task ${burstLongest.toFixed(0)} ms, ${burstNodes} DOM nodes after`)
-    for (const [what, ms] of big) console.log(`a frame of ${what}: refused, longest task ${ms.toFixed(0)} ms`)
-    console.log(`12,000 stored messages: last one drawn ${historyMs} ms after opening, ${historyNodes} DOM nodes, a tap on "更多" ${tapLongest.toFixed(0)} ms (on an empty conversation ${emptyTapLongest.toFixed(0)} ms)`)
+    console.log(CPU === 1 ? 'chat, CPU at full speed' : `chat, CPU slowed ${CPU} times`)
+    console.log(`2,000 frames in a burst: all drawn in ${burstMs} ms, longest task ${task(burstLongest)}, ${burstNodes} DOM nodes after`)
+    for (const [what, ms] of big) console.log(`a frame of ${what}: refused, longest task ${task(ms)}`)
+    console.log(`12,000 stored messages: last one drawn ${historyMs} ms after opening, ${historyNodes} DOM nodes, a tap on "更多": longest task ${task(tapLongest)} (on an empty conversation ${task(emptyTapLongest)})`)
   } finally {
     await browser.close()
     server.close()
