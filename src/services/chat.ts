@@ -228,7 +228,6 @@ export class ChatLink {
     this.copyNext()
   }
 
-  /** posts the copies one at a time, oldest first, so that the backend stores them in the order they were sent */
   /**
    * The server refused one of our frames (too many too fast) and tells it back: it neither stored nor relayed it,
    * so the message waits in the outbox again, shown as not sent, and goes out once the asked wait is over.
@@ -255,12 +254,15 @@ export class ChatLink {
     for (const e of this.box.unechoed) {
       if (e.type === m.type && e.data === m.content) {
         this.box.unechoed.delete(e)
+        clearTimeout(this.echoTimers.get(e))
+        this.echoTimers.delete(e)
         this.copyNext()
         return
       }
     }
   }
 
+  /** posts the copies one at a time, oldest first, so that the backend stores them in the order they were sent */
   private copyNext() {
     const box = this.box
     if (box.copying || this.copyTimer !== undefined || this.stopped) return
