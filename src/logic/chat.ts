@@ -1,6 +1,6 @@
 // The customer-service chat without Vue or a device: the frames as they go out and come in, the history reply,
-// the wait before a dropped connection is tried again, the merge of a fresh history after a gap, and the
-// scroll step of the message area.
+// the outbox as the device keeps it, the wait before a dropped connection is tried again, the merge of a fresh
+// history after a gap, and the scroll step of the message area.
 
 import { isRecord, listOf, numOf, recordOf, textOf } from './replies'
 
@@ -32,23 +32,53 @@ export function messageFrame(data: string, type: ChatKind, kefu: number, key: st
 const side = (weizhi: unknown): 'you' | 'zuo' => (weizhi === 'you' ? 'you' : 'zuo')
 
 /**
- * an incoming frame: 'ignored' when it is not a JSON object, 'other' when it belongs to another user's
- * conversation, else the message to append
+ * The longest frame (and stored message) the chat reads, in UTF-16 units. The chat service carries a message of
+ * at most 2000 characters; written into a frame, even one whose every character is a six-character JSON escape
+ * ("\u0001"), with the frame's other fields and a long session key, stays under 12,300. 16 Ki leaves room for
+ * long upload addresses and a real backend's extra fields, and keeps a hostile frame of 200,000 characters or a
+ * megabyte from being parsed, laid out and measured, which froze the screen for half a minute and more.
  */
-export function readFrame(text: unknown, key: string): ChatMessage | 'ignored' | 'other' {
-  if (typeof text !== 'string') return 'ignored'
+export const MAX_FRAME_CHARS = 16384
+/** the longest text of the server's own error frame that is shown */
+const ERROR_TEXT_CHARS = 100
+
+export type FrameRead =
+  | { kind: 'message'; message: ChatMessage }
+  /** a frame of another user's conversation: not shown, but the area still scrolls */
+  | { kind: 'other' }
+  /** not a JSON object, or longer than the chat carries: dropped without a trace */
+  | { kind: 'ignored'; oversized?: true }
+  /**
+   * the chat server refused something of ours (too many frames, too many bytes…) and says why; `frame` is the
+   * refused frame when the server tells it back, `retryMs` the wait it asks for
+   */
+  | { kind: 'error'; text: string; frame?: string; retryMs?: number }
+
+/** an incoming frame, read defensively */
+export function readFrame(text: unknown, key: string): FrameRead {
+  if (typeof text !== 'string') return { kind: 'ignored' }
+  if (text.length > MAX_FRAME_CHARS) return { kind: 'ignored', oversized: true }
   let v: unknown
   try {
     v = JSON.parse(text)
   } catch {
-    return 'ignored'
+    return { kind: 'ignored' }
   }
-  if (!isRecord(v)) return 'ignored'
-  if (textOf(v.fromid) !== key || key === '') return 'other'
-  return { content: textOf(v.data), type: textOf(v.type), weizhi: side(v.weizhi) }
+  if (!isRecord(v)) return { kind: 'ignored' }
+  if (v.type === 'error') {
+    const why = (textOf(v.msg) || textOf(v.data)).trim()
+    const read: FrameRead = { kind: 'error', text: why ? why.slice(0, ERROR_TEXT_CHARS) : '消息未被聊天服务器接受' }
+    if (typeof v.frame === 'string') read.frame = v.frame
+    const wait = numOf(v.retry_after, NaN)
+    // seconds; a wait out of reason is held to between a second and a minute
+    if (Number.isFinite(wait)) read.retryMs = Math.round(Math.min(60, Math.max(1, wait)) * 1000)
+    return read
+  }
+  if (textOf(v.fromid) !== key || key === '') return { kind: 'other' }
+  return { kind: 'message', message: { content: textOf(v.data), type: textOf(v.type), weizhi: side(v.weizhi) } }
 }
 
-/** the history reply: the agent, the title's nickname and the stored messages in order */
+/** the history reply: the agent, the title's nickname and the stored messages in order (none longer than a frame) */
 export function readHistory(data: unknown): { kefu: number; nickname: string; list: ChatMessage[] } {
   const d = recordOf(data)
   return {
@@ -56,8 +86,49 @@ export function readHistory(data: unknown): { kefu: number; nickname: string; li
     nickname: textOf(d.nickname),
     list: listOf<unknown>(d.list)
       .filter(isRecord)
-      .map((m) => ({ content: textOf(m.content), type: textOf(m.type), weizhi: side(m.weizhi) })),
+      .map((m) => ({ content: textOf(m.content), type: textOf(m.type), weizhi: side(m.weizhi) }))
+      .filter((m) => m.content.length <= MAX_FRAME_CHARS),
   }
+}
+
+/**
+ * A message of the outbox: what the user sent, kept on the device until its frame has gone out on the socket
+ * (`frame` then holds it exactly as sent) and its copy has been posted to the backend.
+ */
+export interface OutboxEntry {
+  type: ChatKind
+  data: string
+  /** the agent when it was typed; 0 when the conversation had not loaded */
+  kefu: number
+  frame?: string
+}
+
+/** the storage key of a user's outbox (our own key, beside the service's `user_miyao` and `userId`) */
+export function outboxKey(userId: string, sessionKey: string): string {
+  return 'chat_outbox_' + (userId || sessionKey)
+}
+
+/** the stored outbox; anything that is not one of its entries is dropped */
+export function readOutbox(text: string | null): OutboxEntry[] {
+  if (!text) return []
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return []
+  }
+  const out: OutboxEntry[] = []
+  for (const e of listOf<unknown>(v)) {
+    if (!isRecord(e) || typeof e.data !== 'string' || !CHAT_KINDS.includes(textOf(e.type))) continue
+    const entry: OutboxEntry = { type: e.type as ChatKind, data: e.data, kefu: numOf(e.kefu) }
+    if (typeof e.frame === 'string') entry.frame = e.frame
+    out.push(entry)
+  }
+  return out
+}
+
+export function writeOutbox(entries: readonly OutboxEntry[]): string {
+  return JSON.stringify(entries.map((e) => (e.frame === undefined ? { type: e.type, data: e.data, kefu: e.kefu } : { type: e.type, data: e.data, kefu: e.kefu, frame: e.frame })))
 }
 
 /** the wait before attempt n (0 = the first retry): 1 s doubling up to 10 s, each spread by ±20 % */

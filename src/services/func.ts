@@ -37,8 +37,11 @@ export function createFunc(platform: Platform, timeoutMs: number) {
     /**
      * Posts a form to exactly `url`. The continuation runs once with the decoded envelope when the post succeeded:
      * an HTTP 2xx reply whose code, if it has one, is 200. A refusal shows its `msg`; a transport failure nothing.
+     * A caller that must know of a failure (to try again) passes `onFail`: 'refused' when the backend answered
+     * with another code, 'failed' when the post got no answer of the backend's (transport, a status other than 2xx,
+     * a body that is not an envelope).
      */
-    post(url: string, fields: Fields, cb?: (reply: Envelope) => void) {
+    post(url: string, fields: Fields, cb?: (reply: Envelope) => void, onFail?: (why: 'refused' | 'failed') => void) {
       platform.http.post(url, formEncode(fields), { 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs).then(
         (res) => {
           const reply = parseBody(res.body)
@@ -47,6 +50,7 @@ export function createFunc(platform: Platform, timeoutMs: number) {
           if (!ok) {
             const text = msgOf(reply)
             if (text) msg(text)
+            onFail?.(res.status >= 200 && res.status < 300 && !('body' in reply) ? 'refused' : 'failed')
             return
           }
           try {
@@ -55,7 +59,7 @@ export function createFunc(platform: Platform, timeoutMs: number) {
             console.error('a post handler failed', err)
           }
         },
-        () => {},
+        () => onFail?.('failed'),
       )
     },
     /**

@@ -86,6 +86,61 @@ describe('customer service and moderation', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('a message typed while the chat server is down is kept through leaving and a restart, and delivered once', async () => {
+    const who = await signIn('13800000005')
+    const { page } = phone
+    // the chat server is unreachable: every connection ends at once, and so does the copy post
+    let down = true
+    await page.routeWebSocket(
+      (url) => url.protocol === 'ws:',
+      (ws) => {
+        if (down) ws.close()
+        else ws.connectToServer()
+      },
+    )
+    await page.route('**/index/user_message_ajax', (r) => (down ? r.abort('connectionrefused') : r.continue()))
+    try {
+      await phone.open('/pages/my/my', { storage: who })
+      await top().getByText('联系客服').click()
+      await expect.poll(route).toBe('pages/index/liaotian')
+      await expect.poll(() => page.getByText('当前客服：小澜').isVisible()).toBe(true)
+      await expect.poll(() => top().getByRole('status').textContent()).toContain('连接已断开')
+
+      const texts = ['断线时发的第一条 ' + Date.now(), '断线时发的第二条 ' + Date.now()]
+      const field = top().getByLabel('输入消息')
+      for (const text of texts) {
+        await field.fill(text)
+        await field.press('Enter')
+      }
+      await expect.poll(() => top().locator('.pending').getByText('未发送').count()).toBe(2)
+      await phone.checkA11y('chat with waiting messages')
+      await top().getByLabel('返回').click()
+      await expect.poll(route).toBe('pages/my/my')
+
+      // the app is closed and started again with the server back
+      down = false
+      await phone.open('/pages/index/liaotian')
+      await expect.poll(() => page.getByText('当前客服：小澜').isVisible()).toBe(true)
+      for (const text of texts) await expect.poll(() => top().locator('.row.you[data-msg]').getByText(text).count(), { timeout: 15000 }).toBe(1)
+      expect(await top().getByText('未发送').count()).toBe(0)
+
+      // stored once each, in the order typed; a further start sends nothing again
+      const stored = async () => {
+        const log = (await (await fetch(phone.root + 'staff/api/messages?user_id=' + who.userId)).json()) as Array<{ content: string }>
+        return log.map((m) => m.content).filter((c) => texts.includes(c))
+      }
+      await expect.poll(stored).toEqual(texts)
+      await phone.open('/pages/index/liaotian')
+      await expect.poll(() => top().getByText(texts[1]).count()).toBe(1)
+      await page.waitForTimeout(1000)
+      expect(await stored()).toEqual(texts)
+      expect(await top().getByText(texts[0]).count()).toBe(1)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+    }
+  })
+
   it("a voice message recorded with the browser's own recorder is uploaded, relayed and played", async () => {
     const who = await signIn('13800000005')
     // a browser whose microphone is a generated tone, granted without asking

@@ -1,6 +1,6 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, API, IMGS, type OpenedApp } from '../helpers/app'
+import { openApp, closeAllApps, API, IMGS, type OpenedApp } from '../helpers/app'
 import type { ScriptedReply } from '@/platform/testing'
 
 const CHAT = '/pages/index/liaotian'
@@ -12,11 +12,23 @@ const history = (list: unknown[], extra: Record<string, unknown> = {}) => ({ cod
 const echo = (data: string, type = 'text', weizhi = 'you', fromid = KEY) => JSON.stringify({ fromid, weizhi, data, type })
 const frame = (data: string, type = 'text', kefu = 3) => JSON.stringify({ data, type, weizhi: 'you', kefu, fromid: KEY })
 
-async function openChat(reply: ScriptedReply = history([])) {
-  const app = await openApp({ at: '/pages/set/set', session: KEY, replies: { 'index/user_message': reply } })
+const USER = '7'
+const OUTBOX = 'chat_outbox_' + USER
+
+/** opens the chat from the settings screen; `storage` is what the device kept from an earlier run of the app */
+async function openChat(reply: ScriptedReply = history([]), storage: Record<string, string> = {}) {
+  const app = await openApp({ at: '/pages/set/set', session: KEY, storage: { userId: USER, ...storage }, replies: { 'index/user_message': reply } })
   await app.push(CHAT)
   return app
 }
+/** the app is closed (what the device keeps stays) and started again at the chat */
+async function restart(app: OpenedApp, reply: ScriptedReply = history([])) {
+  const kept = Object.fromEntries(app.t.store)
+  closeAllApps()
+  return openChat(reply, kept)
+}
+/** long enough for the frames of a burst to be drawn */
+const DRAWN = 100
 const socket = (app: OpenedApp, n = -1) => app.t.sockets.at(n)!
 const ajaxCopies = (app: OpenedApp) => app.t.calls.filter((c) => c.url === AJAX).map((c) => c.fields.data)
 const bubbles = (app: OpenedApp) => [...app.topElement().querySelectorAll('[data-msg]')].map((r) => `${r.classList.contains('you') ? 'you' : 'zuo'}:${r.textContent?.trim()}`)
@@ -60,27 +72,33 @@ describe('chat: history, bind and sending', () => {
     expect(socket(app).sent[1]).toBe(frame('hi', 'text', 0))
   })
 
-  it('sends typed text, copies the frame to the backend, clears the field and shows it only when echoed', async () => {
+  it('sends typed text, clears the field, shows it only when echoed and then copies the frame to the backend', async () => {
     const app = await openChat()
     socket(app).open()
     await typeAndSend(app, '在吗')
     expect(socket(app).sent.slice(1)).toEqual([frame('在吗')])
-    expect(ajaxCopies(app)).toEqual([frame('在吗')])
     expect((app.view.getByLabelText('输入消息') as HTMLTextAreaElement).value).toBe('')
     expect(bubbles(app)).toEqual([])
+    // the copy waits for the frame to come back, so that it never reaches the backend before the frame
+    expect(ajaxCopies(app)).toEqual([])
     socket(app).receive(echo('在吗'))
     await app.settle()
     expect(bubbles(app)).toEqual(['you:在吗'])
-    // an empty field sends an empty text too
+    expect(ajaxCopies(app)).toEqual([frame('在吗')])
+    // an empty field sends an empty text too; a frame the server never relays is copied after a while all the same
     await typeAndSend(app, '')
     expect(socket(app).sent.at(-1)).toBe(frame(''))
+    await app.advance(2900)
+    expect(ajaxCopies(app)).toHaveLength(1)
+    await app.advance(100)
+    expect(ajaxCopies(app)).toEqual([frame('在吗'), frame('')])
   })
 
   it('shows the staff reply, ignores malformed frames and frames of another user', async () => {
     const app = await openChat()
     socket(app).open()
     for (const f of ['{bad', '[]', '"x"', echo('别人的', 'text', 'you', 'OTHER'), echo('您好，请讲', 'text', 'zuo'), echo('無位置', 'text', '')]) socket(app).receive(f)
-    await app.settle()
+    await app.advance(DRAWN)
     expect(bubbles(app)).toEqual(['zuo:您好，请讲', 'zuo:無位置'])
   })
 
@@ -111,19 +129,25 @@ describe('chat: history, bind and sending', () => {
     const picUrl = 'http://oss.test/' + pic.fields.find(([k]) => k === 'key')![1]
     expect(socket(app).sent.at(-1)).toBe(frame(picUrl, 'image'))
 
-    // the panel stays open after a choice
+    // the panel closes once the picture has gone out
+    expect(app.view.queryByText('视频')).toBeNull()
     app.t.pickVideo({ path: 'blob:vid' })
+    await tap(app, app.view.getByLabelText('更多'))
     await tap(app, app.view.getByText('视频'))
+    expect(app.view.queryByText('相册')).toBeNull()
     const vidUrl = 'http://oss.test/' + app.t.uploads[1].fields.find(([k]) => k === 'key')![1]
     expect(socket(app).sent.at(-1)).toBe(frame(vidUrl, 'mp4'))
+    await app.advance(3000)
     expect(ajaxCopies(app)).toEqual([frame(picUrl, 'image'), frame(vidUrl, 'mp4')])
 
-    // a failed upload sends nothing
+    // a failed upload sends nothing and leaves the panel open to try again
     app.t.pickImage({ path: 'blob:pic2' })
     app.t.answerUpload({ status: 403, body: '' })
+    await tap(app, app.view.getByLabelText('更多'))
     await tap(app, app.view.getByText('相册'))
     expect(socket(app).sent).toHaveLength(3)
     expect(app.t.toastTexts()).toContain('上传失败')
+    expect(app.view.getByText('相册')).toBeTruthy()
   })
 })
 
@@ -138,7 +162,8 @@ describe('chat: what the messages do', () => {
 
   it('plays one recording at a time: switching, stopping, and the still indicator after the end', async () => {
     const app = await openChat(media)
-    const voices = () => app.view.getAllByRole('button', { name: /播放语音$/ })
+    // the name holds the visible text
+    const voices = () => app.view.getAllByRole('button', { name: '播放语音 1"' })
     const pressed = () => voices().map((b) => b.getAttribute('aria-pressed'))
     expect(app.view.getAllByText('1"')).toHaveLength(2)
     await tap(app, voices()[0])
@@ -165,7 +190,7 @@ describe('chat: what the messages do', () => {
 
   it('a video goes to full screen and stops the voice; a picture opens the preview', async () => {
     const app = await openChat(media)
-    await tap(app, app.view.getAllByRole('button', { name: '播放语音' })[0])
+    await tap(app, app.view.getAllByRole('button', { name: '播放语音 1"' })[0])
     await tap(app, app.view.getByLabelText('播放视频'))
     expect(app.t.media.player.playing).toBe('')
     expect(app.view.getByRole('dialog', { name: '视频' }).querySelector('video')?.getAttribute('src')).toBe('http://oss.test/m1')
@@ -275,16 +300,16 @@ describe('chat: a dropped connection', () => {
     socket(app).open()
     await app.settle()
     expect(socket(app).sent).toEqual([JSON.stringify({ data: KEY, type: 'bind', name: KEY }), frame('还在吗')])
-    expect(ajaxCopies(app)).toEqual([frame('还在吗')])
     expect(app.view.queryByText('未发送')).toBeNull()
 
     socket(app).receive(echo('还在吗'))
     socket(app, 0).receive(echo('旧连接'))
     await app.settle()
     expect(bubbles(app)).toEqual(['zuo:您好', 'zuo:刚才断线了吗？', 'you:还在吗'])
+    expect(ajaxCopies(app)).toEqual([frame('还在吗')])
   })
 
-  it('leaving closes the connection, stops the player and every timer, and hands what is unsent to the backend', async () => {
+  it('leaving closes the connection, stops the player and every timer, and keeps what is unsent on the device', async () => {
     const app = await openChat()
     socket(app).open()
     socket(app).drop()
@@ -293,8 +318,160 @@ describe('chat: a dropped connection', () => {
     await app.settle()
     expect(app.t.sockets.every((s) => s.closed)).toBe(true)
     expect(app.t.media.player.stops).toBeGreaterThan(0)
-    expect(ajaxCopies(app)).toEqual([frame('再见')])
+    expect(ajaxCopies(app)).toEqual([])
+    expect(app.t.store.get(OUTBOX)).toContain('再见')
     await app.advance(60000)
     expect(app.t.sockets).toHaveLength(1)
+  })
+})
+
+describe('chat: the outbox on the device', () => {
+  it('keeps messages typed while down across a restart of the app and sends them once, in order, when bound', async () => {
+    let app = await openChat()
+    socket(app).drop()
+    await typeAndSend(app, '第一条')
+    await typeAndSend(app, '第二条')
+    expect(app.view.getAllByText('未发送')).toHaveLength(2)
+    app.services.nav.back(1)
+    await app.settle()
+    expect(ajaxCopies(app)).toEqual([])
+
+    // the app is closed and opened again: the chat shows what is still waiting before it is connected
+    app = await restart(app)
+    expect(app.view.getAllByText('未发送')).toHaveLength(2)
+    expect(app.view.getByRole('status').textContent).toBe('正在连接…')
+    socket(app).open()
+    await app.settle()
+    expect(socket(app).sent).toEqual([JSON.stringify({ data: KEY, type: 'bind', name: KEY }), frame('第一条'), frame('第二条')])
+    expect(app.view.queryByText('未发送')).toBeNull()
+    // gone out, and kept until the copies are posted: the server relays them back, and the copies follow
+    expect(app.t.store.get(OUTBOX)).toContain('第二条')
+    socket(app).receive(echo('第一条'))
+    socket(app).receive(echo('第二条'))
+    await app.advance(DRAWN)
+    expect(bubbles(app)).toEqual(['you:第一条', 'you:第二条'])
+    expect(ajaxCopies(app)).toEqual([frame('第一条'), frame('第二条')])
+    expect(app.t.store.has(OUTBOX)).toBe(false)
+
+    // nothing goes out a second time
+    app = await restart(app)
+    socket(app).open()
+    await app.settle()
+    expect(socket(app).sent).toHaveLength(1)
+    expect(ajaxCopies(app)).toEqual([])
+  })
+
+  it('tries a failed copy post again, also after a restart, without sending the frame again; a refusal ends it', async () => {
+    let app = await openChat()
+    app.t.replyUrl(AJAX, { transportFailure: true })
+    socket(app).open()
+    await typeAndSend(app, '订单号 88')
+    expect(socket(app).sent.slice(1)).toEqual([frame('订单号 88')])
+    socket(app).receive(echo('订单号 88'))
+    await app.settle()
+    expect(ajaxCopies(app)).toHaveLength(1)
+    // gone out on the socket: the user does not see it as waiting
+    expect(app.view.queryByText('未发送')).toBeNull()
+    await app.advance(1200)
+    expect(ajaxCopies(app)).toHaveLength(2)
+
+    app = await restart(app)
+    app.t.replyUrl(AJAX, { code: 200, msg: '发送成功', data: null })
+    socket(app).open()
+    await app.settle()
+    expect(socket(app).sent).toHaveLength(1)
+    expect(ajaxCopies(app)).toEqual([frame('订单号 88')])
+    expect(app.t.store.has(OUTBOX)).toBe(false)
+
+    // the backend that refuses a copy has judged it: its message shows and the copy is not posted again
+    app.t.replyUrl(AJAX, { code: 400, msg: '消息格式错误', data: null })
+    await typeAndSend(app, 'x'.repeat(3000))
+    await app.advance(33000)
+    expect(ajaxCopies(app)).toHaveLength(2)
+    expect(app.t.toastTexts()).toContain('消息格式错误')
+    expect(app.t.store.has(OUTBOX)).toBe(false)
+  })
+  it('a frame the server refuses for going too fast waits again, shown as not sent, and goes out after the asked wait', async () => {
+    const app = await openChat()
+    socket(app).open()
+    await typeAndSend(app, '一')
+    await typeAndSend(app, '二')
+    socket(app).receive(echo('一'))
+    socket(app).receive(JSON.stringify({ type: 'error', code: 'too_fast', msg: '消息发送太频繁，请稍后再试', retry_after: 2, frame: frame('二') }))
+    await app.advance(DRAWN)
+    expect(app.t.toastTexts().at(-1)).toBe('消息发送太频繁，请稍后再试')
+    expect(app.view.getAllByText('未发送')).toHaveLength(1)
+    // a message typed meanwhile waits behind it, without the toast of a lost connection
+    await typeAndSend(app, '三')
+    expect(app.t.toastTexts().some((t) => t.includes('网络连接已断开'))).toBe(false)
+    await app.advance(1800)
+    expect(socket(app).sent.slice(1)).toEqual([frame('一'), frame('二')])
+    await app.advance(200)
+    expect(socket(app).sent.slice(1)).toEqual([frame('一'), frame('二'), frame('二'), frame('三')])
+    expect(app.view.queryByText('未发送')).toBeNull()
+    // the refused frame was never copied: the server stored nothing of it
+    await app.advance(3000)
+    expect(ajaxCopies(app)).toEqual([frame('一'), frame('二'), frame('三')])
+  })
+})
+
+describe('chat: a hostile or flooding server', () => {
+  it('a conversation that loads in the middle of a burst shows each message once', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    const app = await openChat(() => new Promise((r) => (answer = r)))
+    socket(app).open()
+    socket(app).receive(echo('甲'))
+    socket(app).receive(echo('乙'))
+    socket(app).receive(echo('丙'))
+    await app.settle()
+    // the stored conversation already holds the first two, and the third is still to be drawn
+    answer(history([{ content: '旧', type: 'text', weizhi: 'zuo' }, { content: '甲', type: 'text', weizhi: 'you' }, { content: '乙', type: 'text', weizhi: 'you' }]))
+    await app.advance(DRAWN)
+    expect(bubbles(app)).toEqual(['zuo:旧', 'you:甲', 'you:乙', 'you:丙'])
+  })
+
+  it('drops frames longer than a chat message can be, draws a burst in batches, and shows an error frame', async () => {
+    const app = await openChat()
+    socket(app).open()
+    socket(app).receive(echo('a'.repeat(200000), 'text', 'zuo'))
+    socket(app).receive(JSON.stringify({ fromid: KEY, weizhi: 'zuo', type: 'text', data: 'b'.repeat(1 << 20) }))
+    await app.advance(DRAWN)
+    expect(bubbles(app)).toEqual([])
+
+    const burst = Array.from({ length: 2000 }, (_, n) => `第${n}条`)
+    for (const text of burst) socket(app).receive(echo(text, 'text', 'zuo'))
+    await app.settle()
+    // the screen is back in the user's hands before the whole burst is drawn
+    const first = bubbles(app).length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(2000)
+    await tap(app, app.view.getByLabelText('更多'))
+    expect(app.view.getByText('相册')).toBeTruthy()
+    await app.advance(2000)
+    expect(bubbles(app)).toEqual(burst.map((text) => 'zuo:' + text))
+
+    // the server refusing what we sent (too many frames, too many bytes) says so, without breaking the screen
+    for (let n = 0; n < 50; n++) socket(app).receive(JSON.stringify({ type: 'error', msg: '发送太频繁，请稍后再试' }))
+    await app.advance(DRAWN)
+    expect(app.t.toastTexts().filter((t) => t === '发送太频繁，请稍后再试').length).toBeLessThan(5)
+    expect(bubbles(app)).toHaveLength(2000)
+  })
+
+  it("opens the topmost message's menu below its bubble, where the title bar does not cover it", async () => {
+    const app = await openChat(history([
+      { content: '第一条', type: 'text', weizhi: 'zuo' },
+      { content: '第二条', type: 'text', weizhi: 'zuo' },
+    ]))
+    const at = (el: Element, top: number) => vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 40, left: 0, right: 300, width: 300, height: 40, x: 0, y: top, toJSON: () => ({}) })
+    at(app.view.getByRole('log'), 100)
+    at(app.view.getByText('第一条'), 110)
+    at(app.view.getByText('第二条'), 300)
+    for (const [text, place] of [['第一条', 'below'], ['第二条', 'above']]) {
+      await fireEvent.contextMenu(app.view.getByText(text))
+      await app.settle()
+      expect(app.view.getByRole('menu').classList.contains('below')).toBe(place === 'below')
+      await tap(app, app.view.getByText('复制'))
+      expect(app.t.clipboard.text).toBe(text)
+    }
   })
 })

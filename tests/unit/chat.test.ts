@@ -1,13 +1,19 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import {
-  bindFrame, messageFrame, readFrame, readHistory, reconnectDelay, missedSince, withHistory, scrollStep, voiceTap, contentViewHeight, emojiList,
-  type ChatMessage,
+  bindFrame, messageFrame, readFrame, readHistory, readOutbox, writeOutbox, reconnectDelay, missedSince, withHistory, scrollStep, voiceTap, contentViewHeight,
+  emojiList, MAX_FRAME_CHARS, type ChatMessage, type FrameRead,
 } from '@/logic/chat'
-import { ChatLink } from '@/services/chat'
+import { ChatLink, ECHO_WAIT, type CopyResult } from '@/services/chat'
 import { createTestingPlatform } from '@/platform/testing'
 import { createWebPlatform } from '@/platform/web'
 
 const t = (content: string, weizhi: 'you' | 'zuo' = 'you', type = 'text'): ChatMessage => ({ content, type, weizhi })
+const shown = (content: string, weizhi: 'you' | 'zuo' = 'you', type = 'text'): FrameRead => ({ kind: 'message', message: t(content, weizhi, type) })
+const ignored: FrameRead = { kind: 'ignored' }
+const other: FrameRead = { kind: 'other' }
+/** a frame of the user's own conversation whose text is `n` characters long in all */
+const HEAD = '{"fromid":"K","type":"text","weizhi":"zuo","data":"'
+const frameOfLength = (n: number) => HEAD + 'x'.repeat(n - HEAD.length - 2) + '"}'
 
 describe('chat frames', () => {
   it('writes the bind and message frames with their fields in order', () => {
@@ -17,24 +23,34 @@ describe('chat frames', () => {
   })
 
   it.each([
-    ['not JSON', '{oops', 'ignored'],
-    ['a JSON list', '[1,2]', 'ignored'],
-    ['a JSON text', '"hi"', 'ignored'],
-    ['null', 'null', 'ignored'],
-    ["another user's frame", '{"fromid":"OTHER","data":"x","type":"text","weizhi":"you"}', 'other'],
-    ['a frame without fromid', '{"data":"x","type":"text"}', 'other'],
-    ['the echo', '{"fromid":"K","data":"x","type":"text","weizhi":"you"}', t('x', 'you')],
-    ['a staff reply', '{"fromid":"K","data":"y","type":"text","weizhi":"zuo"}', t('y', 'zuo')],
-    ['a missing weizhi', '{"fromid":"K","data":"y","type":"image"}', t('y', 'zuo', 'image')],
-    ['a number as data', '{"fromid":"K","data":12,"type":"text","weizhi":"you"}', t('12', 'you')],
-    ['markup as data stays text', '{"fromid":"K","data":"<b>x</b>","type":"text","weizhi":"zuo"}', t('<b>x</b>', 'zuo')],
+    ['not JSON', '{oops', ignored],
+    ['a JSON list', '[1,2]', ignored],
+    ['a JSON text', '"hi"', ignored],
+    ['null', 'null', ignored],
+    ["another user's frame", '{"fromid":"OTHER","data":"x","type":"text","weizhi":"you"}', other],
+    ['a frame without fromid', '{"data":"x","type":"text"}', other],
+    ['the echo', '{"fromid":"K","data":"x","type":"text","weizhi":"you"}', shown('x', 'you')],
+    ['a staff reply', '{"fromid":"K","data":"y","type":"text","weizhi":"zuo"}', shown('y', 'zuo')],
+    ['a missing weizhi', '{"fromid":"K","data":"y","type":"image"}', shown('y', 'zuo', 'image')],
+    ['a number as data', '{"fromid":"K","data":12,"type":"text","weizhi":"you"}', shown('12', 'you')],
+    ['markup as data stays text', '{"fromid":"K","data":"<b>x</b>","type":"text","weizhi":"zuo"}', shown('<b>x</b>', 'zuo')],
+    ['a frame as long as the chat carries', frameOfLength(MAX_FRAME_CHARS), shown('x'.repeat(MAX_FRAME_CHARS - HEAD.length - 2), 'zuo')],
+    ['a frame one character longer', frameOfLength(MAX_FRAME_CHARS + 1), { kind: 'ignored', oversized: true }],
+    ["the server's error frame", '{"type":"error","msg":"发送太频繁"}', { kind: 'error', text: '发送太频繁' }],
+    ['an error frame that says nothing', '{"type":"error","data":{}}', { kind: 'error', text: '消息未被聊天服务器接受' }],
+    ['a refusal telling the frame back', '{"type":"error","msg":"慢点","retry_after":2.5,"frame":"{\\"data\\":\\"a\\"}"}', { kind: 'error', text: '慢点', frame: '{"data":"a"}', retryMs: 2500 }],
+    ['a refusal asking for an hour', '{"type":"error","msg":"慢点","retry_after":3600}', { kind: 'error', text: '慢点', retryMs: 60000 }],
   ])('reads %s', (_name, text, want) => {
     expect(readFrame(text, 'K')).toEqual(want)
   })
 
-  it('reads a strange history reply without throwing', () => {
+  it('a message of 2000 characters, each written as an escape, fits in one frame', () => {
+    expect(messageFrame('\u0001'.repeat(2000), 'text', 12, 'K'.repeat(64)).length).toBeLessThan(MAX_FRAME_CHARS)
+  })
+
+  it('reads a strange history reply without throwing, and drops an entry longer than a frame', () => {
     expect(readHistory('broken')).toEqual({ kefu: 0, nickname: '', list: [] })
-    expect(readHistory({ kefu: '2', nickname: '小澜', list: [{ content: 'a', type: 'text', weizhi: 'you' }, 'x', { content: 'b', type: 'text', weizhi: 'staff' }] })).toEqual({
+    expect(readHistory({ kefu: '2', nickname: '小澜', list: [{ content: 'a', type: 'text', weizhi: 'you' }, 'x', { content: 'b', type: 'text', weizhi: 'staff' }, { content: 'c'.repeat(200000), type: 'text' }] })).toEqual({
       kefu: 2, nickname: '小澜', list: [t('a', 'you'), t('b', 'zuo')],
     })
   })
@@ -102,17 +118,25 @@ describe('merging the stored conversation', () => {
 describe('the chat connection', () => {
   afterEach(() => vi.useRealTimers())
 
-  function setUp() {
+  const m = (data: string) => messageFrame(data, 'text', 3, 'K')
+  /** the server relaying a message of the user's back */
+  const echo = (data: string) => JSON.stringify({ fromid: 'K', weizhi: 'you', data, type: 'text' })
+
+  function setUp(tp = createTestingPlatform(), copy: (frame: string) => Promise<CopyResult> = () => Promise.resolve('done')) {
     vi.useFakeTimers()
-    const tp = createTestingPlatform()
-    const frames: string[] = []
-    const sent: string[] = []
+    const frames: FrameRead[] = []
+    const copies: string[] = []
     const reopened: number[] = []
     const link = new ChatLink({
-      platform: tp.platform, url: 'ws://chat.test', timeoutMs: 60000, key: () => 'K',
-      onFrame: (f) => frames.push(f), onSent: (f) => sent.push(f), onReopen: () => reopened.push(1), random: () => 0.5,
+      platform: tp.platform, url: 'ws://chat.test', timeoutMs: 60000, key: () => 'K', outboxKey: 'chat_outbox_1', kefu: () => 3,
+      onFrame: (f) => frames.push(f),
+      postCopy: (f) => {
+        copies.push(f)
+        return copy(f)
+      },
+      onReopen: () => reopened.push(1), random: () => 0.5,
     })
-    return { tp, link, frames, sent, reopened }
+    return { tp, link, frames, copies, reopened }
   }
 
   it('binds on open, reconnects with growing waits after drops, and keeps one handler', () => {
@@ -138,9 +162,9 @@ describe('the chat connection', () => {
 
     // the old connections are closed and their late frames reach no one
     expect(tp.sockets.slice(0, 2).every((s) => s.closed)).toBe(true)
-    tp.sockets[0].receive('old')
-    tp.sockets[2].receive('new')
-    expect(frames).toEqual(['new'])
+    tp.sockets[0].receive(echo('old'))
+    tp.sockets[2].receive(echo('new'))
+    expect(frames).toEqual([{ kind: 'message', message: t('new') }])
 
     // a good connection starts the waits again from 1 s
     tp.sockets[2].drop()
@@ -148,33 +172,76 @@ describe('the chat connection', () => {
     expect(tp.sockets).toHaveLength(4)
   })
 
-  it('keeps messages while down and sends them in order once bound again', () => {
-    const { tp, link, sent } = setUp()
+  it('keeps messages while down and sends them in order once bound again, each copied after it went out', async () => {
+    const { tp, link, copies } = setUp()
     link.start()
-    expect(link.send('m1')).toBe('queued')
+    expect(link.send('text', 'm1', 3)).toBe('queued')
     tp.sockets[0].open()
-    expect(tp.sockets[0].sent).toEqual([bindFrame('K'), 'm1'])
-    expect(link.send('m2')).toBe('sent')
+    expect(tp.sockets[0].sent).toEqual([bindFrame('K'), m('m1')])
+    expect(link.send('text', 'm2', 3)).toBe('sent')
     tp.sockets[0].drop()
-    expect(link.send('m3')).toBe('queued')
-    expect(link.send('m4')).toBe('queued')
+    expect(link.send('text', 'm3', 3)).toBe('queued')
+    expect(link.send('text', 'm4', 0)).toBe('queued')
+    expect(link.waiting.map((e) => e.data)).toEqual(['m3', 'm4'])
     vi.advanceTimersByTime(1000)
     tp.sockets[1].open()
-    expect(tp.sockets[1].sent).toEqual([bindFrame('K'), 'm3', 'm4'])
-    expect(sent).toEqual(['m1', 'm2', 'm3', 'm4'])
-    expect(link.outbox).toEqual([])
+    // a message typed before the agent was known goes out with the agent known now
+    expect(tp.sockets[1].sent).toEqual([bindFrame('K'), m('m3'), m('m4')])
+    await vi.advanceTimersByTimeAsync(ECHO_WAIT)
+    expect(copies).toEqual([m('m1'), m('m2'), m('m3'), m('m4')])
+    expect(link.waiting).toEqual([])
+    expect(tp.store.has('chat_outbox_1')).toBe(false)
   })
 
-  it('stops: closes the connection, ends the waits and hands back what is unsent', () => {
+  it('posts one copy at a time, oldest first, and a chat opened while one is on its way does not post it twice', async () => {
+    const tp = createTestingPlatform()
+    const answers: Array<(r: CopyResult) => void> = []
+    const first = setUp(tp, () => new Promise((r) => answers.push(r)))
+    first.link.start()
+    tp.sockets[0].open()
+    first.link.send('text', 'a', 3)
+    first.link.send('text', 'b', 3)
+    tp.sockets[0].receive(echo('a'))
+    tp.sockets[0].receive(echo('b'))
+    expect(first.copies).toEqual([m('a')])
+    first.link.stop()
+
+    const second = setUp(tp, () => Promise.resolve('done'))
+    second.link.start()
+    tp.sockets[1].open()
+    expect(second.copies).toEqual([])
+    answers[0]('done')
+    await vi.advanceTimersByTimeAsync(0)
+    // the open chat carries on with the next copy; nothing went out on the socket twice
+    expect(second.copies).toEqual([m('b')])
+    expect(tp.sockets[1].sent).toEqual([bindFrame('K')])
+    expect(tp.store.has('chat_outbox_1')).toBe(false)
+  })
+
+  it('stops: closes the connection and ends the waits; what is unsent stays on the device', () => {
     const { tp, link } = setUp()
     link.start()
     tp.sockets[0].open()
     tp.sockets[0].drop()
-    link.send('m1')
-    expect(link.stop()).toEqual(['m1'])
+    link.send('text', 'm1', 3)
+    link.stop()
     vi.advanceTimersByTime(60000)
     expect(tp.sockets).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)
+    expect(readOutbox(tp.store.get('chat_outbox_1') ?? null)).toEqual([{ type: 'text', data: 'm1', kefu: 3 }])
+  })
+})
+
+describe('the stored outbox', () => {
+  const kept = [{ type: 'text' as const, data: 'a', kefu: 2, frame: '{"x":1}' }, { type: 'image' as const, data: 'http://oss.test/p', kefu: 0 }]
+  it.each([
+    ['nothing', null, []],
+    ['what was written', writeOutbox(kept), kept],
+    ['not JSON', '{oops', []],
+    ['a record', '{"type":"text","data":"a"}', []],
+    ['entries of unknown kinds or without text', '[{"type":"bind","data":"x"},{"type":"text","data":5},{"type":"text","data":"ok","kefu":"4","frame":7}]', [{ type: 'text', data: 'ok', kefu: 4 }]],
+  ])('reads %s', (_n, text, want) => {
+    expect(readOutbox(text)).toEqual(want)
   })
 })
 
