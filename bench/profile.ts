@@ -167,13 +167,13 @@ export async function load(page: Page, url: string, ready: string, watch: Watch 
     const w = window as unknown as Record<string, number | undefined> & { __seenAt: number; __lcp: Array<{ t: number; what: string; url: string }> }
     const fp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
     const last = w.__lcp[w.__lcp.length - 1]
-    // the frame that draws it; a page that draws no frames (hidden) gives the moment it was there
-    const at = (name: string) => w[`__${name}At`] ?? w[`__${name}SeenAt`]
-    const openedAt = at('opened')
+    // the frame that draws it; a page that draws no frames (hidden) gives the moment it was there (no function
+    // is declared in here: the bundler would wrap it in a helper that the page does not have)
+    const openedAt = w.__openedAt ?? w.__openedSeenAt
     return {
       drawn: w.__drawnAt ?? w.__seenAt,
-      live: at('live'),
-      hydrated: at('hydrated'),
+      live: w.__liveAt ?? w.__liveSeenAt,
+      hydrated: w.__hydratedAt ?? w.__hydratedSeenAt,
       tapToOpened: openedAt !== undefined && w.__tapAt !== undefined ? openedAt - w.__tapAt : undefined,
       openedCount: openedSelector ? document.querySelectorAll(openedSelector).length : undefined,
       fp: fp ? fp.startTime : 0,
