@@ -111,6 +111,7 @@ describe('the storefront before the app has loaded', () => {
     await expect.poll(() => page.locator('#app [data-goods-item]').count()).toBeGreaterThan(4)
     await expect.poll(() => page.locator('#app [data-category-tiles] .sf-cat-name').allTextContents()).toContain('数码')
     expect(await page.locator('#app').getAttribute('data-live')).toBeNull()
+    expect(await page.locator('#app img[data-held-src]').count()).toBeGreaterThan(4)
     // every drawn card is marked, to find out whether the app keeps these elements or draws its own
     await page.evaluate(() => document.querySelectorAll('[data-goods-item]').forEach((el) => ((el as unknown as { drawn: boolean }).drawn = true)))
     return {
@@ -131,6 +132,8 @@ describe('the storefront before the app has loaded', () => {
     await held.release()
     expect(await page.locator('[data-active="true"] [data-goods-item] .goods-name').allTextContents()).toEqual(early)
     expect(await held.keptCards()).toBe(true)
+    // the pictures, held back while the main script was on its way, are all asked for now
+    expect(await page.locator('#app img[data-held-src], #app img:not([src])').count()).toBe(0)
     // the app is live on them: a tap opens the goods
     await page.locator('#app [data-goods-item]').first().click()
     await expect.poll(route).toBe('pages/goods_details/goods_details')

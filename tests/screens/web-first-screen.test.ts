@@ -141,6 +141,24 @@ describe('the app takes the drawing over', () => {
     expect(tapped).toBe(0)
   })
 
+  it('holds the pictures back while the page loads, and lets them in at the hand-over', async () => {
+    page()
+    Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true })
+    try {
+      showFirstScreen(MARKUP, { goods: goods(GOODS) })
+      await settle()
+    } finally {
+      delete (document as { readyState?: unknown }).readyState
+    }
+    const pictures = () => [...root().querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    expect(pictures()).toEqual([null, null, null])
+    // the app gave the second card a picture of its own meanwhile
+    root().querySelectorAll('img')[1].setAttribute('src', 'http://img.test/new.jpg')
+    takeFirstScreen()!.handOver()
+    expect(pictures()).toEqual(['http://img.test/up/1.jpg', 'http://img.test/new.jpg', 'http://img.test/up/3.jpg'])
+    expect(root().querySelectorAll('[data-held-src]')).toHaveLength(0)
+  })
+
   it('keeps the search form from leaving the page, and gives the app the words typed', async () => {
     page()
     showFirstScreen(MARKUP, { goods: goods([]) })

@@ -7,7 +7,8 @@
 // its code is there, hydrates that very markup with the same replies as its state: the screen drawn is the app's
 // own from the first frame, and nothing is drawn twice. A tap made before the app is live is kept, and given to the
 // app once it is (the first one on a control of the screen); a scroll needs nothing, the scrolled element being the
-// app's own. The root carries `data-live` from then on.
+// app's own. The root carries `data-live` from then on. The drawing's pictures are asked for only then (or once the
+// page has loaded), so that on a slow line the main script has the way to itself.
 
 import type { HttpReply } from '../ports'
 import { categoriesOf, goodsOf, goodsPicture, type CategoryEntry, type GoodsEntry } from '@/logic/storefront'
@@ -45,7 +46,7 @@ interface PageDrawing extends DrawnReplies {
   taken?: boolean
   /** the first control tapped before the app was live */
   tapped?: HTMLElement
-  /** ends what the page listens to */
+  /** ends what the page listens to, and lets the pictures in */
   stop(): void
 }
 
@@ -80,13 +81,37 @@ export function tilesHtml(markup: FirstScreenMarkup, categories: CategoryEntry[]
   return categories.map((c) => fill(c.icon ? markup.tiles.icon : markup.tiles.plain, { ...c })).join('')
 }
 
-/** markup put into a list, before the mark that ends the list's items (the renderer's `<!--]-->`) */
-function addToList(place: Element, html: string) {
-  const doc = place.ownerDocument
+/**
+ * Markup as nodes, its pictures held back (`hold`) until the main script has run: on a slow line they would share
+ * the way with that script, and their decoding the main thread with its start, while the screen can be drawn
+ * without them, each in its reserved box. The top picture is not among them: a background, asked for from the start.
+ */
+function parsed(doc: Document, html: string, hold: boolean): DocumentFragment {
   const t = doc.createElement('template')
   t.innerHTML = html
+  if (hold) {
+    for (const img of t.content.querySelectorAll('img[src]')) {
+      img.setAttribute('data-held-src', img.getAttribute('src')!)
+      img.removeAttribute('src')
+      // the hydration finds no picture where the app has one, and gives it the app's: no fault to report
+      img.setAttribute('data-allow-mismatch', 'attribute')
+    }
+  }
+  return t.content
+}
+
+/** the pictures held back, asked for now; one the app has given a picture of its own meanwhile keeps that */
+function letPicturesIn(root: Element) {
+  for (const img of root.querySelectorAll('img[data-held-src]')) {
+    if (!img.hasAttribute('src')) img.setAttribute('src', img.getAttribute('data-held-src')!)
+    img.removeAttribute('data-held-src')
+  }
+}
+
+/** markup put into a list, before the mark that ends the list's items (the renderer's `<!--]-->`) */
+function addToList(place: Element, html: string, hold: boolean) {
   const end = place.lastChild
-  place.insertBefore(t.content, end && end.nodeType === Node.COMMENT_NODE ? end : null)
+  place.insertBefore(parsed(place.ownerDocument, html, hold), end && end.nodeType === Node.COMMENT_NODE ? end : null)
 }
 
 /**
@@ -97,7 +122,8 @@ export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenR
   const root = doc.getElementById('app')
   const w = doc.defaultView
   if (!root || !w || root.firstChild) return
-  root.innerHTML = markup.shell
+  let hold = doc.readyState !== 'complete'
+  root.appendChild(parsed(doc, markup.shell, hold))
   const keepTap = (ev: Event) => {
     const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>(TAPPABLE) : null
     if (!el || !root.contains(el)) return
@@ -105,8 +131,18 @@ export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenR
     ev.preventDefault()
     drawing.tapped ??= el
   }
+  // at the app's hand-over, or once the page has loaded if the app never comes
+  const picturesIn = () => {
+    hold = false
+    w.removeEventListener('load', picturesIn)
+    letPicturesIn(root)
+  }
+  if (hold) w.addEventListener('load', picturesIn)
   const drawing: PageDrawing = {
-    stop: () => doc.removeEventListener('click', keepTap, true),
+    stop: () => {
+      doc.removeEventListener('click', keepTap, true)
+      picturesIn()
+    },
   }
   doc.addEventListener('click', keepTap, true)
   w.__firstScreen = drawing
@@ -117,7 +153,7 @@ export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenR
         const r = parseBody(res.body)
         // a refusal is for the app to show
         if (!place || handlesItself(r)) return
-        addToList(place, html(r))
+        addToList(place, html(r), hold)
         drawing[which] = r
       },
       () => {},
