@@ -141,7 +141,8 @@ async function main() {
   const tappedAt = m(tapped, (l) => l.drawnMs)
   console.log(
     `a goods card tapped as it is drawn (at ${tappedAt.toFixed(0)} ms): the goods page ${tapToGoods.toFixed(0)} ms after the tap, ` +
-      `at ${(tappedAt + tapToGoods).toFixed(0)} ms; opened ${tapped.map((l) => l.openedCount).join(', ')} time(s) in the ${RUNS} loads`,
+      `at ${(tappedAt + tapToGoods).toFixed(0)} ms (the app live at ${m(tapped, (l) => l.hydratedMs ?? NaN).toFixed(0)} ms in those loads); ` +
+      `opened ${tapped.map((l) => l.openedCount).join(', ')} time(s) in the ${RUNS} loads`,
   )
   row('first contentful paint', m(app.cold, (l) => l.firstPaintMs), blankPaint, 'ms', 0)
   row('largest contentful paint', lcp, m(blank.cold, (l) => l.lcpMs), 'ms', 0)
