@@ -11,11 +11,6 @@ import type { OutputChunk } from 'rolldown'
 
 // The screen the app opens on, and the largest picture of its first screen (a package picture under the asset root).
 const ENTRY_SCREEN = '/src/screens/store/Storefront.vue'
-// The screen a tap on a goods card of the first screen opens: its code is asked for at the tap, when the page drew
-// the card before the app was there.
-const GOODS_SCREEN = '/src/screens/store/GoodsDetails.vue'
-// where the start-up script is built, the bundle is not yet made: the list of that code is written in after, here
-const GOODS_PAGE_CODE = 'GOODS_PAGE_CODE_WRITTEN_IN_WITH_THE_BUNDLE'
 const FIRST_SCREEN_PICTURE = 'static/bg/storefront-top.png'
 
 /**
@@ -94,7 +89,6 @@ function startCallsFromPage(): Plugin {
         define: {
           __FIRST_SCREEN__: JSON.stringify(markup),
           __FIRST_SCREEN_PICTURE__: JSON.stringify((process.env.APP_IMGS || 'http://127.0.0.1:8080/') + FIRST_SCREEN_PICTURE),
-          __GOODS_PAGE_CODE__: JSON.stringify([GOODS_PAGE_CODE]),
         },
         build: {
           write: false,
@@ -124,27 +118,9 @@ function startCallsFromPage(): Plugin {
         for (const scope of new Set(code.match(/data-v-[0-9a-f]+/g))) {
           if (!css.includes(`[${scope}]`)) throw new Error(`the first screen's ${scope} is styled nowhere in the build`)
         }
-        // the goods page's chunks and stylesheets that the entry does not already bring
-        type Meta = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
-        const chunks = Object.values(bundle).filter((c): c is Meta => c.type === 'chunk')
-        const goods = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(GOODS_SCREEN))
-        if (!goods || !entry) throw new Error('the goods page has no chunk of its own')
-        const have = new Set([entry.fileName, ...entry.imports, ...sheets])
-        const files = new Set<string>()
-        const add = (c: Meta | undefined) => {
-          if (!c || have.has(c.fileName) || files.has(c.fileName)) return
-          files.add(c.fileName)
-          for (const css of c.viteMetadata?.importedCss ?? []) if (!have.has(css)) files.add(css)
-          for (const i of c.imports) add(chunks.find((d) => d.fileName === i))
-        }
-        add(goods)
-        const list = JSON.stringify([...files].map((f) => './' + f))
-        const placeholder = new RegExp(`\\[\\s*(["'\`])${GOODS_PAGE_CODE}\\1\\s*\\]`)
-        if (!placeholder.test(code)) throw new Error("the page start-up script has no place for the goods page's code")
-        const script = code.replace(placeholder, () => list)
         const charset = /<meta charset="UTF-8" \/>\n?/
         if (!charset.test(html)) throw new Error('index.html has no charset to put the start-up script after')
-        return html.replace(charset, (m) => `${m}    <script>${script}</script>\n`)
+        return html.replace(charset, (m) => `${m}    <script>${code}</script>\n`)
       },
     },
   }

@@ -18,8 +18,6 @@ import { showFirstScreen, type FirstScreenMarkup } from '@/platform/web/first-sc
 /** written in by the build: the entry screen's markup, and its largest picture */
 declare const __FIRST_SCREEN__: FirstScreenMarkup | undefined
 declare const __FIRST_SCREEN_PICTURE__: string | undefined
-/** written in by the build: the files of the goods page's code, which a tap on a drawn goods card asks for */
-declare const __GOODS_PAGE_CODE__: string[] | undefined
 
 const route = openingRoute(targetFromHash(location.hash))
 const calls = EARLY_CALLS[route]
@@ -55,8 +53,7 @@ if (calls) {
     const draw = () => {
       if (document.readyState === 'loading') return
       document.removeEventListener('readystatechange', draw)
-      const code = typeof __GOODS_PAGE_CODE__ === 'object' ? __GOODS_PAGE_CODE__ : []
-      showFirstScreen(markup, { goods, categories: reply(CATEGORY_CALL[0]) }, document, code)
+      showFirstScreen(markup, { goods, categories: reply(CATEGORY_CALL[0]) })
     }
     document.addEventListener('readystatechange', draw)
   }

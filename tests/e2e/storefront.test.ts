@@ -148,15 +148,10 @@ describe('the storefront before the app has loaded', () => {
     await page.locator(body).evaluate((el) => (el.scrollTop = 300))
     const card = page.locator('#app [data-goods-item]').nth(3)
     const name = await card.locator('.goods-name').textContent()
-    const asked: string[] = []
-    const onRequest = (r: { url(): string }) => void asked.push(r.url())
-    page.on('request', onRequest)
     await card.click()
     await card.click()
-    // nothing happens until the app is there, but the goods page's code is on its way
+    // nothing happens until the app is there
     expect(await route()).toBe(HOME)
-    await expect.poll(() => asked.filter((u) => /\/assets\/GoodsDetails-[^/]*\.js$/.test(u)).length).toBe(1)
-    page.off('request', onRequest)
     await held.release()
     await expect.poll(route).toBe('pages/goods_details/goods_details')
     await expect.poll(() => page.locator('[data-active="true"]').textContent()).toContain(name!)

@@ -141,21 +141,6 @@ describe('the app takes the drawing over', () => {
     expect(tapped).toBe(0)
   })
 
-  it.each([
-    ['a goods card', '[data-goods-item]', [['modulepreload', '', './assets/Goods.js'], ['preload', 'style', './assets/Goods.css']]],
-    ['a category tile', '[data-category-tiles] button', []],
-  ])("asks for the goods page's code at a tap on %s only", async (_name, selector, links) => {
-    page()
-    showFirstScreen(MARKUP, { goods: goods(GOODS) }, document, ['./assets/Goods.js', './assets/Goods.css'])
-    await settle()
-    root().querySelector<HTMLElement>(selector)!.click()
-    // a second tap asks for nothing more
-    root().querySelector<HTMLElement>('[data-goods-item]')!.click()
-    const asked = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as') ?? '', l.getAttribute('href')])
-    expect(asked).toEqual(links)
-    document.head.innerHTML = ''
-  })
-
   it('holds the pictures back while the page loads, and lets them in at the hand-over', async () => {
     page()
     Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true })

@@ -114,25 +114,11 @@ function addToList(place: Element, html: string, hold: boolean) {
   place.insertBefore(parsed(place.ownerDocument, html, hold), end && end.nodeType === Node.COMMENT_NODE ? end : null)
 }
 
-/** the code of the goods page, to ask for as soon as a goods card is tapped: script files, and their stylesheets */
-export function askForCode(doc: Document, files: readonly string[]) {
-  for (const href of files) {
-    const link = doc.createElement('link')
-    if (href.endsWith('.css')) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else link.rel = 'modulepreload'
-    link.href = href
-    doc.head.appendChild(link)
-  }
-}
-
 /**
  * writes the shell into the app's empty root, and the goods and categories when their replies are in, unless the
- * app has taken the drawing over by then; keeps the first tap on a control for the app, and when that is a goods
- * card asks for `goodsPageCode` at once, so that the goods page opens as soon as the app is live
+ * app has taken the drawing over by then; keeps the first tap on a control for the app
  */
-export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenReplies, doc: Document = document, goodsPageCode: readonly string[] = []) {
+export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenReplies, doc: Document = document) {
   const root = doc.getElementById('app')
   const w = doc.defaultView
   if (!root || !w || root.firstChild) return
@@ -143,9 +129,7 @@ export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenR
     if (!el || !root.contains(el)) return
     // the form's own submit would leave the page; the app's search runs once it has the tap
     ev.preventDefault()
-    if (drawing.tapped) return
-    drawing.tapped = el
-    if (el.matches('[data-goods-item]')) askForCode(doc, goodsPageCode)
+    drawing.tapped ??= el
   }
   // at the app's hand-over, or once the page has loaded if the app never comes
   const picturesIn = () => {
