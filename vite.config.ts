@@ -14,25 +14,19 @@ const ENTRY_SCREEN = '/src/screens/store/Storefront.vue'
 const FIRST_SCREEN_PICTURE = 'static/bg/storefront-top.png'
 
 /**
- * The screen the app opens on comes with the main script (see src/app/routes.ts), which Vite preloads; the
- * largest picture of its first screen is asked for from index.html too, beside the scripts.
+ * The screen the app opens on comes with the main script (see src/app/routes.ts), which Vite preloads. (The
+ * largest picture of its first screen is asked for by the page's start-up script, when that screen is the one
+ * opening.)
  */
-function preloadEntryScreen(): Plugin {
+function checkEntryScreen(): Plugin {
   return {
-    name: 'preload-entry-screen',
+    name: 'check-entry-screen',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
-        if (!entry?.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(ENTRY_SCREEN))) {
-          throw new Error('the entry screen is not in the main script')
-        }
-        const root = process.env.APP_IMGS || 'http://127.0.0.1:8080/'
-        return [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: root + FIRST_SCREEN_PICTURE }, injectTo: 'head' as const }]
-      },
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+      if (!entry?.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(ENTRY_SCREEN))) {
+        throw new Error('the entry screen is not in the main script')
+      }
     },
   }
 }
@@ -92,7 +86,10 @@ function startCallsFromPage(): Plugin {
         logLevel: 'error',
         envPrefix: 'APP_',
         resolve: { alias },
-        define: { __FIRST_SCREEN__: JSON.stringify(markup) },
+        define: {
+          __FIRST_SCREEN__: JSON.stringify(markup),
+          __FIRST_SCREEN_PICTURE__: JSON.stringify((process.env.APP_IMGS || 'http://127.0.0.1:8080/') + FIRST_SCREEN_PICTURE),
+        },
         build: {
           write: false,
           minify: true,
@@ -101,8 +98,10 @@ function startCallsFromPage(): Plugin {
       })
       const chunk = outputs(out).find((c) => c.type === 'chunk')
       if (!chunk) throw new Error('the page start-up script was not built')
-      code = chunk.code.trim()
-      // inside a script element of index.html, either would end the script or change how the page reads it
+      // Inside a script element of index.html, "</script" would end the script and "<!--" change how the page
+      // reads it; the markup's hydration marks hold the latter. Both stand inside strings of the script, where a
+      // backslash before the second character means the same character.
+      code = chunk.code.trim().replace(/<(!--|\/script)/gi, '<\\$1')
       if (/<\/script|<!--/i.test(code)) throw new Error('the page start-up script holds markup that index.html cannot carry')
     },
     transformIndexHtml: {
@@ -135,7 +134,7 @@ export default defineConfig({
     vue(),
     // Vant components are imported on demand, with their own styles, never as a whole.
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryScreen(),
+    checkEntryScreen(),
     // the phone builds read their files from the phone itself and send calls through the native transport
     ...(process.env.APP_NATIVE ? [] : [startCallsFromPage()]),
     // gzip and Brotli copies beside every text file of the build, so that any static host can send them as they are

@@ -5,8 +5,12 @@ import { gzipSync } from 'node:zlib'
 
 /** the storefront's goods grid, whoever drew it */
 export const GRID = '[data-goods-grid] [data-goods-item]'
-/** the app's own grid, once what the page drew before the app has given way to it */
-export const LIVE = 'body:not(:has(#first-screen)) #app [data-goods-grid] [data-goods-item]'
+/** the app's own grid: in the app's root, nothing drawn over it (the page's drawing is the app's markup) */
+export const LIVE = '#app [data-goods-grid] [data-goods-item]'
+/** the same grid once the app is live on it: hydrated, a tap answered at once */
+export const HYDRATED = '#app[data-live] [data-goods-grid] [data-goods-item]'
+/** the goods page, shown */
+export const GOODS_PAGE = 'section[data-route="pages/goods_details/goods_details"][data-active="true"]'
 
 /** CPU slowed fourfold; 150 ms round trip, 1.6 Mbps down, 750 kbps up */
 export async function slowPhone(cdp: CDPSession) {
@@ -21,30 +25,56 @@ export async function slowPhone(cdp: CDPSession) {
 }
 
 // Records in the page: the moment the first element matching `window.__ready` is in the document (taken at the
-// next animation frame, the frame that draws it), the same for `window.__live` (the app's own screen, once whatever
-// the page drew before the app has given way to it), and every largest-contentful-paint candidate.
+// next animation frame, the frame that draws it), the same for `window.__live` (the app's own screen), for
+// `window.__hydrated` (the app live on it) and for `window.__opened`; and every largest-contentful-paint candidate.
+// With `window.__tap`, the first element matching it is tapped in the frame that draws the ready element, the
+// earliest a user could, and the time of that tap kept.
 const PAGE_PROBE = `(() => {
   const w = window
   w.__lcp = []
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__lcp.push({ t: e.startTime, what: e.element ? e.element.tagName + '.' + (e.element.className || '') : '', url: e.url || '' })
   }).observe({ type: 'largest-contentful-paint', buffered: true })
-  const look = (selector, seen, drawn) => {
+  const look = (selector, seen, drawn, then) => {
     if (w[seen] !== undefined || !selector || !document.querySelector(selector)) return
     w[seen] = performance.now()
-    requestAnimationFrame(() => { w[drawn] = performance.now() })
+    requestAnimationFrame(() => { w[drawn] = performance.now(); if (then) then() })
+  }
+  const tap = () => {
+    const el = w.__tap && document.querySelector(w.__tap)
+    if (!el) return
+    w.__tapAt = performance.now()
+    el.click()
   }
   new MutationObserver(() => {
-    look(w.__ready, '__seenAt', '__drawnAt')
+    look(w.__ready, '__seenAt', '__drawnAt', tap)
     look(w.__live, '__liveSeenAt', '__liveAt')
-  }).observe(document, { childList: true, subtree: true })
+    look(w.__hydrated, '__hydratedSeenAt', '__hydratedAt')
+    look(w.__opened, '__openedSeenAt', '__openedAt')
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-live', 'data-active'] })
 })()`
+
+/** what else a load watches: the app live on its screen, and a tap made as soon as the grid is drawn */
+export interface Watch {
+  live?: string
+  hydrated?: string
+  /** tapped in the frame that draws the ready element */
+  tap?: string
+  /** what the tap opens */
+  opened?: string
+}
 
 export interface Load {
   /** time to the first drawn element of the ready selector (the goods grid; the blank page's text) */
   drawnMs: number
   /** the same for the live selector, when one is given (the app's own goods grid, with nothing drawn over it) */
   liveMs?: number
+  /** the same for the hydrated selector (the app live on that grid) */
+  hydratedMs?: number
+  /** from the tap to the frame that draws what it opens */
+  tapToOpenedMs?: number
+  /** how many of what the tap opens are in the document at the end */
+  openedCount?: number
   firstPaintMs: number
   lcpMs: number
   lcpWhat: string
@@ -72,7 +102,8 @@ interface Track {
 }
 
 /** one load of `url` in `page`, under the slow phone, until the network is quiet */
-export async function load(page: Page, url: string, ready: string, live?: string): Promise<Load> {
+export async function load(page: Page, url: string, ready: string, watch: Watch = {}): Promise<Load> {
+  const { live, hydrated, tap, opened } = watch
   const cdp = await page.context().newCDPSession(page)
   await slowPhone(cdp)
   const byId = new Map<string, Track>()
@@ -110,7 +141,8 @@ export async function load(page: Page, url: string, ready: string, live?: string
     )
   }
   page.on('response', onResponse)
-  await page.addInitScript(`window.__ready = ${JSON.stringify(ready)}; window.__live = ${JSON.stringify(live ?? '')}; ${PAGE_PROBE}`)
+  const names = { __ready: ready, __live: live, __hydrated: hydrated, __tap: tap, __opened: opened }
+  await page.addInitScript(`${Object.entries(names).map(([k, v]) => `window.${k} = ${JSON.stringify(v ?? '')};`).join(' ')} ${PAGE_PROBE}`)
   const problems: string[] = []
   page.on('pageerror', (e) => problems.push(e.message))
   page.on('console', (m) => {
@@ -124,19 +156,31 @@ export async function load(page: Page, url: string, ready: string, live?: string
     const drawn = await page.locator(ready).count()
     throw new Error(`${url}: ${ready} not seen (${drawn} in the page now); ${problems.join('; ') || 'no page errors'}`, { cause: err })
   })
-  if (live) {
-    await page.waitForFunction(() => typeof (window as unknown as { __liveSeenAt?: number }).__liveSeenAt === 'number', null, { timeout: 60000, polling: 50 }).catch((err) => {
-      throw new Error(`${url}: ${live} not seen; ${problems.join('; ') || 'no page errors'}`, { cause: err })
+  for (const [selector, seen] of [[live, '__liveSeenAt'], [hydrated, '__hydratedSeenAt'], [opened, '__openedSeenAt']] as const) {
+    if (!selector) continue
+    await page.waitForFunction((k) => typeof (window as unknown as Record<string, unknown>)[k] === 'number', seen, { timeout: 60000, polling: 50 }).catch((err) => {
+      throw new Error(`${url}: ${selector} not seen; ${problems.join('; ') || 'no page errors'}`, { cause: err })
     })
   }
   await page.waitForLoadState('networkidle')
-  const inPage = await page.evaluate(() => {
-    const w = window as unknown as { __seenAt: number; __drawnAt?: number; __liveSeenAt?: number; __liveAt?: number; __lcp: Array<{ t: number; what: string; url: string }> }
+  const inPage = await page.evaluate((openedSelector) => {
+    const w = window as unknown as Record<string, number | undefined> & { __seenAt: number; __lcp: Array<{ t: number; what: string; url: string }> }
     const fp = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
     const last = w.__lcp[w.__lcp.length - 1]
-    // the frame that draws it; a page that draws no frames (hidden) gives the moment it was there
-    return { drawn: w.__drawnAt ?? w.__seenAt, live: w.__liveAt ?? w.__liveSeenAt, fp: fp ? fp.startTime : 0, lcp: last ? last.t : 0, lcpWhat: last ? `${last.what} ${last.url}`.trim() : '' }
-  })
+    // the frame that draws it; a page that draws no frames (hidden) gives the moment it was there (no function
+    // is declared in here: the bundler would wrap it in a helper that the page does not have)
+    const openedAt = w.__openedAt ?? w.__openedSeenAt
+    return {
+      drawn: w.__drawnAt ?? w.__seenAt,
+      live: w.__liveAt ?? w.__liveSeenAt,
+      hydrated: w.__hydratedAt ?? w.__hydratedSeenAt,
+      tapToOpened: openedAt !== undefined && w.__tapAt !== undefined ? openedAt - w.__tapAt : undefined,
+      openedCount: openedSelector ? document.querySelectorAll(openedSelector).length : undefined,
+      fp: fp ? fp.startTime : 0,
+      lcp: last ? last.t : 0,
+      lcpWhat: last ? `${last.what} ${last.url}`.trim() : '',
+    }
+  }, opened ? opened.replace('[data-active="true"]', '') : '')
   page.off('response', onResponse)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
@@ -147,6 +191,9 @@ export async function load(page: Page, url: string, ready: string, live?: string
   return {
     drawnMs: inPage.drawn,
     liveMs: inPage.live,
+    hydratedMs: inPage.hydrated,
+    tapToOpenedMs: inPage.tapToOpened,
+    openedCount: inPage.openedCount,
     firstPaintMs: inPage.fp,
     lcpMs: inPage.lcp,
     lcpWhat: inPage.lcpWhat,
@@ -159,12 +206,12 @@ export async function load(page: Page, url: string, ready: string, live?: string
 }
 
 /** a cold load in a fresh profile, then a second load in a new tab of the same profile, its cache kept */
-export async function coldAndRepeat(browser: Browser, url: string, ready: string, live?: string) {
+export async function coldAndRepeat(browser: Browser, url: string, ready: string, watch: Watch = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const first = await context.newPage()
-  const cold = await load(first, url, ready, live)
+  const cold = await load(first, url, ready, watch)
   await first.close()
-  const repeat = await load(await context.newPage(), url, ready, live)
+  const repeat = await load(await context.newPage(), url, ready, watch)
   await context.close()
   return { cold, repeat }
 }

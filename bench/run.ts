@@ -3,9 +3,10 @@
 // (CPU slowed fourfold, 150 ms round trip, 1.6 Mbps down, 750 kbps up), printing each figure beside the blank
 // page's, as a ratio:
 //  - the gzipped bytes of the JS and CSS that the entry route loads, the scripts in the page itself included,
-//  - the time to the first drawn goods grid (the blank page: its first paint), drawn by the page before the app has
-//    loaded, and to the app's own grid taking its place, and the largest contentful paint,
-//    the medians of RUNS cold loads (5 unless set), the requests and bytes of a cold load,
+//  - the time to the first drawn goods grid (the blank page: its first paint), drawn by the page into the app's root
+//    before the app has loaded, to the app live on it (hydrated), and the largest contentful paint, the medians of
+//    RUNS cold loads (5 unless set), the requests and bytes of a cold load,
+//  - a goods card tapped in the frame that draws the grid: the time to the goods page, in RUNS more cold loads,
 //  - a repeat visit (a second tab, the cache kept): what it still asks of the network,
 //  - the JS heap of a signed-in phone after 50 and 150 push/back cycles through six screens, against the heap
 //    after the first load and a warm-up round.
@@ -19,13 +20,14 @@ import fastifyStatic from '@fastify/static'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/browser'
 import { freePort } from '../tests/e2e/ports'
-import { coldAndRepeat, GRID, LIVE, median, signIn, type Load } from './profile'
+import { coldAndRepeat, GOODS_PAGE, GRID, HYDRATED, LIVE, load, median, signIn, type Load } from './profile'
 import { heapGrowth, KEPT_OBJECTS_FLAGS, CYCLE_SCREENS, usedHeap, type HeapReadings } from './memory'
 import { blankWaterfallFigures, measureWaterfall } from './waterfall'
 
 const OUT = resolve('.bench')
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5))
 const TARGETS = { entryKB: 80, gridRatio: 1.5, lcpMs: 1800, heapGrowth: 0.1 }
+const WATCH = { live: LIVE, hydrated: HYDRATED }
 
 function build(args: string[], env: Record<string, string>) {
   const r = spawnSync('npx', ['vite', 'build', ...args, '--logLevel', 'error', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, ...env } })
@@ -98,12 +100,19 @@ async function main() {
   const app = { cold: [] as Load[], repeat: [] as Load[] }
   const blank = { cold: [] as Load[], repeat: [] as Load[] }
   for (let i = 0; i < RUNS; i++) {
-    const a = await coldAndRepeat(browser, root + 'h5/', GRID, LIVE)
+    const a = await coldAndRepeat(browser, root + 'h5/', GRID, WATCH)
     const b = await coldAndRepeat(browser, blankSrv.url + 'index.html', '.blank')
     app.cold.push(a.cold)
     app.repeat.push(a.repeat)
     blank.cold.push(b.cold)
     blank.repeat.push(b.repeat)
+  }
+  // a tap on the first goods card as soon as it is drawn, before the app is there: the goods page opens once
+  const tapped: Load[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    tapped.push(await load(await context.newPage(), root + 'h5/', GRID, { ...WATCH, tap: GRID, opened: GOODS_PAGE }))
+    await context.close()
   }
   const bHeap = await blankHeap(browser, blankSrv.url + 'index.html')
   await browser.close()
@@ -125,7 +134,16 @@ async function main() {
   console.log(`\nbenchmark: headless Chromium, 390x844, CPU 4x slower, 150 ms RTT, 1.6 Mbps down, 750 kbps up; medians of ${RUNS} cold loads`)
   row('entry route JS+CSS, inline scripts too, gzip', KB(entry), KB(blank.cold[0].gzippedJsCss), 'KB')
   row('first goods grid drawn (blank: first paint)', grid, blankPaint, 'ms', 0)
-  row("the app's own grid, live (blank: first paint)", m(app.cold, (l) => l.liveMs ?? 0), blankPaint, 'ms', 0)
+  const live = m(app.cold, (l) => l.liveMs ?? 0)
+  row("the app's own grid, in its root (blank: first paint)", live, blankPaint, 'ms', 0)
+  row('the app live on it, hydrated (blank: first paint)', m(app.cold, (l) => l.hydratedMs ?? 0), blankPaint, 'ms', 0)
+  const tapToGoods = m(tapped, (l) => l.tapToOpenedMs ?? NaN)
+  const tappedAt = m(tapped, (l) => l.drawnMs)
+  console.log(
+    `a goods card tapped as it is drawn (at ${tappedAt.toFixed(0)} ms): the goods page ${tapToGoods.toFixed(0)} ms after the tap, ` +
+      `at ${(tappedAt + tapToGoods).toFixed(0)} ms (the app live at ${m(tapped, (l) => l.hydratedMs ?? NaN).toFixed(0)} ms in those loads); ` +
+      `opened ${tapped.map((l) => l.openedCount).join(', ')} time(s) in the ${RUNS} loads`,
+  )
   row('first contentful paint', m(app.cold, (l) => l.firstPaintMs), blankPaint, 'ms', 0)
   row('largest contentful paint', lcp, m(blank.cold, (l) => l.lcpMs), 'ms', 0)
   row('requests, cold load', m(app.cold, (l) => l.requests), m(blank.cold, (l) => l.requests), '', 0)
@@ -150,6 +168,8 @@ async function main() {
   console.log(`  works list of 500 posts: at most 1500 DOM nodes ${met(waterfall.domNodes <= 1500)}, a heart answered within 100 ms ${met(waterfall.likeInputDelayMs <= 100)}`)
   console.log(`  entry route at most ${TARGETS.entryKB} KB gzipped: ${met(KB(entry) <= TARGETS.entryKB)}`)
   console.log(`  first goods grid within ${TARGETS.gridRatio}x the blank page's first paint: ${met(grid / blankPaint <= TARGETS.gridRatio)} (${(grid / blankPaint).toFixed(2)}x)`)
+  console.log(`  the app's own grid within ${TARGETS.gridRatio}x the blank page's first paint: ${met(live / blankPaint <= TARGETS.gridRatio)} (${(live / blankPaint).toFixed(2)}x)`)
+  console.log(`  a tap on a drawn card opens its goods page once: ${met(tapped.every((l) => l.openedCount === 1))}`)
   console.log(`  largest contentful paint under ${TARGETS.lcpMs} ms: ${met(lcp < TARGETS.lcpMs)}`)
   console.log(`  a repeat visit asks for no unchanged script, style or package picture: ${met(again.length === 0)}${again.length ? ' — ' + again.map((f) => f.url).join(', ') : ''}`)
   console.log(

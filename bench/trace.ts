@@ -1,6 +1,6 @@
 // What the main thread does in a cold load: `npx tsx bench/trace.ts [--no-build]` (a build made for the port in PORT
 // can be kept) loads the app cold under the slow phone with a CPU profile running, and prints, up to the frame that
-// draws the app's own goods grid, the main thread's busiest functions by self time and by source file, and the page's own
+// sees the app live on its goods grid, the main thread's busiest functions by self time and by source file, and the page's own
 // performance marks. Times are those of the slowed CPU.
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/browser'
@@ -8,7 +8,7 @@ import { buildAndServe } from './stand-in'
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
-import { GRID, LIVE, load } from './profile'
+import { GRID, HYDRATED, LIVE, load } from './profile'
 
 
 interface ProfileNode {
@@ -52,7 +52,7 @@ async function main() {
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
   await cdp.send('Profiler.start')
-  const l = await load(page, root + 'h5/', GRID, LIVE)
+  const l = await load(page, root + 'h5/', GRID, { live: LIVE, hydrated: HYDRATED })
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile }
   await cdp.send('Tracing.end')
   await traced
@@ -80,8 +80,8 @@ async function main() {
   let t = profile.startTime
   let firstBusy = Infinity
   const origin = t0
-  // up to the app's own grid: what the page draws before it costs next to nothing
-  const until = origin + (l.liveMs ?? l.drawnMs) * 1000
+  // up to the app live on its grid: what the page draws before it costs next to nothing
+  const until = origin + (l.hydratedMs ?? l.drawnMs) * 1000
   const busy = new Map<number, number>()
   for (let i = 0; i < profile.samples.length; i++) {
     t += profile.timeDeltas[i]
@@ -99,7 +99,7 @@ async function main() {
     selfByFn.set(key, (selfByFn.get(key) ?? 0) + dt)
     selfByFile.set(file, (selfByFile.get(file) ?? 0) + dt)
   }
-  console.log(`grid drawn ${l.drawnMs.toFixed(0)} ms, the app's own ${(l.liveMs ?? 0).toFixed(0)} ms, first paint ${l.firstPaintMs.toFixed(0)} ms; first script sample at ${((firstBusy - origin) / 1000).toFixed(0)} ms`)
+  console.log(`grid drawn ${l.drawnMs.toFixed(0)} ms, the app's own ${(l.liveMs ?? 0).toFixed(0)} ms, live on it ${(l.hydratedMs ?? 0).toFixed(0)} ms, first paint ${l.firstPaintMs.toFixed(0)} ms; first script sample at ${((firstBusy - origin) / 1000).toFixed(0)} ms`)
   if (marks.length) console.log('marks:', marks.join(', '))
   console.log('main thread busy per 50 ms (from the page request):')
   console.log([...busy].sort((a, b) => a[0] - b[0]).map(([k, v]) => `${k}:${v.toFixed(0)}`).join(' '))
@@ -126,11 +126,11 @@ async function main() {
     }
     close(Infinity)
   }
-  console.log("main thread, by kind of task, up to the app's own grid (ms, own time):")
+  console.log("main thread, by kind of task, up to the app live on its grid (ms, own time):")
   console.log([...tasks].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '))
   console.log('tasks over 3 ms (start+length):', slices.join('; '))
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n)
-  console.log("self time by file, up to the app's own grid (ms):")
+  console.log("self time by file, up to the app live on its grid (ms):")
   for (const [k, v] of top(selfByFile, 15)) console.log(`${v.toFixed(1).padStart(8)}  ${k}`)
   console.log('self time by function (ms):')
   for (const [k, v] of top(selfByFn, 30)) console.log(`${v.toFixed(1).padStart(8)}  ${k.slice(0, 110)}`)

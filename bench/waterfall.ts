@@ -93,7 +93,17 @@ async function tapDelay(page: Page, selector: string, nth = 0): Promise<number> 
 /** one tap varies a good deal from the next: the median of three, on three controls where there are more */
 async function medianTap(page: Page, selector: string, each: boolean): Promise<number> {
   const taps: number[] = []
-  for (let i = 0; i < 3; i++) taps.push(await tapDelay(page, selector, each ? i : 0))
+  for (let i = 0; i < 3; i++) {
+    // the virtual list may put the control it was bringing into view away meanwhile: take it again, up to twice
+    for (let attempt = 0; ; attempt++) {
+      try {
+        taps.push(await tapDelay(page, selector, each ? i : 0))
+        break
+      } catch (err) {
+        if (attempt === 2 || !/not attached/.test(String(err))) throw err
+      }
+    }
+  }
   return taps.sort((a, b) => a - b)[1]
 }
 

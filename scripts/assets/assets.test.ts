@@ -166,6 +166,25 @@ describe('PNG pictures', () => {
     expect(dominant(`nav/${n}${n}.png`)).toBe('ff5a36')
   })
 
+  it.each(['retail', 'logo'])('%s.png is a palette picture that stays true to its source', (name) => {
+    const file = read(`${name}.png`)
+    // colour type 3: a palette, not full colour
+    expect(file[25]).toBe(3)
+    const png = PNG.sync.read(file)
+    const source = render(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'sources', 'pictures', `${name}.svg`), 'utf8'))
+    const want = source.pixels
+    let off = 0
+    let worst = 0
+    for (let i = 0; i < want.length; i++) {
+      const d = Math.abs(png.data[i] - want[i])
+      off += d
+      if (want[i - (i % 4) + 3] === 255) worst = Math.max(worst, d)
+    }
+    // the grain of the dither, and no more: a wrong colour or a shifted row is far beyond either
+    expect(off / want.length).toBeLessThan(4)
+    expect(worst).toBeLessThan(24)
+  })
+
   it('icons and the rounded retail card keep a transparent surround', () => {
     for (const path of ['nav/1.png', 'foot/3.png', 'retail.png']) {
       const png = PNG.sync.read(read(path))

@@ -16,6 +16,7 @@ import { createRequire } from 'node:module'
 import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { Readable } from 'node:stream'
+import { crc32, deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import svg2ttf from 'svg2ttf'
 import ttf2woff from 'ttf2woff'
@@ -56,6 +57,69 @@ function straight(img: ReturnType<typeof render>): Uint8Array {
     if (a && a < 255) for (let k = 0; k < 3; k++) px[i + k] = Math.min(255, Math.round((px[i + k] * 255) / a))
   }
   return px
+}
+
+/**
+ * The pictures of the storefront's first screen, and the logo (the avatar of everyone without one), as palette
+ * PNGs: 256 colours with their transparency, a quarter or less of the bytes of full colour, and on a slow line
+ * they share the way with the app's script. Their soft gradients keep no visible step at that depth.
+ */
+const PALETTE = new Set(['retail.svg', 'logo.svg'])
+
+/** A PNG of up to 256 colours (colour type 3, with a tRNS chunk for the alpha of each colour). */
+export function palettePng(img: ReturnType<typeof render>): Buffer {
+  const { width: w, height: h } = img
+  const px = straight(img)
+  // The opaque pixels get most of the colours, chosen at 5-6-5 bits (coarser steps show on a gradient); the few
+  // see-through ones (the rounded corners' edges, the empty surround) a set of their own, with their alpha.
+  const pick = (opaque: boolean) => {
+    const out: number[] = []
+    for (let i = 0; i < px.length; i += 4) if ((px[i + 3] === 255) === opaque) out.push(px[i], px[i + 1], px[i + 2], px[i + 3])
+    return new Uint8Array(out)
+  }
+  const clear = pick(false)
+  const clearColours = clear.length ? quantize(clear, 16, { format: 'rgba4444' }) : []
+  const solid = quantize(pick(true), 256 - clearColours.length, { format: 'rgb565' }).map((c) => [c[0], c[1], c[2], 255])
+  const palette = [...solid, ...clearColours]
+  // an ordered dither of about one palette step spreads what is left of a gradient's steps into a fine even grain
+  const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5]
+  const index = new Uint8Array(w * h)
+  const seen = new Map<string, number>()
+  for (let i = 0; i < w * h; i++) {
+    const d = Math.round((BAYER[((Math.floor(i / w) & 3) << 2) | (i % w & 3)] / 16 - 0.5) * 8)
+    const a = px[i * 4 + 3]
+    const colour = [0, 1, 2].map((c) => Math.max(0, Math.min(255, px[i * 4 + c] + (a === 255 ? d : 0))))
+    const key = `${colour}:${a}`
+    let k = seen.get(key)
+    if (k === undefined) {
+      k = a === 255 ? nearestColorIndex(solid, colour) : solid.length + nearestColorIndex(clearColours, [...colour, a])
+      seen.set(key, k)
+    }
+    index[i] = k
+  }
+  // each row behind the filter byte 0: for a palette picture no other filter pays
+  const rows = Buffer.alloc((w + 1) * h)
+  for (let y = 0; y < h; y++) rows.set(index.subarray(y * w, (y + 1) * w), y * (w + 1) + 1)
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length, 0)
+    head.write(type, 4, 'ascii')
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
+    return Buffer.concat([head, data, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 3, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', Buffer.from(palette.flatMap((c) => [c[0], c[1], c[2]]))),
+    chunk('tRNS', Buffer.from(palette.map((c) => c[3] ?? 255))),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 // ---- icons ---------------------------------------------------------------------------
@@ -407,7 +471,7 @@ export async function makeAssets(): Promise<Map<string, Buffer>> {
     if (file.endsWith('.jpg.svg')) {
       const data = { data: straight(img), width: img.width, height: img.height }
       files.set(file.replace(/\.svg$/, ''), Buffer.from(jpeg.encode(data, 92).data))
-    } else files.set(file.replace(/\.svg$/, '.png'), img.asPng())
+    } else files.set(file.replace(/\.svg$/, '.png'), PALETTE.has(file) ? palettePng(img) : img.asPng())
   }
   // the logo also ships as it stands, for places that scale it
   files.set('logo.svg', Buffer.from(source('pictures/logo.svg')))

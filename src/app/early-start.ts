@@ -2,8 +2,9 @@
 // calls of the screen the app opens on while the app's code is still downloading, and leaves them for the app's
 // start to take over. It reads the same call list, encoding, session key and transport as the app, so that the
 // app finds each call by its exact address and body; a call it cannot match is simply sent again. When the app
-// opens on its storefront, the script also draws that screen as soon as the page is read, and its goods and
-// categories when their replies are in, until the app has drawn it itself (see src/platform/web/first-screen.ts).
+// opens on its storefront, the script also asks for the screen's largest picture, and writes the screen into the
+// app's root as soon as the page is read, its goods and categories when their replies are in, for the app to
+// hydrate (see src/platform/web/first-screen.ts).
 
 import { baseUrl, timeouts } from './settings'
 import { EARLY_CALLS, openingRoute, type StartedCall } from './early'
@@ -14,8 +15,9 @@ import { CATEGORY_CALL, goodsCall } from '@/logic/storefront'
 import { webPost } from '@/platform/web/http'
 import { showFirstScreen, type FirstScreenMarkup } from '@/platform/web/first-screen'
 
-/** written in by the build */
+/** written in by the build: the entry screen's markup, and its largest picture */
 declare const __FIRST_SCREEN__: FirstScreenMarkup | undefined
+declare const __FIRST_SCREEN_PICTURE__: string | undefined
 
 const route = openingRoute(targetFromHash(location.hash))
 const calls = EARLY_CALLS[route]
@@ -37,6 +39,14 @@ if (calls) {
   window.__startedCalls = started
   const reply = (path: string) => started.find((c) => c.url === baseUrl + path)?.reply
   const goods = reply(goodsCall('0', 0)[0])
+  // asked for beside the main script, and only where it is shown: another screen would leave it unused
+  if (route === ENTRY_ROUTE && typeof __FIRST_SCREEN_PICTURE__ === 'string') {
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = __FIRST_SCREEN_PICTURE__
+    document.head.appendChild(link)
+  }
   if (route === ENTRY_ROUTE && goods && typeof __FIRST_SCREEN__ === 'object') {
     const markup = __FIRST_SCREEN__
     // the page has been read and the app's scripts have not yet run: those run only after this state

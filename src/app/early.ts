@@ -5,6 +5,7 @@ import { ENTRY_ROUTE } from './entry'
 import { parseTarget } from '@/logic/targets'
 import { showingCalls } from '@/logic/storefront'
 import type { EarlyCall } from '@/services/request'
+import type { InjectionKey } from 'vue'
 import type { HttpReply } from '@/platform/ports'
 
 /**
@@ -51,4 +52,23 @@ export function startedCalls(w: Pick<Window, '__startedCalls'> | undefined = glo
       left.splice(0)
     },
   }
+}
+
+/**
+ * The replies that the page drew the entry screen from before the app's code had arrived, provided by the start-up
+ * when it hydrates that drawing: the screen's first state is made of them, so that what the app renders is what is
+ * drawn. Only the screen's first instance reads them (`taken`).
+ */
+export interface FirstScreenState {
+  goods?: unknown
+  categories?: unknown
+  taken?: boolean
+}
+export const FIRST_SCREEN_KEY: InjectionKey<FirstScreenState> = Symbol('first-screen')
+
+/** the replies for the screen's first state, once; nothing for a later instance or an app that drew it itself */
+export function takeFirstState(state: FirstScreenState | null | undefined): Omit<FirstScreenState, 'taken'> {
+  if (!state || state.taken) return {}
+  state.taken = true
+  return { goods: state.goods, categories: state.categories }
 }

@@ -2,14 +2,14 @@
 // created and mounted, and the entry screen opens — or the screen that the address names, so that a shared link
 // opens its screen directly.
 
-import { createApp, nextTick, watch, type App } from 'vue'
+import { createApp, createSSRApp, type App } from 'vue'
 import type { Platform } from '@/platform/ports'
 import AppRoot from './AppRoot.vue'
 import { createServices, installServices, type Services } from './services'
 import { settings as defaultSettings, type Settings } from './settings'
 import { ENTRY_ROUTE } from './routes'
 import { startEarly } from '@/services/request'
-import { EARLY_CALLS, startedCalls } from './early'
+import { EARLY_CALLS, FIRST_SCREEN_KEY, startedCalls } from './early'
 
 export interface Started {
   app: App
@@ -17,7 +17,6 @@ export interface Started {
 }
 
 export function startApp(platform: Platform, mountTo: Element, settings: Settings = defaultSettings): Started {
-  const app = createApp(AppRoot)
   // Vant's components are imported where they are used, so there is nothing to register as a whole.
   const services = createServices(platform, settings)
   // the first screen is chosen, and its calls sent, before anything is drawn: the replies are on their way while
@@ -28,31 +27,25 @@ export function startApp(platform: Platform, mountTo: Element, settings: Setting
   const early = first && EARLY_CALLS[first.def.route]
   // the page may have sent them already, before this code had arrived (see early-start.ts): those are taken over
   const started = startedCalls()
-  // What the page drew of the first screen before the app had loaded gives way once the app shows that screen
-  // with the replies it was drawn from, or as soon as another screen comes on top.
-  let handedOver = false
-  const handOver = () => {
-    if (handedOver) return
-    handedOver = true
-    stopWatching()
-    platform.system.handOverFirstScreen()
-  }
-  const stopWatching = watch(() => services.nav.top(), handOver)
   if (first && early) {
     const release = startEarly(services.request, early(), started.take)
-    first.releaseEarly = () => {
-      void release()
-        .then(() => nextTick())
-        .then(handOver)
-    }
+    first.releaseEarly = () => void release()
   }
   started.drop()
+  // What the page drew of the entry screen meanwhile is the app's own markup: the app hydrates it, its first state
+  // made of the replies drawn, instead of drawing the screen again.
+  const drawn = platform.system.takeFirstScreen()
+  const hydrate = !!drawn && first?.def.route === ENTRY_ROUTE
+  const app = hydrate ? createSSRApp(AppRoot) : createApp(AppRoot)
+  if (hydrate) app.provide(FIRST_SCREEN_KEY, { goods: drawn.goods, categories: drawn.categories })
+  else if (drawn) mountTo.replaceChildren()
   installServices(app, services)
   app.config.errorHandler = (err, _instance, info) => {
     // a fault in one screen must not leave the whole app blank
     console.error(`unhandled error (${info})`, err)
   }
   app.mount(mountTo)
-  if (!(first && early)) handOver()
+  // the app is live on the drawing: what the user did on it meanwhile now reaches the app
+  drawn?.handOver()
   return { app, services }
 }

@@ -170,10 +170,19 @@ export interface SystemPort {
    */
   setStatusBar(bar: { background: string; color: string }): void
   /**
-   * the app has drawn its first screen itself: what the page drew of that screen while the app's code was still on
-   * its way gives way to it (the web build's start page; elsewhere there is nothing to give way)
+   * what the page drew of the first screen while the app's code was still on its way (the web build's start page;
+   * elsewhere null): the replies drawn into it, which the app's first screen starts from so that the app hydrates
+   * that drawing as its own, and `handOver`, called once the app is live on it, which gives the app what the user
+   * did meanwhile (a tap, typed text). Taken once.
    */
-  handOverFirstScreen(): void
+  takeFirstScreen(): DrawnFirstScreen | null
+}
+
+/** see SystemPort.takeFirstScreen; the replies as parsed, each present only if it was drawn */
+export interface DrawnFirstScreen {
+  goods?: unknown
+  categories?: unknown
+  handOver(): void
 }
 
 /** The address of the open screen as the outside world sees it (the web build's `location.hash`). */

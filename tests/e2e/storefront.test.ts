@@ -77,48 +77,112 @@ describe('browsing the shop in a browser', () => {
 
 describe('the storefront before the app has loaded', () => {
   let phone: Phone
+  const consoleErrors: string[] = []
   beforeAll(async () => {
     phone = await openPhone()
+    phone.page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text())
+    })
   })
   afterAll(async () => {
     await phone.close()
   })
 
-  it('is drawn by the page with its goods and categories, and the app takes it over with the same goods', async () => {
+  const MAIN_SCRIPT = /\/assets\/index-[^/]*\.js$/
+  const HOME = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
+  const route = () => phone.page.locator('section[data-active="true"]').getAttribute('data-route')
+  const body = `section[data-route="${HOME}"] .screen-body`
+
+  /**
+   * opens the storefront with the main script held back until `arrive()`: the page draws the screen alone, its
+   * goods and categories in, and nothing of the app is live
+   */
+  async function openHeldBack() {
     const { page } = phone
-    // the main script is held back, as a slow network would
     let arrive = () => {}
     const arrived = new Promise<void>((r) => (arrive = r))
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
+    await page.route(MAIN_SCRIPT, async (r) => {
       await arrived
       await r.continue()
     })
-    try {
-      await page.goto('about:blank')
-      await page.goto(phone.root + 'h5/index.html', { waitUntil: 'commit' })
-      const drawn = page.locator('#first-screen [data-goods-item] .goods-name')
-      await expect.poll(() => drawn.count()).toBeGreaterThan(1)
-      const early = await drawn.allTextContents()
-      expect(early).toContain('澜启原创印花T恤')
-      await expect.poll(() => page.locator('#first-screen [data-category-tiles] .sf-cat-name').allTextContents()).toContain('数码')
-      // a picture of the screen, and nothing of the app yet
-      expect(await page.locator('#first-screen').getAttribute('aria-hidden')).toBe('true')
-      expect(await page.locator('#app').innerHTML()).toBe('')
-      arrive()
-      await expect.poll(() => page.locator('#first-screen').count()).toBe(0)
-      const names = await page.locator(`${top} [data-goods-item] .goods-name`).allTextContents()
-      expect(names.slice(0, early.length)).toEqual(early)
-      expect(phone.errors).toEqual([])
-    } finally {
-      arrive()
-      await page.unroute(/\/assets\/index-[^/]*\.js$/)
+    await page.goto('about:blank')
+    consoleErrors.length = 0
+    await page.goto(phone.root + 'h5/index.html', { waitUntil: 'commit' })
+    await expect.poll(() => page.locator('#app [data-goods-item]').count()).toBeGreaterThan(4)
+    await expect.poll(() => page.locator('#app [data-category-tiles] .sf-cat-name').allTextContents()).toContain('数码')
+    expect(await page.locator('#app').getAttribute('data-live')).toBeNull()
+    expect(await page.locator('#app img[data-held-src]').count()).toBeGreaterThan(4)
+    // every drawn card is marked, to find out whether the app keeps these elements or draws its own
+    await page.evaluate(() => document.querySelectorAll('[data-goods-item]').forEach((el) => ((el as unknown as { drawn: boolean }).drawn = true)))
+    return {
+      release: async () => {
+        arrive()
+        await expect.poll(() => page.locator('#app').getAttribute('data-live')).toBe('')
+        await page.unroute(MAIN_SCRIPT)
+      },
+      keptCards: () => page.evaluate(() => [...document.querySelectorAll('[data-goods-item]')].every((el) => (el as unknown as { drawn?: boolean }).drawn)),
     }
+  }
+
+  it('is drawn into the app by the page, and the app takes those very elements over with the same goods', async () => {
+    const { page } = phone
+    const held = await openHeldBack()
+    const early = await page.locator('#app [data-goods-item] .goods-name').allTextContents()
+    expect(early).toContain('澜启原创印花T恤')
+    await held.release()
+    expect(await page.locator('[data-active="true"] [data-goods-item] .goods-name').allTextContents()).toEqual(early)
+    expect(await held.keptCards()).toBe(true)
+    // the pictures, held back while the main script was on its way, are all asked for now
+    expect(await page.locator('#app img[data-held-src], #app img:not([src])').count()).toBe(0)
+    // the app is live on them: a tap opens the goods
+    await page.locator('#app [data-goods-item]').first().click()
+    await expect.poll(route).toBe('pages/goods_details/goods_details')
+    expect(phone.errors).toEqual([])
+    // a markup the app could not take over as it stands is reported by Vue as a mismatch
+    expect(consoleErrors).toEqual([])
   })
 
-  it('is not drawn for a link to another screen', async () => {
+  it('opens the goods tapped before the app was live, once, with the scroll made meanwhile kept', async () => {
     const { page } = phone
+    const held = await openHeldBack()
+    await page.locator(body).evaluate((el) => (el.scrollTop = 300))
+    const card = page.locator('#app [data-goods-item]').nth(3)
+    const name = await card.locator('.goods-name').textContent()
+    await card.click()
+    await card.click()
+    // nothing happens until the app is there
+    expect(await route()).toBe(HOME)
+    await held.release()
+    await expect.poll(route).toBe('pages/goods_details/goods_details')
+    await expect.poll(() => page.locator('[data-active="true"]').textContent()).toContain(name!)
+    expect(await page.locator('section[data-route="pages/goods_details/goods_details"]').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(route).toBe(HOME)
+    expect(await page.locator(body).evaluate((el) => el.scrollTop)).toBe(300)
+    expect(phone.errors).toEqual([])
+    expect(consoleErrors).toEqual([])
+  })
+
+  it('narrows the goods to the category tapped before the app was live', async () => {
+    const { page } = phone
+    const held = await openHeldBack()
+    await page.locator('#app').getByRole('tab', { name: '数码' }).click()
+    await held.release()
+    await expect.poll(() => page.locator('[data-active="true"] [data-goods-item] .goods-name').allTextContents()).toEqual(['无线降噪耳机'])
+    expect(await page.locator('#app').getByRole('tab', { name: '数码' }).getAttribute('aria-selected')).toBe('true')
+    expect(await route()).toBe(HOME)
+    expect(consoleErrors).toEqual([])
+  })
+
+  it('is not drawn for a link to another screen, nor its picture asked for', async () => {
+    const { page } = phone
+    const pictures: string[] = []
+    const seen = (r: { url(): string }) => void (/storefront-top/.test(r.url()) && pictures.push(r.url()))
+    page.on('request', seen)
     await phone.open('/pages/set/set')
     await page.locator(`${top}`).getByText('修改签名').waitFor()
-    expect(await page.locator('#first-screen').count()).toBe(0)
+    page.off('request', seen)
+    expect(await page.locator(`section[data-route="${HOME}"]`).count()).toBe(0)
+    expect(pictures).toEqual([])
   })
 })

@@ -1,8 +1,11 @@
 // The storefront's first calls leave with the app's start, before its screen is there — in the browser edition even
 // before the app's code, from the page's start-up script; their replies wait for the screen, and the screen takes
-// them over instead of asking again. What the page drew of the screen meanwhile gives way once the app has drawn it.
+// them over instead of asking again. What the page drew of the screen meanwhile is hydrated by the app as its own.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp } from '@/app/startup'
+import { renderFirstScreen } from '@/app/first-screen-render'
+import { showFirstScreen, takeFirstScreen } from '@/platform/web/first-screen'
+import type { HttpReply } from '@/platform/ports'
 import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { settings } from '@/app/settings'
 import { API, closeAllApps, openApp, settle, testSettings } from '../helpers/app'
@@ -34,12 +37,10 @@ describe('storefront: the first calls leave with the app', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const t = createTestingPlatform({ platform: 'android', baseUrl: API, storage: { user_miyao: 'k1' } })
     for (const [path, r] of Object.entries(REPLIES)) t.reply(path, r)
-    // the goods take their time; the page's drawing must stay until the screen has drawn them
+    // the goods take their time
     let answerGoods = () => {}
     t.reply('Goods/index', () => new Promise((r) => (answerGoods = () => r(REPLIES['Goods/index']))))
     const root = document.body.appendChild(document.createElement('div'))
-    const cardsAtHandOver: number[] = []
-    t.platform.system.handOverFirstScreen = () => cardsAtHandOver.push(goodsCards(root))
     const { app, services } = startApp(t.platform, root, testSettings)
     try {
       // at once, in the showing's order and with its fields
@@ -49,11 +50,9 @@ describe('storefront: the first calls leave with the app', () => {
 
       await settle(services)
       expect(goodsCards(root)).toBe(0)
-      expect(cardsAtHandOver).toEqual([])
       answerGoods()
       await settle(services)
       expect(goodsCards(root)).toBe(1)
-      expect(cardsAtHandOver).toEqual([1])
       expect(root.textContent).toContain('家居')
       // the client's own answer to code 400, and the update offer, once each
       expect(t.toastTexts()).toEqual(['广告位已下线'])
@@ -66,7 +65,6 @@ describe('storefront: the first calls leave with the app', () => {
       services.nav.back()
       await settle(services)
       expect(sent(t).filter(([p]) => p !== 'User/user_info').slice(4)).toEqual(SHOWING)
-      expect(cardsAtHandOver).toEqual([1])
     } finally {
       app.unmount()
       root.remove()
@@ -74,20 +72,46 @@ describe('storefront: the first calls leave with the app', () => {
     }
   })
 
-  it('hands the first screen over at once when another screen comes on top before the replies', async () => {
+  it.each([
+    ['goods and categories drawn', true],
+    ['the shell only, the replies still on their way', false],
+  ])("hydrates the page's drawing with %s, keeping its elements, and is given the tap made on it", async (_name, answered) => {
+    const warned = vi.spyOn(console, 'warn')
+    const page = document.body.appendChild(document.createElement('div'))
+    page.id = 'app'
+    const answer = (r: unknown): Promise<HttpReply> => Promise.resolve({ status: 200, body: JSON.stringify(r) })
+    const never = new Promise<HttpReply>(() => {})
+    // the build's own markup, drawn as the page's start-up script draws it
+    showFirstScreen(await renderFirstScreen(), {
+      goods: answered ? answer(REPLIES['Goods/index']) : never,
+      categories: answered ? answer(REPLIES['Goods/goods_act']) : never,
+    })
+    await settle()
+    const drawnCards = [...page.querySelectorAll('[data-goods-item]')] as HTMLElement[]
+    const drawnTiles = [...page.querySelectorAll('[data-category-tiles] button')]
+    expect(drawnCards).toHaveLength(answered ? 1 : 0)
+    drawnCards[0]?.click()
     const t = createTestingPlatform({ platform: 'android', baseUrl: API })
-    t.reply('Goods/index', () => new Promise(() => {}))
-    const root = document.body.appendChild(document.createElement('div'))
-    const { app, services } = startApp(t.platform, root, testSettings)
+    for (const [path, r] of Object.entries(REPLIES)) t.reply(path, r)
+    t.system.firstScreen = takeFirstScreen()
+    // the build renders the markup with the build's picture root
+    const { app, services } = startApp(t.platform, page, { ...testSettings, imgs: settings.imgs })
     try {
+      // the very elements drawn are the app's, with nothing found amiss on the way
+      expect([...page.querySelectorAll('[data-goods-item]')]).toEqual(drawnCards)
+      expect([...page.querySelectorAll('[data-category-tiles] button')]).toEqual(drawnTiles)
+      expect(warned.mock.calls.flat().join('\n')).not.toMatch(/hydrat/i)
       await settle(services)
-      expect(t.system.handOvers).toBe(0)
-      services.nav.push('/pages/set/set')
-      await settle(services)
-      expect(t.system.handOvers).toBe(1)
+      expect(goodsCards(page)).toBe(1)
+      expect(page.textContent).toContain('家居')
+      // the tap on the drawn card opened its goods, once
+      expect(services.nav.stack.map((e) => [e.def.route, e.query.id])).toEqual(
+        answered ? [[HOME, undefined], ['pages/goods_details/goods_details', '11']] : [[HOME, undefined]],
+      )
     } finally {
       app.unmount()
-      root.remove()
+      page.remove()
+      warned.mockRestore()
     }
   })
 

@@ -1,47 +1,53 @@
-// What the page draws of the storefront before the app has loaded: the shell at once, the goods and categories from
-// their replies, filled into the build's templates as text; and how that drawing gives way to the app.
+// What the page draws of the storefront before the app has loaded: the shell into the app's empty root at once, the
+// goods and categories from their replies, filled into the build's templates as text between the list marks that
+// the hydration reads; what it keeps of the user's taps and typing meanwhile, and how the app takes it over.
 import { afterEach, describe, expect, it } from 'vitest'
-import { giveWayOnTouch, handOverFirstScreen, markField, showFirstScreen, type FirstScreenMarkup } from '@/platform/web/first-screen'
+import { markField, showFirstScreen, takeFirstScreen, type FirstScreenMarkup } from '@/platform/web/first-screen'
 import type { HttpReply } from '@/platform/ports'
 
 const card = (badge: boolean, place: number) =>
-  `<div data-goods-item data-place="${place}"><img src="http://img.test/${markField('img')}">` +
+  `<div role="link" data-goods-item data-place="${place}"><img src="http://img.test/${markField('img')}">` +
   `<p class="name">${markField('name')}</p><span class="price">￥${markField('price')}</span>` +
-  `<s>￥${markField('price_market')}</s><p>已售${markField('shou')}</p>${badge ? '<i>团购中</i>' : ''}</div>`
-const tile = (icon: boolean) => `<button role="tab">${icon ? `<img src="http://img.test/${markField('icon')}">` : ''}<span>${markField('name')}</span></button>`
+  `<s>￥${markField('price_market')}</s><p>已售${markField('shou')}</p>${badge ? '<i>团购中</i>' : '<!---->'}</div>`
+const tile = (icon: boolean) => `<button role="tab">${icon ? `<img src="http://img.test/${markField('icon')}">` : '<!---->'}<span>${markField('name')}</span></button>`
 const MARKUP: FirstScreenMarkup = {
-  shell: '<div class="app-root"><div data-category-tiles><button>全部</button></div><div class="goods-grid" data-goods-grid></div><nav>首页</nav></div>',
+  shell:
+    '<div class="app-root"><section data-active="true"><form><input type="search"><button type="submit">搜索</button></form>' +
+    '<div data-category-tiles><button>全部</button><!--[--><!--]--></div><div class="goods-grid" data-goods-grid><!--[--><!--]--></div></section><nav>首页</nav></div>',
   cards: { badge: [card(true, 0), card(true, 1)], plain: [card(false, 0), card(false, 1)] },
   tiles: { icon: tile(true), plain: tile(false) },
 }
 const reply = (body: unknown): Promise<HttpReply> => Promise.resolve({ status: 200, body: typeof body === 'string' ? body : JSON.stringify(body) })
 const goods = (list: unknown) => reply({ code: 200, msg: '', data: { goods_list: list } })
-const layer = () => document.getElementById('first-screen')
+const root = () => document.getElementById('app')!
 const cards = () => [...document.querySelectorAll('[data-goods-item]')]
 const settle = () => new Promise((r) => setTimeout(r, 0))
+const GOODS = [
+  { goods_id: 1, img: 'up/1.jpg', name: '<img src=x onerror="alert(1)">杯', price: '39.9', price_market: '69', shou: 12, tuan: 1 },
+  { goods_id: 2, img: '', name: 'T恤 & 帽', price: 9, price_market: '19', tuan: 0 },
+  { goods_id: 3, img: 'up/3.jpg', name: '第三件', price: '1', price_market: '2', shou: 1, tuan: 1 },
+]
+
+function page() {
+  document.body.innerHTML = '<div id="app"></div>'
+}
 
 afterEach(() => {
+  takeFirstScreen()?.handOver()
   document.body.innerHTML = ''
 })
 
 describe('the page draws the first screen', () => {
-  it('draws the shell over the app as a picture, then the goods into their places and the categories, as text', async () => {
+  it('writes the shell into the app, then every goods card and the categories inside their lists, as text', async () => {
+    page()
     showFirstScreen(MARKUP, {
       categories: reply({ code: 200, data: { goods_act: [{ id: 7, name: '家<b>居</b>', icon: 'ic/home.png' }, { id: 9, name: '灯具', icon: '' }] } }),
-      goods: goods([
-        { goods_id: 1, img: 'up/1.jpg', name: '<img src=x onerror="alert(1)">杯', price: '39.9', price_market: '69', shou: 12, tuan: 1 },
-        { goods_id: 2, img: '', name: 'T恤 & 帽', price: 9, price_market: '19', tuan: 0 },
-        { goods_id: 3, img: 'up/3.jpg', name: '第三件', price: '1', price_market: '2', shou: 1, tuan: 1 },
-      ]),
+      goods: goods(GOODS),
     })
-    const l = layer()!
-    expect(l.getAttribute('aria-hidden')).toBe('true')
-    expect(l.hasAttribute('inert')).toBe(true)
-    expect(l.style.pointerEvents).toBe('none')
-    expect(l.textContent).toContain('首页')
+    expect(root().querySelector('.app-root')!.textContent).toContain('首页')
     await settle()
-    // as many as there are places; each card in its place, with or without the badge
-    expect(cards().map((c) => c.getAttribute('data-place'))).toEqual(['0', '1'])
+    // each card from its place's template, the last template serving the places after it
+    expect(cards().map((c) => c.getAttribute('data-place'))).toEqual(['0', '1', '1'])
     const [first, second] = cards()
     expect(first.querySelector('.name')!.textContent).toBe('<img src=x onerror="alert(1)">杯')
     expect(first.querySelectorAll('img')).toHaveLength(1)
@@ -55,39 +61,125 @@ describe('the page draws the first screen', () => {
     const tiles = [...document.querySelectorAll('[data-category-tiles] button')]
     expect(tiles.map((t) => t.textContent)).toEqual(['全部', '家<b>居</b>', '灯具'])
     expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual([undefined, 'http://img.test/ic/home.png', undefined])
+    // the items stand between the list's marks, where the hydration looks for them
+    const grid = document.querySelector('[data-goods-grid]')!
+    expect([grid.firstChild, grid.lastChild].map((n) => (n as Comment).data)).toEqual(['[', ']'])
+    expect(grid.children).toHaveLength(3)
   })
 
   it.each([
-    ['a refusal the app answers itself', () => reply({ code: 400, msg: '维护中', data: { goods_list: [{ name: 'x' }] } })],
-    ['a reply that is no JSON', () => reply('<html>502 Bad Gateway</html>')],
-    ['a list that is no list', () => goods({ name: 'x' })],
-    ['a lost connection', () => Promise.reject(new Error('request:fail'))],
-  ])('draws no goods and no categories for %s, and stays the shell', async (_name, answer) => {
+    ['a refusal the app answers itself', () => reply({ code: 400, msg: '维护中', data: { goods_list: [{ name: 'x' }] } }), false],
+    // drawn as no goods: the app starts from that reply and renders the same nothing (and answers it as always)
+    ['a reply that is no JSON', () => reply('<html>502 Bad Gateway</html>'), true],
+    ['a list that is no list', () => goods({ name: 'x' }), true],
+    ['a lost connection', () => Promise.reject(new Error('request:fail')), false],
+  ])('draws no goods and no categories for %s', async (_name, answer, handed) => {
+    page()
     showFirstScreen(MARKUP, { goods: answer(), categories: answer() })
     await settle()
     expect(cards()).toEqual([])
     expect(document.querySelectorAll('[data-category-tiles] button')).toHaveLength(1)
-    expect(layer()!.textContent).toContain('首页')
+    const drawn = takeFirstScreen()!
+    expect([drawn.goods !== undefined, drawn.categories !== undefined]).toEqual([handed, handed])
   })
 
-  it('gives way at once, and draws nothing into a drawing that has given way', async () => {
+  it('draws into nothing but an empty app root', () => {
+    document.body.innerHTML = '<div id="app"><p>already here</p></div>'
+    showFirstScreen(MARKUP, { goods: goods(GOODS) })
+    expect(root().innerHTML).toBe('<p>already here</p>')
+    expect(takeFirstScreen()).toBeNull()
+  })
+})
+
+describe('the app takes the drawing over', () => {
+  it('gets the replies drawn so far, once, and the page draws nothing after', async () => {
+    page()
     let answer: (r: HttpReply) => void = () => {}
-    showFirstScreen(MARKUP, { goods: new Promise((r) => (answer = r)) })
-    handOverFirstScreen()
-    expect(document.body.children).toHaveLength(0)
-    answer({ status: 200, body: JSON.stringify({ code: 200, data: { goods_list: [{ name: '晚到' }] } }) })
+    showFirstScreen(MARKUP, { goods: new Promise((r) => (answer = r)), categories: reply({ code: 200, data: { goods_act: [{ id: 7, name: '家居' }] } }) })
+    await settle()
+    const drawn = takeFirstScreen()!
+    expect(drawn.goods).toBeUndefined()
+    expect(drawn.categories).toEqual({ code: 200, data: { goods_act: [{ id: 7, name: '家居' }] } })
+    expect(takeFirstScreen()).toBeNull()
+    answer({ status: 200, body: JSON.stringify({ code: 200, data: { goods_list: GOODS } }) })
     await settle()
     expect(cards()).toEqual([])
-    // again, or with nothing drawn: nothing happens
-    handOverFirstScreen()
   })
 
-  it('gives way at the first touch once the app is there, not before', () => {
+  it('is given the first tap on a control once it is live, once, and only on the screen it was made on', async () => {
+    page()
+    showFirstScreen(MARKUP, { goods: goods(GOODS) })
+    await settle()
+    const [, second, third] = cards() as HTMLElement[]
+    const opened: string[] = []
+    root().addEventListener('click', (ev) => {
+      // the app's own listener: it sees nothing before the hand-over, as the app is not there yet
+      if (!document.getElementById('app')!.hasAttribute('data-live')) return
+      opened.push((ev.target as Element).closest('[data-goods-item]')?.getAttribute('data-place') ?? 'other')
+    })
+    // a tap beside every control is nobody's
+    root().querySelector('.app-root')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    second.click()
+    third.click()
+    const drawn = takeFirstScreen()!
+    expect(opened).toEqual([])
+    drawn.handOver()
+    expect(opened).toEqual(['1'])
+    drawn.handOver()
+    expect(opened).toEqual(['1'])
+
+    // a tap on a screen that has been covered by then is dropped
+    page()
+    showFirstScreen(MARKUP, { goods: goods(GOODS) })
+    await settle()
+    ;(cards()[0] as HTMLElement).click()
+    const again = takeFirstScreen()!
+    document.querySelector('section')!.removeAttribute('data-active')
+    let tapped = 0
+    cards()[0].addEventListener('click', () => tapped++)
+    again.handOver()
+    expect(tapped).toBe(0)
+  })
+
+  it('holds the pictures back while the page loads, and lets them in at the hand-over', async () => {
+    page()
+    Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true })
+    try {
+      showFirstScreen(MARKUP, { goods: goods(GOODS) })
+      await settle()
+    } finally {
+      delete (document as { readyState?: unknown }).readyState
+    }
+    const pictures = () => [...root().querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    expect(pictures()).toEqual([null, null, null])
+    // the app gave the second card a picture of its own meanwhile
+    root().querySelectorAll('img')[1].setAttribute('src', 'http://img.test/new.jpg')
+    takeFirstScreen()!.handOver()
+    expect(pictures()).toEqual(['http://img.test/up/1.jpg', 'http://img.test/new.jpg', 'http://img.test/up/3.jpg'])
+    expect(root().querySelectorAll('[data-held-src]')).toHaveLength(0)
+  })
+
+  it('keeps the search form from leaving the page, and gives the app the words typed', async () => {
+    page()
     showFirstScreen(MARKUP, { goods: goods([]) })
-    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-    expect(layer()).not.toBeNull()
-    giveWayOnTouch()
-    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-    expect(layer()).toBeNull()
+    const input = root().querySelector('input')!
+    const submit = root().querySelector<HTMLButtonElement>('button[type="submit"]')!
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    submit.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    input.value = '马克杯'
+    const drawn = takeFirstScreen()!
+    // the hydration writes the app's value in
+    input.value = ''
+    const heard: string[] = []
+    input.addEventListener('input', () => heard.push(input.value))
+    submit.form!.addEventListener('submit', (ev) => ev.preventDefault())
+    drawn.handOver()
+    expect(heard).toEqual(['马克杯'])
+    // once live, the page keeps nothing from the app
+    const later = new MouseEvent('click', { bubbles: true, cancelable: true })
+    submit.dispatchEvent(later)
+    expect(later.defaultPrevented).toBe(false)
+    expect(root().hasAttribute('data-live')).toBe(true)
   })
 })

@@ -471,9 +471,8 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
         const style = (lightText(bar.color) ? 'DARK' : 'LIGHT') as Style
         void p.StatusBar.setStyle({ style }).catch(() => {})
       },
-      handOverFirstScreen() {
-        // the app's own files draw nothing before the app
-      },
+      // the app's own files draw nothing before the app
+      takeFirstScreen: () => null,
     },
     location: {
       // a phone has no address: the app opens at its entry screen and nothing mirrors the stack; a link that

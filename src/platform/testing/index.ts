@@ -3,6 +3,7 @@
 // recorded and can be answered from a test.
 
 import type {
+  DrawnFirstScreen,
   Platform, LocalFile, DialogOptions, DialogAnswer, HttpReply, UploadRequest, SocketConnection, PlatformName,
   PaymentResult, Canvas2D,
 } from '../ports'
@@ -175,7 +176,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
   const downloadAnswers: Array<{ status: number } | { transportFailure: true }> = []
   const installs: LocalFile[] = []
   const installAnswers: Array<string | null> = []
-  const system = { platform: opts.platform ?? 'android', quits: 0, handOvers: 0, version: opts.appVersion ?? '1.0.0' }
+  const system = { platform: opts.platform ?? 'android', quits: 0, firstScreen: null as DrawnFirstScreen | null, version: opts.appVersion ?? '1.0.0' }
   const location = { shown: [] as Array<{ target: string; mode: string; count?: number }>, initial: '' }
   const navCbs: Array<(target: string | null, how: 'traverse' | 'open') => void> = []
   const appShowCbs: Array<() => void> = []
@@ -285,7 +286,11 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
       onAppShow(cb) { appShowCbs.push(cb) },
       onAppHide(cb) { appHideCbs.push(cb) },
       setStatusBar(bar) { statusBars.push({ ...bar }) },
-      handOverFirstScreen() { system.handOvers++ },
+      takeFirstScreen() {
+        const drawn = system.firstScreen
+        system.firstScreen = null
+        return drawn
+      },
     },
     location: {
       initial: () => location.initial,

@@ -1,11 +1,14 @@
 // The first screen drawn by the page itself. On a slow phone the app's main script takes the better part of a
 // second to arrive and start, while the page's start-up script (src/app/early-start.ts) has the storefront's
-// replies well before that. So the build renders the app's shell with the storefront open, the goods cards and the
-// category tiles from the app's own components (src/app/first-screen-render.ts), and the start-up script draws them
-// over the still empty app: the shell as soon as the page is read, the goods and the categories when their replies
-// are in. The drawing is a picture only: inert, hidden from assistive technology, letting every touch through to
-// the app beneath. It gives way when the app has drawn the same screen itself (the system port's
-// handOverFirstScreen), or at the first touch once the app is there.
+// replies well before that. So the build renders the app's shell with the storefront open, and the goods cards and
+// the category tiles, from the app's own components with Vue's server renderer (src/app/first-screen-render.ts),
+// and the start-up script writes them into the app's still empty root: the shell as soon as the page is read, the
+// goods and the categories when their replies are in. The markup keeps the renderer's marks, so that the app, once
+// its code is there, hydrates that very markup with the same replies as its state: the screen drawn is the app's
+// own from the first frame, and nothing is drawn twice. A tap made before the app is live is kept, and given to the
+// app once it is (the first one on a control of the screen); a scroll needs nothing, the scrolled element being the
+// app's own. The root carries `data-live` from then on. The drawing's pictures are asked for only then (or once the
+// page has loaded), so that on a slow line the main script has the way to itself.
 
 import type { HttpReply } from '../ports'
 import { categoriesOf, goodsOf, goodsPicture, type CategoryEntry, type GoodsEntry } from '@/logic/storefront'
@@ -16,7 +19,10 @@ import { handlesItself, parseBody, type Envelope } from '@/services/request'
 export interface FirstScreenMarkup {
   /** the app's root with the storefront open and its lists empty */
   shell: string
-  /** a goods card for each place of the grid drawn, with the group-buy badge and without; fields marked */
+  /**
+   * a goods card for the first places of the grid, with the group-buy badge and without, fields marked; the last
+   * serves every later place
+   */
   cards: { badge: string[]; plain: string[] }
   /** a category tile, with its picture and without; fields marked */
   tiles: { icon: string; plain: string }
@@ -28,6 +34,28 @@ export interface FirstScreenReplies {
   categories?: Promise<HttpReply>
 }
 
+/** what the page drew, for the app that takes it over: the replies drawn, each only once it is drawn */
+export interface DrawnReplies {
+  goods?: Envelope
+  categories?: Envelope
+}
+
+/** the page's drawing as the start-up script leaves it on the window for the app */
+interface PageDrawing extends DrawnReplies {
+  /** the app has taken the drawing over: the page draws nothing more into it */
+  taken?: boolean
+  /** the first control tapped before the app was live */
+  tapped?: HTMLElement
+  /** ends what the page listens to, and lets the pictures in */
+  stop(): void
+}
+
+declare global {
+  interface Window {
+    __firstScreen?: PageDrawing
+  }
+}
+
 /** a field in the templates: the field's name between two U+0001, which no markup holds */
 export const markField = (name: keyof GoodsEntry | keyof CategoryEntry) => `\u0001${name}\u0001`
 const MARKED = /\u0001(\w+)\u0001/g
@@ -35,13 +63,16 @@ const MARKED = /\u0001(\w+)\u0001/g
 const fill = (template: string, values: Record<string, unknown>) =>
   template.replace(MARKED, (_, name: string) => escapeHtml(String(values[name] ?? '')))
 
-const LAYER_ID = 'first-screen'
+/** the controls of the drawn screen whose tap the app is given once it is live */
+const TAPPABLE = 'button, a[href], [role="link"], [role="tab"]'
 
-/** the cards of the first goods, as many as there are templates for */
+/** a card for each of the goods: the templates serve their places, the last every place after them */
 export function cardsHtml(markup: FirstScreenMarkup, goods: GoodsEntry[]): string {
   return goods
-    .slice(0, markup.cards.badge.length)
-    .map((g, i) => fill((g.tuan ? markup.cards.badge : markup.cards.plain)[i], { ...g, img: goodsPicture(g.img) }))
+    .map((g, i) => {
+      const templates = g.tuan ? markup.cards.badge : markup.cards.plain
+      return fill(templates[Math.min(i, templates.length - 1)], { ...g, img: goodsPicture(g.img) })
+    })
     .join('')
 }
 
@@ -50,45 +81,116 @@ export function tilesHtml(markup: FirstScreenMarkup, categories: CategoryEntry[]
   return categories.map((c) => fill(c.icon ? markup.tiles.icon : markup.tiles.plain, { ...c })).join('')
 }
 
-/** draws the shell over the app's empty root, and the goods and categories when their replies are in */
-export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenReplies, doc: Document = document) {
-  const layer = doc.createElement('div')
-  layer.id = LAYER_ID
-  layer.setAttribute('aria-hidden', 'true')
-  layer.setAttribute('inert', '')
-  // above the app's screens and bars, below the toasts and dialogs that may come with the app
-  layer.style.cssText = 'position:fixed;inset:0;z-index:1000;pointer-events:none'
-  layer.innerHTML = markup.shell
-  doc.body.appendChild(layer)
-  const drawFrom = (reply: Promise<HttpReply> | undefined, where: string, html: (r: Envelope) => string) =>
-    reply?.then(
-      (res) => {
-        const place = layer.isConnected ? layer.querySelector(where) : null
-        const r = parseBody(res.body)
-        // a refusal is for the app to show
-        if (place && !handlesItself(r)) place.insertAdjacentHTML('beforeend', html(r))
-      },
-      () => {},
-    )
-  drawFrom(replies.goods, '[data-goods-grid]', (r) => cardsHtml(markup, goodsOf(field(r, 'goods_list'))))
-  drawFrom(replies.categories, '[data-category-tiles]', (r) => tilesHtml(markup, categoriesOf(field(r, 'goods_act'))))
+/**
+ * Markup as nodes, its pictures held back (`hold`) until the main script has run: on a slow line they would share
+ * the way with that script, and their decoding the main thread with its start, while the screen can be drawn
+ * without them, each in its reserved box. The top picture is not among them: a background, asked for from the start.
+ */
+function parsed(doc: Document, html: string, hold: boolean): DocumentFragment {
+  const t = doc.createElement('template')
+  t.innerHTML = html
+  if (hold) {
+    for (const img of t.content.querySelectorAll('img[src]')) {
+      img.setAttribute('data-held-src', img.getAttribute('src')!)
+      img.removeAttribute('src')
+      // the hydration finds no picture where the app has one, and gives it the app's: no fault to report
+      img.setAttribute('data-allow-mismatch', 'attribute')
+    }
+  }
+  return t.content
 }
 
-/** once the app is there, the page's drawing gives way at the first touch, which the app beneath receives */
-export function giveWayOnTouch(doc: Document = document) {
-  if (!doc.getElementById(LAYER_ID)) return
-  const events = ['pointerdown', 'keydown', 'wheel'] as const
-  const giveWay = () => {
-    for (const ev of events) doc.removeEventListener(ev, giveWay, true)
-    handOverFirstScreen(doc)
+/** the pictures held back, asked for now; one the app has given a picture of its own meanwhile keeps that */
+function letPicturesIn(root: Element) {
+  for (const img of root.querySelectorAll('img[data-held-src]')) {
+    if (!img.hasAttribute('src')) img.setAttribute('src', img.getAttribute('data-held-src')!)
+    img.removeAttribute('data-held-src')
   }
-  for (const ev of events) doc.addEventListener(ev, giveWay, { capture: true, passive: true })
+}
+
+/** markup put into a list, before the mark that ends the list's items (the renderer's `<!--]-->`) */
+function addToList(place: Element, html: string, hold: boolean) {
+  const end = place.lastChild
+  place.insertBefore(parsed(place.ownerDocument, html, hold), end && end.nodeType === Node.COMMENT_NODE ? end : null)
 }
 
 /**
- * the page's drawing gives way, at once: called once the app's own screen is in the document, so that the next
- * frame draws the app's screen and no frame goes without either
+ * writes the shell into the app's empty root, and the goods and categories when their replies are in, unless the
+ * app has taken the drawing over by then; keeps the first tap on a control for the app
  */
-export function handOverFirstScreen(doc: Document = document) {
-  doc.getElementById(LAYER_ID)?.remove()
+export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenReplies, doc: Document = document) {
+  const root = doc.getElementById('app')
+  const w = doc.defaultView
+  if (!root || !w || root.firstChild) return
+  let hold = doc.readyState !== 'complete'
+  root.appendChild(parsed(doc, markup.shell, hold))
+  const keepTap = (ev: Event) => {
+    const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>(TAPPABLE) : null
+    if (!el || !root.contains(el)) return
+    // the form's own submit would leave the page; the app's search runs once it has the tap
+    ev.preventDefault()
+    drawing.tapped ??= el
+  }
+  // at the app's hand-over, or once the page has loaded if the app never comes
+  const picturesIn = () => {
+    hold = false
+    w.removeEventListener('load', picturesIn)
+    letPicturesIn(root)
+  }
+  if (hold) w.addEventListener('load', picturesIn)
+  const drawing: PageDrawing = {
+    stop: () => {
+      doc.removeEventListener('click', keepTap, true)
+      picturesIn()
+    },
+  }
+  doc.addEventListener('click', keepTap, true)
+  w.__firstScreen = drawing
+  const drawFrom = (reply: Promise<HttpReply> | undefined, which: keyof DrawnReplies, where: string, html: (r: Envelope) => string) =>
+    reply?.then(
+      (res) => {
+        const place = drawing.taken ? null : root.querySelector(where)
+        const r = parseBody(res.body)
+        // a refusal is for the app to show
+        if (!place || handlesItself(r)) return
+        addToList(place, html(r), hold)
+        drawing[which] = r
+      },
+      () => {},
+    )
+  drawFrom(replies.goods, 'goods', '[data-goods-grid]', (r) => cardsHtml(markup, goodsOf(field(r, 'goods_list'))))
+  drawFrom(replies.categories, 'categories', '[data-category-tiles]', (r) => tilesHtml(markup, categoriesOf(field(r, 'goods_act'))))
+}
+
+/**
+ * the drawing, for the app that hydrates it: the replies drawn into it, and from now on nothing more is drawn;
+ * `handOver`, once the app is live on it, gives the app the tap kept meanwhile and what was typed into its fields.
+ * Null when the page drew nothing (another screen opens, or no start-up script ran).
+ */
+export function takeFirstScreen(w: Window = window): (DrawnReplies & { handOver(): void }) | null {
+  const drawing = w.__firstScreen
+  if (!drawing || drawing.taken) return null
+  drawing.taken = true
+  const root = w.document.getElementById('app')
+  // hydration gives each field the app's value: what the user typed before is put back after it
+  const typed = [...(root?.querySelectorAll('input') ?? [])].map((el) => [el, el.value] as const).filter(([, v]) => v !== '')
+  return {
+    goods: drawing.goods,
+    categories: drawing.categories,
+    handOver() {
+      if (w.__firstScreen !== drawing) return
+      w.__firstScreen = undefined
+      drawing.stop()
+      // for whoever looks on (the benchmark, a journey): the drawing is the app's now
+      root?.setAttribute('data-live', '')
+      for (const [el, value] of typed) {
+        if (!el.isConnected || el.value === value) continue
+        el.value = value
+        el.dispatchEvent(new Event('input', { bubbles: true }))
+      }
+      // once, on the screen it was made on, if that screen is still the one shown
+      const tapped = drawing.tapped
+      if (tapped?.isConnected && tapped.closest('[data-active="true"]')) tapped.click()
+    },
+  }
 }

@@ -4,7 +4,7 @@
 import type { Platform, LocalFile, PlatformName, SocketConnection, Canvas2D } from '../ports'
 import { targetFromHash } from '@/logic/targets'
 import { webPost } from './http'
-import { giveWayOnTouch, handOverFirstScreen } from './first-screen'
+import { takeFirstScreen } from './first-screen'
 import type { Toasts } from './toasts'
 
 // dialogs, action sheets and the picture preview are loaded the first time one is shown
@@ -186,8 +186,6 @@ export function createWebPlatform(platformName: string): Platform {
   const toasts = lateToasts()
   // so that the first toast does not wait for its code
   whenIdleAfterLoad(() => void toastCode().catch(() => {}))
-  // the app starts with this adapter: from now on a touch reaches the app, which the page's drawing must not hide
-  giveWayOnTouch()
   const navCbs: Array<(target: string | null, how: 'traverse' | 'open') => void> = []
   let ignorePops = 0
   let lastTarget = ''
@@ -411,7 +409,7 @@ export function createWebPlatform(platformName: string): Platform {
       setStatusBar() {
         // the browser draws its own bar
       },
-      handOverFirstScreen,
+      takeFirstScreen: () => takeFirstScreen(),
     },
     location: {
       initial: () => targetFromHash(window.location.hash),
