@@ -25,6 +25,17 @@ import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
 // gifenc's CommonJS build names no exports that Node's ES loader can see; load that build the same way everywhere
 const { GIFEncoder, nearestColorIndex, quantize }: typeof Gifenc = createRequire(import.meta.url)('gifenc')
 const SOURCES = join(dirname(fileURLToPath(import.meta.url)), 'sources')
+
+/** one chunk of a PNG file: its length, type, data and the CRC of type and data */
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body) >>> 0)
+  return Buffer.concat([len, body, crc])
+}
+
 export const BRAND = '#ff5a36'
 const GREY = '#999999'
 
@@ -100,25 +111,17 @@ export function palettePng(img: ReturnType<typeof render>): Buffer {
   // each row behind the filter byte 0: for a palette picture no other filter pays
   const rows = Buffer.alloc((w + 1) * h)
   for (let y = 0; y < h; y++) rows.set(index.subarray(y * w, (y + 1) * w), y * (w + 1) + 1)
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length, 0)
-    head.write(type, 4, 'ascii')
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-    return Buffer.concat([head, data, crc])
-  }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(w, 0)
   ihdr.writeUInt32BE(h, 4)
   ihdr.set([8, 3, 0, 0, 0], 8)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('PLTE', Buffer.from(palette.flatMap((c) => [c[0], c[1], c[2]]))),
-    chunk('tRNS', Buffer.from(palette.map((c) => c[3] ?? 255))),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', ihdr),
+    pngChunk('PLTE', Buffer.from(palette.flatMap((c) => [c[0], c[1], c[2]]))),
+    pngChunk('tRNS', Buffer.from(palette.map((c) => c[3] ?? 255))),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ])
 }
 
@@ -283,18 +286,6 @@ function picture(viewBox: string, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(b: Uint8Array): number {
-  let c = 0xffffffff
-  for (const v of b) c = CRC_TABLE[(c ^ v) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
 /**
  * A PNG without an alpha channel, as the App Store wants its icon: the picture laid on white and written as RGB.
  * pako deflates the same bytes on every machine (Node's own zlib may not).
@@ -310,20 +301,12 @@ export function opaquePng(img: ReturnType<typeof render>): Buffer {
       for (let k = 0; k < 3; k++) raw[row + 1 + x * 3 + k] = Math.round(px[(y * w + x) * 4 + k] * a + 255 * (1 - a))
     }
   }
-  const chunk = (type: string, data: Uint8Array) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(w, 0)
   ihdr.writeUInt32BE(h, 4)
   ihdr.set([8, 2, 0, 0, 0], 8)
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', pako.deflate(raw, { level: 9 })), chunk('IEND', new Uint8Array())])
+  return Buffer.concat([signature, pngChunk('IHDR', ihdr), pngChunk('IDAT', pako.deflate(raw, { level: 9 })), pngChunk('IEND', new Uint8Array())])
 }
 
 /** Android's densities: the launcher icon's size in pixels (48 dp) and the adaptive layers' (108 dp) */
