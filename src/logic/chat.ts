@@ -3,6 +3,7 @@
 // history after a gap, and the scroll step of the message area.
 
 import { isRecord, listOf, numOf, recordOf, textOf } from './replies'
+import { VIDEO_STILL_QUERY } from './community'
 
 export type ChatKind = 'text' | 'images' | 'image' | 'mp4' | 'mp3'
 /** the kinds a message area draws; any other kind takes no room */
@@ -53,6 +54,21 @@ export type FrameRead =
    * refused frame when the server tells it back, `retryMs` the wait it asks for
    */
   | { kind: 'error'; text: string; frame?: string; retryMs?: number }
+
+/** a message's picture, video or recording as the chat shows it: an uploaded object or a recording on the device */
+export function mediaAddress(url: string): string {
+  return /^(https?:|blob:)/i.test(url) ? url : ''
+}
+
+/** an emoji's picture: a package path of the emoji set under the asset root, or a full address */
+export function emojiAddress(path: string, imgs: string): string {
+  return path.startsWith('/static/') ? imgs + path.slice(1) : /^https?:\/\//i.test(path) ? path : ''
+}
+
+/** the still of a chat video, as the bucket cuts it */
+export function videoStill(url: string): string {
+  return mediaAddress(url) ? url + VIDEO_STILL_QUERY : ''
+}
 
 /** an incoming frame, read defensively */
 export function readFrame(text: unknown, key: string): FrameRead {
