@@ -35,14 +35,14 @@ const LENGTH = /^(?:\d+(?:\.\d+)?(?:px|%|em|rem)?|auto)$/
 const ALIGN = /^(?:left|right|center|justify|start|end)$/
 
 /** the declarations a style attribute may keep: which value, and on which elements */
-const DECLARATIONS: Record<string, { value: RegExp; sized?: true }> = {
+const DECLARATIONS: Record<string, { value: RegExp; sized?: true; limit?: true }> = {
   // the editor's alignment
   'text-align': { value: ALIGN },
   // a picture at the size it was given (the article formatter's width limit keeps it inside the page)
   width: { value: LENGTH, sized: true },
   height: { value: LENGTH, sized: true },
   // a limit can only make something smaller
-  'max-width': { value: /^(?:\d+(?:\.\d+)?(?:px|%|em|rem)|none)$/ },
+  'max-width': { value: /^\d+(?:\.\d+)?(?:px|%|em|rem)$/, limit: true },
 }
 
 /** the class names our editor writes (its alignment, as the class form of the format) */
@@ -52,7 +52,8 @@ const DECLARATION = /^\s*([a-zA-Z-]+)\s*:\s*([^;]*?)\s*(!\s*important\s*)?$/
 
 /**
  * the declarations of a style attribute that may stay on a `tag`, each as it was written; empty when none may.
- * A declaration is kept whole or not at all, so nothing but a listed property with a listed value is left.
+ * A declaration is kept whole or not at all, so nothing but a listed property with a listed value is left. An
+ * `!important` stays on a limit alone: on a size it would beat, inline, the body's own hold on its pictures.
  */
 export function cleanStyle(tag: string, style: string): string {
   const sized = SIZED.has(tag.toLowerCase())
@@ -62,7 +63,7 @@ export function cleanStyle(tag: string, style: string): string {
     if (!m) continue
     const rule = DECLARATIONS[m[1].toLowerCase()]
     if (!rule || (rule.sized && !sized) || !rule.value.test(m[2].toLowerCase())) continue
-    kept.push(part.trim())
+    kept.push(m[3] && !rule.limit ? part.slice(0, part.lastIndexOf('!')).trim() : part.trim())
   }
   return kept.length ? kept.join('; ') + ';' : ''
 }
@@ -106,5 +107,11 @@ export function policySanitizer(purify: DOMPurify): (html: string) => string {
     purify.addHook('uponSanitizeAttribute', onAttribute)
     ready.add(purify)
   }
-  return (html) => purify.sanitize(html, CONFIG)
+  return (html) => {
+    const clean = purify.sanitize(html, CONFIG)
+    // DOMPurify lists what it removed, with the element each attribute came from, until its next call: let go of
+    // that parsed copy of the body now (a closed screen's description would stay in memory behind it)
+    purify.removed = []
+    return clean
+  }
 }

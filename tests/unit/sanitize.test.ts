@@ -29,6 +29,11 @@ describe('sanitising rich text', () => {
     ['a fixed size on a block', '<div style="width:2000px;height:3000px" height="3000">x</div>', '<div>x</div>'],
     ['a listed property beside an unlisted one', '<p style="text-align:center;position:fixed">x</p>', '<p style="text-align:center;">x</p>'],
     ['a listed property with a value out of its list', '<p style="text-align:expression(alert(1))">x</p>', '<p>x</p>'],
+    [
+      'a picture\'s size forced past the body\'s limits',
+      '<img src="http://x/a.png" style="max-width:none !important;width:3000px !important;height:30000px !important">',
+      '<img src="http://x/a.png" style="width:3000px; height:30000px;">',
+    ],
     ['ids and data attributes the shell looks for', '<p id="app" data-active="true">x</p>', '<p>x</p>'],
     // markup the app did not write: gone, its words left
     ['a form and its controls', '<form><input name="p"><button>登录</button></form>t', '登录t'],
