@@ -120,6 +120,9 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
         // two uploads of one name at the same time: the first to arrive keeps it
         if (!blobs.put('oss/' + key, storedType(part.mimetype ?? '', data), data, unixOf(cfg.now()))) return alreadyExists(reply)
         stored = true
+        // what follows the file is not read, as the real service does: a second file part must neither fail an
+        // upload that was kept nor be kept itself
+        break
       }
     } catch {
       return ossError(reply, 400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')

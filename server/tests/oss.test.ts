@@ -132,6 +132,14 @@ describe('an object that exists is never replaced', () => {
     }
   })
 
+  it('a form with a second file keeps the first, says so, and reads nothing after it', async () => {
+    const fd = uploadForm({ key: 'twoFiles1' })
+    fd.append('file', new Blob([WEBM], { type: 'video' }), 'second.webm')
+    const res = await fetch(bucket, { method: 'POST', body: fd })
+    expect(res.status).toBe(200)
+    expect(Buffer.from(await (await fetch(bucket + '/twoFiles1')).arrayBuffer()).equals(PNG)).toBe(true)
+  })
+
   it('of two uploads of one new name at the same time, one is kept and the other refused', async () => {
     const [a, b] = await Promise.all([0, 1].map((i) => fetch(bucket, { method: 'POST', body: uploadForm({ key: 'raceKey', file: i ? WEBM : PNG, type: i ? 'video' : 'image' }) })))
     expect([a.status, b.status].sort()).toEqual([200, 409])
