@@ -1,3 +1,3 @@
 // The route of the screen the app opens on: its own module, so that the page's start-up script (early-start.ts)
 // can know it without the route table.
-export const ENTRY_ROUTE = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
+export { STOREFRONT_ROUTE as ENTRY_ROUTE } from '@/logic/destinations'

@@ -109,7 +109,8 @@ export type ScreenLoader = () => Promise<{ default: Component }>
 // app opens on comes with the main script instead: it is needed at once, and its own chunk (with the chunks and
 // styles it imports) would take connections that the first screen's calls are waiting for.
 const entryScreen = import.meta.glob<{ default: Component }>('../screens/store/Storefront.vue', { eager: true })
-const screenModules = import.meta.glob<{ default: Component }>(['../screens/**/*.vue', '!../screens/store/Storefront.vue'])
+// A screen's parts (screens/<area>/parts/) are not routes: they come with the screens that import them.
+const screenModules = import.meta.glob<{ default: Component }>(['../screens/**/*.vue', '!../screens/store/Storefront.vue', '!../screens/**/parts/**'])
 
 const loaders = new Map<string, ScreenLoader>()
 const loaded = new WeakMap<ScreenLoader, Component>()

@@ -1,0 +1,99 @@
+// Where a screen sends the user: one helper per destination, named after the screen it opens, so that a screen
+// says `nav.push(toPostDetails(id, userId))` and the route strings and their query keys live here. Both are an
+// outside interface (shared links, QR codes and the server's own lists carry them) and are written as the
+// service writes them; `routes.ts` maps each route to its screen.
+import { buildTarget, type Query } from './targets'
+
+type Id = string | number
+
+/** the storefront, the screen the app opens on (the route is also the page's start-up script's: entry.ts) */
+export const STOREFRONT_ROUTE = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
+
+const to = (route: string, query: Record<string, unknown> = {}) => buildTarget(route, query)
+
+// ---- the store
+
+export const toStorefront = () => to(STOREFRONT_ROUTE)
+/** the retail zone (`pages/index/index`), the goods that are sold without a group */
+export const toRetailZone = () => to('pages/index/index')
+/** one goods item; a scanned or shared code may bring other keys of its own, which go along as they are */
+export const toGoodsDetails = (goodsId: Id, more: Query = {}) => to('pages/goods_details/goods_details', { ...more, id: goodsId })
+/** the goods details named by a scanned code's query, as it stands */
+export const toGoodsDetailsOf = (query: Query) => to('pages/goods_details/goods_details', query)
+/**
+ * The goods list: by search words (`keywold`), and/or a category (`id`); `groupBuy` narrows it to goods sold in
+ * groups (`tuan` 1).
+ */
+export const toGoodsList = (what: { words?: string; categoryId?: Id; groupBuy?: boolean }) =>
+  to('pages/goods_list/goods_list', {
+    id: what.categoryId,
+    tuan: what.groupBuy ? 1 : undefined,
+    keywold: what.words,
+  })
+/** checkout, with the keys that the goods page's buy call answered with, as they came */
+export const toCheckout = (keys: Record<string, unknown>) => to('pages/goods_order/goods_order', keys)
+/** the goods poster: `groupSerial` is the open group's serial (`tuan_sn`), `buyMode` the page's mode (`is_tuan`) */
+export const toGoodsPoster = (goodsId: Id, groupSerial: unknown, buyMode: unknown) =>
+  to('pages/goods_details/goods_share', { goods_id: goodsId, tuan_sn: groupSerial, is_tuan: buyMode })
+/** the orders list on one of its tabs (`index`) */
+export const toOrders = (tab: Id) => to('pages/order/order', { index: tab })
+export const toOrderDetails = (orderSerial: Id) => to('pages/orderInfo/orderInfo', { order_sn: orderSerial })
+export const toAddressList = () => to('pages/address_list/address_list')
+/** the address list opened from checkout: picking an address hands it back (`type` setGoodsAddress) */
+export const toAddressPicker = () => to('pages/address_list/address_list', { type: 'setGoodsAddress' })
+/** the address form: a new address, or the one with this id */
+export const toAddressForm = (addressId?: Id) => to('pages/address_au/address_au', { id: addressId })
+
+// ---- the community
+
+export const toFeed = () => to('pages/luntan/luntan')
+export const toCreativeClub = () => to('pages/chuangyishe/chuangyishe')
+/** publishing on a board: `board` 0 the community feed, 1 the creative club (`lei`) */
+export const toPublish = (board: Id) => to('pages/fabu/fabu', { lei: board })
+/** the categories; `board` 1 opens them as the community feed's banner does (`lei`) */
+export const toCategories = (board?: Id) => to('pages/type/type', { lei: board })
+export const toCategoryWorks = (categoryId: Id) => to('pages/chuangyishe/type_list', { id: categoryId })
+/** a post; its author's id lets the screen show the follow state at once */
+export const toPostDetails = (postId: Id, userId?: Id) => to('pages/user_news/user_news', { id: postId, user_id: userId })
+export const toDesignerHome = (userId: Id) => to('pages/user_zhuye/user_zhuye', { id: userId })
+export const toBecomeDesigner = () => to('pages/becomeshejishi/becomeshejishi')
+export const toContest = (contestId: Id) => to('pages/dd/dd', { id: contestId })
+/** entering a work in a contest */
+export const toContestPublish = (contestId: Id) => to('pages/paihang/paihang', { id: contestId })
+export const toRanking = (contestId: Id) => to('pages/paihang_nr/paihang_nr', { id: contestId })
+
+// ---- service and moderation
+
+export const toChat = () => to('pages/index/liaotian')
+export const toMessageRecords = () => to('pages/lyjl/lyjl')
+/** the report form: about a post (its id and title), or a report of the user's own */
+export const toReportSubmit = (about?: { id: Id; title: string }) =>
+  to('pages/fankui/fankui_tijiao', about ? { id: about.id, title: about.title } : {})
+export const toReport = (reportId: Id) => to('pages/fankui/fankui', { id: reportId })
+export const toBlockList = () => to('pages/fankui/heimingdan')
+export const toReportFeedback = () => to('pages/chuangyishe/xiaoxitixing')
+
+// ---- the account
+
+export const toLogin = () => to('pages/login/login')
+export const toRegister = () => to('pages/register/register')
+export const toRecoverPassword = () => to('pages/uppwd/uppwd')
+export const toSettings = () => to('pages/set/set')
+export const toVersion = () => to('pages/set/banben')
+export const toSignature = () => to('pages/xgmm/xgmm')
+export const toSecurityPassword = () => to('pages/uplv2pwd/uplv2pwd')
+export const toMarketMenu = () => to('pages/pingguo_menu/pingguo_menu')
+
+// ---- earnings, articles, the market
+
+/** the earnings log, of the kinds of money record given (`type`, e.g. "8,9,11") */
+export const toEarnings = (kinds?: string) => to('pages/shouyi/shouyi', { type: kinds })
+export const toBankCard = () => to('pages/my/xgyh')
+export const toWithdraw = () => to('pages/my/tx')
+export const toPromotionCode = () => to('pages/share/share')
+export const toShareLink = () => to('pages/share/shareUrl')
+export const toArticle = (articleId: Id) => to('pages/gg/gg', { id: articleId })
+export const toNews = () => to('pages/list_news/list_news')
+export const toNotices = () => to('pages/list_gg/list_gg')
+export const toMaterials = () => to('pages/list_sucai/list_sucai')
+export const toMarket = () => to('pages/shichang/shichang')
