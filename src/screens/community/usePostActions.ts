@@ -19,7 +19,7 @@ export function usePostActions(opts: PostActionsOptions) {
   const { request, func, nav, settings } = useServices()
   const holds = new Holds(settings.timeouts.request + 1000)
   const community = useCommunity()
-  const menu = reactive({ kgjb: false, newlhjb: null as PostCard | null })
+  const menu = reactive({ open: false, post: null as PostCard | null })
 
   function openPost(post: PostCard) {
     nav.push(buildTarget('pages/user_news/user_news', { id: post.id, user_id: post.user_id }))
@@ -36,16 +36,16 @@ export function usePostActions(opts: PostActionsOptions) {
   }
 
   function openMenu(post: PostCard) {
-    menu.newlhjb = post
-    menu.kgjb = true
+    menu.post = post
+    menu.open = true
   }
 
   function closeMenu() {
-    menu.kgjb = false
+    menu.open = false
   }
 
   function block() {
-    const post = menu.newlhjb
+    const post = menu.post
     if (!post) return
     const key = 'block:' + post.user_id
     if (!holds.take(key, Date.now())) return
@@ -61,7 +61,7 @@ export function usePostActions(opts: PostActionsOptions) {
   }
 
   function report() {
-    const post = menu.newlhjb
+    const post = menu.post
     closeMenu()
     if (post) nav.push(buildTarget('pages/fankui/fankui_tijiao', { id: post.id, title: post.title }))
   }
