@@ -9,9 +9,10 @@
 import { reactive } from 'vue'
 import { useServices, type Services } from './services'
 import {
-  cardWithFacts, designerWithFacts, factsOfCard, factsOfInfo, infoWithFacts, mergeFacts, type AuthorFacts,
-  type DesignerGroup, type DesignerRow, type ItemKind, type PostCard, type PostFacts, type PostInfo,
+  cardWithFacts, factsOfCard, factsOfInfo, infoWithFacts, mergeFacts, type AuthorFacts,
+  type ItemKind, type PostCard, type PostFacts, type PostInfo,
 } from '@/logic/community'
+import { designerWithFacts, type Designer, type DesignerGroup } from '@/logic/club'
 
 export type Board = '0' | '1'
 
@@ -57,7 +58,7 @@ export function createCommunityState() {
     /** the designer rows; the server lists no designer the user has blocked */
     takeDesigners(groups: DesignerGroup[]) {
       for (const g of groups) {
-        for (const d of g.users) tellAuthor(d.user_id, { followed: d.followed, fans: { count: Number(d.guanzhu) || 0, followed: d.followed }, blocked: false })
+        for (const d of g.designers) tellAuthor(d.userId, { followed: d.followed, fans: { count: Number(d.fans) || 0, followed: d.followed }, blocked: false })
       }
     },
     blockAuthor(userId: string) {
@@ -69,7 +70,7 @@ export function createCommunityState() {
 
     card: (c: PostCard): PostCard => cardWithFacts(c, posts.get(key('boke', c.id))),
     info: (kind: ItemKind, id: string, i: PostInfo): PostInfo => infoWithFacts(i, posts.get(key(kind, id)), authors.get(i.user_id)),
-    designer: (d: DesignerRow): DesignerRow => designerWithFacts(d, authors.get(d.user_id)),
+    designer: (d: Designer): Designer => designerWithFacts(d, authors.get(d.userId)),
     blocked: (userId: string): boolean => authors.get(userId)?.blocked === true,
   }
 }

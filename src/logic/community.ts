@@ -1,4 +1,4 @@
-// The community's rules: reading categories, post cards, quality works, designers and contests out of replies;
+// The community's rules: reading categories and post cards out of replies (the creative club's own are in club.ts);
 // the two-level category chain and where it stops; the comment composer's reply target; the kind of an item;
 // the hold that keeps a second tap on a toggle from going out while the first is unanswered; and how what the
 // device last heard of a post or an author is laid over a record that an older reply gave.
@@ -24,13 +24,6 @@ export interface PostCard {
   browse_sum: string
 }
 
-export interface QualityWork {
-  id: string
-  user_id: string
-  img: string
-  title: string
-}
-
 export function categoriesOf(v: unknown): Category[] {
   return recordsOf(v).map((c) => ({ id: textOf(c.id), name: textOf(c.name), icon: textOf(c.icon) }))
 }
@@ -52,10 +45,6 @@ export function postCardsOf(v: unknown): PostCard[] {
     liked: isLiked(p.dianzan),
     browse_sum: textOf(p.browse_sum, '0'),
   }))
-}
-
-export function qualityWorksOf(v: unknown): QualityWork[] {
-  return recordsOf(v).map((w) => ({ id: textOf(w.id), user_id: textOf(w.user_id), img: textOf(w.img), title: textOf(w.title) }))
 }
 
 /** the still of a video in the bucket: the frame at time 0 as a JPEG, from the bucket's snapshot query */
@@ -219,99 +208,6 @@ export function postInfoOf(data: unknown): PostInfo {
   }
 }
 
-// ---- designers and contests (the creative club)
-
-export interface DesignerRow {
-  user_id: string
-  head: string
-  nickname: string
-  zuopin: string
-  /** the figure after "粉丝" */
-  guanzhu: string
-  /**
-   * the follow button reads "已关注": the row's `guanzhus` is not 0 where the server sends it (and then `guanzhu`
-   * is the plain follower figure), else `guanzhu` is neither 0 nor "0"
-   */
-  followed: boolean
-}
-
-export interface DesignerGroup {
-  name: string
-  cate: Category[]
-  users: DesignerRow[]
-}
-
-export function designerGroupsOf(v: unknown): DesignerGroup[] {
-  return recordsOf(v).map((g) => ({
-    name: textOf(g.name),
-    cate: categoriesOf(g.cate),
-    users: recordsOf(g.users).map((u) => ({
-      user_id: textOf(u.user_id),
-      head: textOf(u.head),
-      nickname: textOf(u.nickname),
-      zuopin: textOf(u.zuopin, '0'),
-      guanzhu: textOf(u.guanzhu, '0'),
-      followed: numOf(u.guanzhus ?? u.guanzhu, 0) !== 0,
-    })),
-  }))
-}
-
-export interface ContestCard {
-  id: string
-  img: string
-  title: string
-  add_time: string
-  dianzan: string
-  zuopin: string
-}
-
-export function contestCardsOf(v: unknown): ContestCard[] {
-  return recordsOf(v).map((c) => ({
-    id: textOf(c.id),
-    img: textOf(c.img),
-    title: textOf(c.title),
-    add_time: textOf(c.add_time),
-    dianzan: textOf(c.dianzan, '0'),
-    zuopin: textOf(c.zuopin, '0'),
-  }))
-}
-
-// ---- the designer gate
-
-export type GateOutcome = { say: string } | { open: 'apply' } | { open: 'publish'; lei: 0 | 1 }
-
-export interface GateUser {
-  /** the record has arrived */
-  loaded: boolean
-  shejishi: number
-  ranks_id: number
-}
-
-export function gateUserOf(v: unknown): GateUser {
-  const u = recordOf(v)
-  return { loaded: Object.keys(u).length > 0, shejishi: numOf(u.shejishi, 0), ranks_id: numOf(u.ranks_id, 0) }
-}
-
-/** before the user record has come there is nothing to judge by: the user is asked to wait a moment */
-export const GATE_NOT_READY = '正在获取用户信息，请稍候'
-
-/** "成为设计师": an application under review, a designer already, or the way to the application */
-export function becomeDesignerGate(u: GateUser): GateOutcome {
-  if (!u.loaded) return { say: GATE_NOT_READY }
-  if (u.shejishi !== 0) return { say: '审核中' }
-  if (u.ranks_id > 1) return { say: '已是设计师' }
-  return { open: 'apply' }
-}
-
-/** the publish choice: "论坛" is open to everyone, "创业社" to designers only */
-export function publishGate(u: GateUser, board: '论坛' | '创业社'): GateOutcome {
-  if (board === '论坛') return { open: 'publish', lei: 0 }
-  if (!u.loaded) return { say: GATE_NOT_READY }
-  if (u.shejishi !== 0) return { say: '审核中' }
-  if (u.ranks_id > 1) return { open: 'publish', lei: 1 }
-  return { say: '请先成为设计师' }
-}
-
 // ---- the designer home page
 
 /**
@@ -448,13 +344,6 @@ export function infoWithFacts(i: PostInfo, f: PostFacts | undefined, a: AuthorFa
 export function fansFigure(fans: { count: number; followed: boolean }, followedNow: boolean): number {
   const moved = followedNow === fans.followed ? 0 : followedNow ? 1 : -1
   return Math.max(0, fans.count + moved)
-}
-
-export function designerWithFacts(d: DesignerRow, a: AuthorFacts | undefined): DesignerRow {
-  if (!a) return d
-  const followed = a.followed ?? d.followed
-  const fans = a.fans ?? { count: numOf(d.guanzhu, 0), followed: d.followed }
-  return { ...d, followed, guanzhu: String(fansFigure(fans, followed)) }
 }
 
 // ---- the user's own new posts at the head of their board

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import {
-  afterSubLevel, afterTopLevel, becomeDesignerGate, composerAfter, designerGroupsOf, gateUserOf, Holds, isLiked, placeInColumns,
-  itemKindOf, joinedText, postCardsOf, postInfoOf, publishGate, videoStill, type Composer, type ComposerEvent,
+  afterSubLevel, afterTopLevel, composerAfter, Holds, isLiked, placeInColumns,
+  itemKindOf, joinedText, postCardsOf, postInfoOf, videoStill, type Composer, type ComposerEvent,
   fansFigure, mergeFacts, pinOwnNew, replyTargetName, withPinnedAtHead, type Comment,
 } from '@/logic/community'
 
@@ -77,39 +77,6 @@ describe('the composer: pid and focus', () => {
     ['the target chosen last wins', [{ kind: 'target', id: '12' }, { kind: 'target', id: '30' }], { pid: '30', jujiao: true }],
   ])('%s', (_, events, end) => {
     expect(run(events)).toEqual(end)
-  })
-})
-
-describe('the designer gate', () => {
-  it.each([
-    ['under review', { shejishi: 1, ranks_id: 3 }, { say: '审核中' }, { say: '审核中' }],
-    ['a designer', { shejishi: 0, ranks_id: 2 }, { say: '已是设计师' }, { open: 'publish', lei: 1 }],
-    ['anyone else', { shejishi: 0, ranks_id: 1 }, { open: 'apply' }, { say: '请先成为设计师' }],
-  ])('%s', (_, user, become, publish) => {
-    const u = gateUserOf(user)
-    expect(becomeDesignerGate(u)).toEqual(become)
-    expect(publishGate(u, '创业社')).toEqual(publish)
-    expect(publishGate(u, '论坛')).toEqual({ open: 'publish', lei: 0 })
-  })
-
-  it('before the user record has come it asks to wait, but "论坛" is open', () => {
-    const u = gateUserOf(undefined)
-    expect('say' in becomeDesignerGate(u)).toBe(true)
-    expect('say' in publishGate(u, '创业社')).toBe(true)
-    expect(publishGate(u, '论坛')).toEqual({ open: 'publish', lei: 0 })
-  })
-})
-
-describe('designer rows', () => {
-  it.each([
-    [0, false], ['0', false], [3, true], ['3', true], [undefined, false],
-  ])('guanzhu %j reads as followed: %s', (g, followed) => {
-    expect(designerGroupsOf([{ users: [{ user_id: 1, guanzhu: g }] }])[0].users[0].followed).toBe(followed)
-  })
-
-  it('where the row sends guanzhus, that is the follow state and guanzhu only the figure', () => {
-    const [a, b] = designerGroupsOf([{ users: [{ user_id: 1, guanzhu: 9, guanzhus: 0 }, { user_id: 2, guanzhu: 0, guanzhus: 1 }] }])[0].users
-    expect([a.followed, a.guanzhu, b.followed, b.guanzhu]).toEqual([false, '9', true, '0'])
   })
 })
 

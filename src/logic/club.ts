@@ -1,0 +1,153 @@
+// The creative club's replies, read into what its three sections draw: the banners, the quality works, the
+// designers grouped by kind with their follow state, the contest cards; and the designer gate, which decides from
+// the user record what "成为设计师" and the publish choice lead to. The wire names stay in the readers, each beside
+// the view field it becomes.
+
+import { numOf, recordOf, recordsOf, textOf } from './replies'
+import { categoriesOf, fansFigure, type AuthorFacts, type Category } from './community'
+
+/** the section shown: 0 "作品", 1 "设计师", 2 "创意大赛" */
+export type ClubSection = 0 | 1 | 2
+
+// ---- the works section
+
+/** `Ad/ad_list`'s pictures (`img`, a path) as addresses under the asset base; an ad without a picture is left out */
+export function bannerPicturesOf(list: unknown, imgs: string): string[] {
+  return recordsOf(list).map((b) => textOf(b.img)).filter((p) => p !== '').map((p) => imgs + p)
+}
+
+/** one of the quality works ("优质作品") that the works reply carries beside its list */
+export interface QualityWork {
+  id: string
+  authorId: string // user_id
+  picture: string // img
+  title: string
+}
+
+/** the works reply's `youxiu` */
+export function qualityWorksOf(v: unknown): QualityWork[] {
+  return recordsOf(v).map((w) => ({ id: textOf(w.id), authorId: textOf(w.user_id), picture: textOf(w.img), title: textOf(w.title) }))
+}
+
+/** the author-class filter of the works, sent as `qiehuan`: 0 "全部作品", 2 "学生作品", 3 "设计师作品" */
+export type AuthorClass = 0 | 2 | 3
+
+// ---- the designers section
+
+export interface Designer {
+  userId: string // user_id
+  avatar: string // head
+  nickname: string
+  /** the figure after "创作" */
+  works: string // zuopin
+  /** the figure after "粉丝" */
+  fans: string // guanzhu
+  /**
+   * the follow button reads "已关注": the row's `guanzhus` is not 0 where the server sends it (and then `guanzhu`
+   * is the plain follower figure), else `guanzhu` is neither 0 nor "0"
+   */
+  followed: boolean
+}
+
+/** a kind of designer: its heading, its designer categories and its designers */
+export interface DesignerGroup {
+  name: string
+  kinds: Category[] // cate
+  designers: Designer[] // users
+}
+
+/** `boke/shejishi`'s list */
+export function designerGroupsOf(v: unknown): DesignerGroup[] {
+  return recordsOf(v).map((g) => ({
+    name: textOf(g.name),
+    kinds: categoriesOf(g.cate),
+    designers: recordsOf(g.users).map((u) => ({
+      userId: textOf(u.user_id),
+      avatar: textOf(u.head),
+      nickname: textOf(u.nickname),
+      works: textOf(u.zuopin, '0'),
+      fans: textOf(u.guanzhu, '0'),
+      followed: numOf(u.guanzhus ?? u.guanzhu, 0) !== 0,
+    })),
+  }))
+}
+
+/** a designer row as the device knows its author now: a follow made elsewhere moves the figure by one */
+export function designerWithFacts(d: Designer, a: AuthorFacts | undefined): Designer {
+  if (!a) return d
+  const followed = a.followed ?? d.followed
+  const fans = a.fans ?? { count: numOf(d.fans, 0), followed: d.followed }
+  return { ...d, followed, fans: String(fansFigure(fans, followed)) }
+}
+
+// ---- the contests section
+
+/** the contest state filter, sent as `is_show`: "0" "进行中", "1" "评审中", "2" "已结束" */
+export type ContestStage = '0' | '1' | '2'
+
+export interface ContestCard {
+  id: string
+  /** the picture's address under the asset base, '' for none */
+  picture: string // img
+  title: string
+  /** the creation time as the server formats it */
+  addedAt: string // add_time
+  likes: string // dianzan
+  entries: string // zuopin
+}
+
+/** `boke/goods_ajax`'s list */
+export function contestCardsOf(v: unknown, imgs: string): ContestCard[] {
+  return recordsOf(v).map((c) => {
+    const img = textOf(c.img)
+    return {
+      id: textOf(c.id),
+      picture: img === '' ? '' : imgs + img,
+      title: textOf(c.title),
+      addedAt: textOf(c.add_time),
+      likes: textOf(c.dianzan, '0'),
+      entries: textOf(c.zuopin, '0'),
+    }
+  })
+}
+
+// ---- the designer gate
+
+/** what the user record says of the user as a designer */
+export interface GateUser {
+  /** the record has arrived */
+  loaded: boolean
+  /** an application to become a designer waits for review (`shejishi` not 0) */
+  underReview: boolean
+  /** 2 a student designer, 3 an established one; 1 and below not a designer */
+  rank: number // ranks_id
+}
+
+/** `User/user_info`'s `user_info` */
+export function gateUserOf(v: unknown): GateUser {
+  const u = recordOf(v)
+  return { loaded: Object.keys(u).length > 0, underReview: numOf(u.shejishi, 0) !== 0, rank: numOf(u.ranks_id, 0) }
+}
+
+/** a message to show, the designer application to open, or publishing on a board (0 the feed, 1 the club) */
+export type GateOutcome = { say: string } | { open: 'apply' } | { open: 'publish'; board: 0 | 1 }
+
+/** before the user record has come there is nothing to judge by: the user is asked to wait a moment */
+export const GATE_NOT_READY = '正在获取用户信息，请稍候'
+
+/** "成为设计师": an application under review, a designer already, or the way to the application */
+export function becomeDesignerGate(u: GateUser): GateOutcome {
+  if (!u.loaded) return { say: GATE_NOT_READY }
+  if (u.underReview) return { say: '审核中' }
+  if (u.rank > 1) return { say: '已是设计师' }
+  return { open: 'apply' }
+}
+
+/** the publish choice: "论坛" is open to everyone, "创业社" to designers only */
+export function publishGate(u: GateUser, board: '论坛' | '创业社'): GateOutcome {
+  if (board === '论坛') return { open: 'publish', board: 0 }
+  if (!u.loaded) return { say: GATE_NOT_READY }
+  if (u.underReview) return { say: '审核中' }
+  if (u.rank > 1) return { open: 'publish', board: 1 }
+  return { say: '请先成为设计师' }
+}
