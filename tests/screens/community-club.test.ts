@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
 import type { ScriptedReply } from '@/platform/testing'
 
@@ -36,6 +36,9 @@ async function tap(app: OpenedApp, el: Element) {
 }
 const works = (app: OpenedApp) => app.t.callsTo('boke/boke_list_ajax')
 const section = (app: OpenedApp, name: string) => tap(app, app.view.getByRole('tab', { name }))
+const tabBar = (app: OpenedApp) => within(app.root).queryByRole('tab', { name: '我的' })
+const designerRows = (app: OpenedApp) => [...app.topElement().querySelectorAll<HTMLElement>('[data-designer]')]
+const followButton = (row: HTMLElement) => within(row).getByRole('button', { name: /关注/ })
 
 describe('creative club: load', () => {
   it('starts banners, contests, the category chain, the designers, the user record and the update check together', async () => {
@@ -48,7 +51,7 @@ describe('creative club: load', () => {
     expect(works(app)[0]).toEqual({ page: '1', limit: '10', act_id: '', qiehuan: '0', type: '1', user_miyao: 'KEY' })
     expect(app.t.lastCall('boke/shejishi')).toMatchObject({ page: '1', limit: '10000', k: '0' })
     expect(app.t.lastCall('boke/goods_ajax')).toMatchObject({ page: '1', limit: '10', is_show: '0' })
-    expect(app.topElement().querySelector<HTMLImageElement>('.club-banner')!.getAttribute('src')).toBe('http://img.test/ad/1.png')
+    expect(app.topElement().querySelector('[data-banner]')!.getAttribute('src')).toBe('http://img.test/ad/1.png')
   })
 })
 
@@ -97,13 +100,13 @@ describe('creative club: works', () => {
 
   it('"拉黑" empties the works and the quality works and reloads from page 1', async () => {
     const app = await open(undefined, { 'boke/lahei': reply(null, '拉黑成功') })
-    await tap(app, app.topElement().querySelector('[data-post-card] .pc-more')!)
-    expect(app.root.querySelector('.tab-bar')).toBeNull()
+    await tap(app, app.view.getAllByRole('button', { name: '更多操作' })[0])
+    expect(tabBar(app)).toBeNull()
     await tap(app, app.view.getByText('拉黑'))
     expect(app.t.lastCall('boke/lahei')).toMatchObject({ id: '110', type: '2' })
     expect(works(app).at(-1)).toMatchObject({ page: '1' })
     expect(app.t.toastTexts()).toEqual(['拉黑成功'])
-    expect(app.root.querySelector('.tab-bar')).not.toBeNull()
+    expect(tabBar(app)).not.toBeNull()
   })
 })
 
@@ -111,15 +114,16 @@ describe('creative club: designers and contests', () => {
   it('follow reads "+ 关注" for 0 and "0"; following while a kind is chosen reloads every group with "全部"', async () => {
     const app = await open(undefined, { 'boke/guanzhu': reply(null, '关注成功') })
     await section(app, '设计师')
-    const buttons = [...app.topElement().querySelectorAll('.club-follow')].map((b) => b.textContent!.replace(/\s/g, ''))
+    const buttons = designerRows(app).map((row) => followButton(row).textContent!.replace(/\s/g, ''))
     expect(buttons).toEqual(['+关注', '已关注', '+关注'])
-    expect(app.topElement().querySelector('[data-designer] .club-designer-line')!.textContent).toBe('创作 3 粉丝 0')
-    const kinds = () => [...app.topElement().querySelectorAll<HTMLElement>('[data-designer-group] .club-kind')]
+    expect(within(designerRows(app)[0]).getByText('创作 3 粉丝 0')).toBeTruthy()
+    const groups = () => [...app.topElement().querySelectorAll<HTMLElement>('[data-designer-group]')]
+    const kinds = () => groups().flatMap((g) => within(g).getAllByRole('button', { name: /^(全部|平面|插画)$/ }))
     await tap(app, kinds().find((k) => k.textContent!.trim() === '插画')!)
     expect(app.t.lastCall('boke/shejishi')).toMatchObject({ k: '2' })
     // the chosen kind is highlighted in every group, "全部" in none
     expect(kinds().filter((k) => k.classList.contains('on')).map((k) => k.textContent!.trim())).toEqual(['插画', '插画'])
-    await tap(app, app.topElement().querySelectorAll('.club-follow')[0])
+    await tap(app, followButton(designerRows(app)[0]))
     expect(app.t.lastCall('boke/guanzhu')).toMatchObject({ id: '6' })
     expect(app.t.toastTexts()).toEqual(['关注成功'])
     expect(app.t.lastCall('boke/shejishi')).toMatchObject({ k: '0' })
