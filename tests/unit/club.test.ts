@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { becomeDesignerGate, designerGroupsOf, gateUserOf, publishGate } from '@/logic/club'
+import { bannerPicturesOf, becomeDesignerGate, contestCardsOf, designerGroupsOf, gateUserOf, publishGate } from '@/logic/club'
 
 describe('the designer gate', () => {
   it.each([
@@ -31,5 +31,12 @@ describe('designer rows', () => {
   it('where the row sends guanzhus, that is the follow state and guanzhu only the figure', () => {
     const [a, b] = designerGroupsOf([{ users: [{ user_id: 1, guanzhu: 9, guanzhus: 0 }, { user_id: 2, guanzhu: 0, guanzhus: 1 }] }])[0].designers
     expect([a.followed, a.fans, b.followed, b.fans]).toEqual([false, '9', true, '0'])
+  })
+})
+
+describe('pictures under the asset base', () => {
+  it('a banner or a contest without a picture asks for no address', () => {
+    expect(bannerPicturesOf([{ img: 'ad/1.png' }, { img: '' }, {}], 'http://img.test/')).toEqual(['http://img.test/ad/1.png'])
+    expect(contestCardsOf([{ id: 1, img: 'c/1.png' }, { id: 2 }], 'http://img.test/').map((c) => c.picture)).toEqual(['http://img.test/c/1.png', ''])
   })
 })
