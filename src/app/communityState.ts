@@ -58,7 +58,7 @@ export function createCommunityState() {
     /** the designer rows; the server lists no designer the user has blocked */
     takeDesigners(groups: DesignerGroup[]) {
       for (const g of groups) {
-        for (const d of g.designers) tellAuthor(d.userId, { followed: d.followed, fans: { count: Number(d.fans) || 0, followed: d.followed }, blocked: false })
+        for (const d of g.designers) tellAuthor(d.userId, { followed: d.followed, fans: { count: Number(d.fanCount) || 0, followed: d.followed }, blocked: false })
       }
     },
     blockAuthor(userId: string) {

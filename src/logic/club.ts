@@ -1,19 +1,19 @@
 // The creative club's replies, read into what its three sections draw: the banners, the quality works, the
 // designers grouped by kind with their follow state, the contest cards; and the designer gate, which decides from
-// the user record what "成为设计师" and the publish choice lead to. The wire names stay in the readers, each beside
-// the view field it becomes.
+// the user record what "成为设计师" and the publish choice lead to. One reader per call, each taking the whole reply;
+// the wire names stay in the readers, each beside the view field it becomes.
 
-import { numOf, recordOf, recordsOf, textOf } from './replies'
-import { categoriesOf, fansFigure, type AuthorFacts, type Category } from './community'
+import { field, numOf, recordOf, recordsOf, textOf } from './replies'
+import { categoriesOf, fansFigure, postCardsOf, type AuthorFacts, type Category, type PostCard } from './community'
 
 /** the section shown: 0 "作品", 1 "设计师", 2 "创意大赛" */
 export type ClubSection = 0 | 1 | 2
 
 // ---- the works section
 
-/** `Ad/ad_list`'s pictures (`img`, a path) as addresses under the asset base; an ad without a picture is left out */
-export function bannerPicturesOf(list: unknown, imgs: string): string[] {
-  return recordsOf(list).map((b) => textOf(b.img)).filter((p) => p !== '').map((p) => imgs + p)
+/** `Ad/ad_list`: the pictures (`img`, a path) as addresses under the asset base; an ad without one is left out */
+export function bannerPicturesOf(reply: unknown, imgs: string): string[] {
+  return recordsOf(field(reply, 'list')).map((b) => textOf(b.img)).filter((p) => p !== '').map((p) => imgs + p)
 }
 
 /** one of the quality works ("优质作品") that the works reply carries beside its list */
@@ -24,9 +24,17 @@ export interface QualityWork {
   title: string
 }
 
-/** the works reply's `youxiu` */
-export function qualityWorksOf(v: unknown): QualityWork[] {
-  return recordsOf(v).map((w) => ({ id: textOf(w.id), authorId: textOf(w.user_id), picture: textOf(w.img), title: textOf(w.title) }))
+/** `boke/boke_list_ajax`: a page of the works, and the quality works that come with every page */
+export function worksReplyOf(reply: unknown): { posts: PostCard[]; quality: QualityWork[] } {
+  return {
+    posts: postCardsOf(field(reply, 'list')),
+    quality: recordsOf(field(reply, 'youxiu')).map((w) => ({
+      id: textOf(w.id),
+      authorId: textOf(w.user_id),
+      picture: textOf(w.img),
+      title: textOf(w.title),
+    })),
+  }
 }
 
 /** the author-class filter of the works, sent as `qiehuan`: 0 "全部作品", 2 "学生作品", 3 "设计师作品" */
@@ -39,9 +47,9 @@ export interface Designer {
   avatar: string // head
   nickname: string
   /** the figure after "创作" */
-  works: string // zuopin
+  workCount: string // zuopin
   /** the figure after "粉丝" */
-  fans: string // guanzhu
+  fanCount: string // guanzhu
   /**
    * the follow button reads "已关注": the row's `guanzhus` is not 0 where the server sends it (and then `guanzhu`
    * is the plain follower figure), else `guanzhu` is neither 0 nor "0"
@@ -56,17 +64,17 @@ export interface DesignerGroup {
   designers: Designer[] // users
 }
 
-/** `boke/shejishi`'s list */
-export function designerGroupsOf(v: unknown): DesignerGroup[] {
-  return recordsOf(v).map((g) => ({
+/** `boke/shejishi`: the designer groups */
+export function designerGroupsOf(reply: unknown): DesignerGroup[] {
+  return recordsOf(field(reply, 'list')).map((g) => ({
     name: textOf(g.name),
     kinds: categoriesOf(g.cate),
     designers: recordsOf(g.users).map((u) => ({
       userId: textOf(u.user_id),
       avatar: textOf(u.head),
       nickname: textOf(u.nickname),
-      works: textOf(u.zuopin, '0'),
-      fans: textOf(u.guanzhu, '0'),
+      workCount: textOf(u.zuopin, '0'),
+      fanCount: textOf(u.guanzhu, '0'),
       followed: numOf(u.guanzhus ?? u.guanzhu, 0) !== 0,
     })),
   }))
@@ -76,8 +84,8 @@ export function designerGroupsOf(v: unknown): DesignerGroup[] {
 export function designerWithFacts(d: Designer, a: AuthorFacts | undefined): Designer {
   if (!a) return d
   const followed = a.followed ?? d.followed
-  const fans = a.fans ?? { count: numOf(d.fans, 0), followed: d.followed }
-  return { ...d, followed, fans: String(fansFigure(fans, followed)) }
+  const fans = a.fans ?? { count: numOf(d.fanCount, 0), followed: d.followed }
+  return { ...d, followed, fanCount: String(fansFigure(fans, followed)) }
 }
 
 // ---- the contests section
@@ -96,9 +104,9 @@ export interface ContestCard {
   entries: string // zuopin
 }
 
-/** `boke/goods_ajax`'s list */
-export function contestCardsOf(v: unknown, imgs: string): ContestCard[] {
-  return recordsOf(v).map((c) => {
+/** `boke/goods_ajax`: a page of the contest cards */
+export function contestCardsOf(reply: unknown, imgs: string): ContestCard[] {
+  return recordsOf(field(reply, 'list')).map((c) => {
     const img = textOf(c.img)
     return {
       id: textOf(c.id),
@@ -123,9 +131,9 @@ export interface GateUser {
   rank: number // ranks_id
 }
 
-/** `User/user_info`'s `user_info` */
-export function gateUserOf(v: unknown): GateUser {
-  const u = recordOf(v)
+/** `User/user_info`: the user record (`user_info`); no reply yet gives a record not loaded */
+export function gateUserOf(reply: unknown): GateUser {
+  const u = recordOf(field(reply, 'user_info'))
   return { loaded: Object.keys(u).length > 0, underReview: numOf(u.shejishi, 0) !== 0, rank: numOf(u.ranks_id, 0) }
 }
 

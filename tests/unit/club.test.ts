@@ -7,7 +7,7 @@ describe('the designer gate', () => {
     ['a designer', { shejishi: 0, ranks_id: 2 }, { say: '已是设计师' }, { open: 'publish', board: 1 }],
     ['anyone else', { shejishi: 0, ranks_id: 1 }, { open: 'apply' }, { say: '请先成为设计师' }],
   ])('%s', (_, user, become, publish) => {
-    const u = gateUserOf(user)
+    const u = gateUserOf({ code: 200, data: { user_info: user } })
     expect(becomeDesignerGate(u)).toEqual(become)
     expect(publishGate(u, '创业社')).toEqual(publish)
     expect(publishGate(u, '论坛')).toEqual({ open: 'publish', board: 0 })
@@ -25,18 +25,18 @@ describe('designer rows', () => {
   it.each([
     [0, false], ['0', false], [3, true], ['3', true], [undefined, false],
   ])('guanzhu %j reads as followed: %s', (g, followed) => {
-    expect(designerGroupsOf([{ users: [{ user_id: 1, guanzhu: g }] }])[0].designers[0].followed).toBe(followed)
+    expect(designerGroupsOf({ code: 200, data: { list: [{ users: [{ user_id: 1, guanzhu: g }] }] } })[0].designers[0].followed).toBe(followed)
   })
 
   it('where the row sends guanzhus, that is the follow state and guanzhu only the figure', () => {
-    const [a, b] = designerGroupsOf([{ users: [{ user_id: 1, guanzhu: 9, guanzhus: 0 }, { user_id: 2, guanzhu: 0, guanzhus: 1 }] }])[0].designers
-    expect([a.followed, a.fans, b.followed, b.fans]).toEqual([false, '9', true, '0'])
+    const [a, b] = designerGroupsOf({ code: 200, data: { list: [{ users: [{ user_id: 1, guanzhu: 9, guanzhus: 0 }, { user_id: 2, guanzhu: 0, guanzhus: 1 }] }] } })[0].designers
+    expect([a.followed, a.fanCount, b.followed, b.fanCount]).toEqual([false, '9', true, '0'])
   })
 })
 
 describe('pictures under the asset base', () => {
   it('a banner or a contest without a picture asks for no address', () => {
-    expect(bannerPicturesOf([{ img: 'ad/1.png' }, { img: '' }, {}], 'http://img.test/')).toEqual(['http://img.test/ad/1.png'])
-    expect(contestCardsOf([{ id: 1, img: 'c/1.png' }, { id: 2 }], 'http://img.test/').map((c) => c.picture)).toEqual(['http://img.test/c/1.png', ''])
+    expect(bannerPicturesOf({ code: 200, data: { list: [{ img: 'ad/1.png' }, { img: '' }, {}] } }, 'http://img.test/')).toEqual(['http://img.test/ad/1.png'])
+    expect(contestCardsOf({ code: 200, data: { list: [{ id: 1, img: 'c/1.png' }, { id: 2 }] } }, 'http://img.test/').map((c) => c.picture)).toEqual(['http://img.test/c/1.png', ''])
   })
 })

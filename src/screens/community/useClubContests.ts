@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import { onUnload } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
-import { field } from '@/logic/replies'
 import { applyPage, NO_MORE } from '@/logic/paging'
 import { contestCardsOf, type ContestCard, type ContestStage } from '@/logic/club'
 
@@ -23,7 +22,7 @@ export function useClubContests() {
   function load() {
     const asked = state.page
     request('boke/goods_ajax', { page: asked, limit: '10', is_show: state.stage }).then((res) => {
-      const next = applyPage({ page: state.page, list: state.cards }, asked, contestCardsOf(field(res, 'list'), imgs))
+      const next = applyPage({ page: state.page, list: state.cards }, asked, contestCardsOf(res, imgs))
       if (!next.applied) return
       if (next.noMore) func.msg(NO_MORE)
       state.page = next.page

@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import { useServices } from '@/app/services'
 import { useCommunity } from '@/app/communityState'
 import { useHolds } from '@/app/useHolds'
-import { field, msgOf } from '@/logic/replies'
+import { msgOf } from '@/logic/replies'
 import type { Category } from '@/logic/community'
 import { designerGroupsOf, type Designer, type DesignerGroup } from '@/logic/club'
 
@@ -25,7 +25,7 @@ export function useClubDesigners() {
   function load(kind: Category | null = null) {
     state.chosenKind = kind ? kind.id : null
     request('boke/shejishi', { page: 1, limit: 10000, k: kind ? kind.id : '0' }).then((res) => {
-      const groups = designerGroupsOf(field(res, 'list'))
+      const groups = designerGroupsOf(res)
       community.takeDesigners(groups)
       state.groups = groups
     })

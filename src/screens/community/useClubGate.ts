@@ -3,7 +3,6 @@
 // Until it has come, the user is asked to wait; "论坛" is open to everyone all the same.
 import { ref } from 'vue'
 import { useServices } from '@/app/services'
-import { field } from '@/logic/replies'
 import { toBecomeDesigner, toPublish } from '@/logic/destinations'
 import { becomeDesignerGate, gateUserOf, publishGate, type GateOutcome, type GateUser } from '@/logic/club'
 
@@ -20,7 +19,7 @@ export function useClubGate() {
   return {
     load() {
       request('User/user_info', {}).then((res) => {
-        user.value = gateUserOf(field(res, 'user_info'))
+        user.value = gateUserOf(res)
       })
     },
     becomeDesigner() {

@@ -7,10 +7,9 @@
 import { computed, reactive, ref } from 'vue'
 import { useServices } from '@/app/services'
 import { useCommunity } from '@/app/communityState'
-import { field } from '@/logic/replies'
 import { applyPage, NO_MORE } from '@/logic/paging'
-import { postCardsOf, withPinnedAtHead, type Category, type PostCard } from '@/logic/community'
-import { bannerPicturesOf, qualityWorksOf, type AuthorClass, type QualityWork } from '@/logic/club'
+import { withPinnedAtHead, type Category, type PostCard } from '@/logic/community'
+import { bannerPicturesOf, worksReplyOf, type AuthorClass, type QualityWork } from '@/logic/club'
 import { useCategoryChain } from './useCategoryChain'
 import { usePostActions } from './usePostActions'
 import { useOwnPosts } from './useOwnPosts'
@@ -60,10 +59,10 @@ export function useClubWorks() {
   function load() {
     const asked = state.page
     request('boke/boke_list_ajax', fields(asked)).then((res) => {
-      state.quality = qualityWorksOf(field(res, 'youxiu'))
-      const cards = postCardsOf(field(res, 'list'))
-      community.takeCards(cards)
-      const next = applyPage({ page: state.page, list: state.posts }, asked, cards)
+      const { posts, quality } = worksReplyOf(res)
+      state.quality = quality
+      community.takeCards(posts)
+      const next = applyPage({ page: state.page, list: state.posts }, asked, posts)
       if (!next.applied) return
       if (next.noMore) func.msg(NO_MORE)
       state.page = next.page
@@ -73,7 +72,7 @@ export function useClubWorks() {
 
   function loadBanners() {
     request('Ad/ad_list', { act_id: '2', page: 1, limit: 10000 }).then((res) => {
-      banners.value = bannerPicturesOf(field(res, 'list'), imgs)
+      banners.value = bannerPicturesOf(res, imgs)
     })
   }
 
@@ -120,7 +119,7 @@ export function useClubWorks() {
     /** "换一组": the same request as the works page due, of which only the quality works are taken */
     nextQualityGroup() {
       request('boke/boke_list_ajax', fields(state.page)).then((res) => {
-        state.quality = qualityWorksOf(field(res, 'youxiu'))
+        state.quality = worksReplyOf(res).quality
       })
     },
   }
