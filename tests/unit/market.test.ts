@@ -41,7 +41,7 @@ describe('time order', () => {
     for (let i = 0; i < 3; i++) {
       t = flipTimeOrder(t)
       drawn.push(t.switchOn)
-      sent.push(loadFields(2, t.shijian).shijian)
+      sent.push(loadFields(2, t.byTime).shijian)
     }
     expect(drawn).toEqual([true, false, true, false])
     expect(sent).toEqual(['true', 'false', 'true'])
