@@ -69,8 +69,9 @@ export interface MarketView {
     sales: string // tuandui_money
     commission: string // yongjin: the total
   }
-  salesman: MarketContact // yewuyuan
-  agent: MarketContact // daili
+  /** the user's own salesman and agent, its market contacts */
+  mySalesman: MarketContact // yewuyuan
+  myAgent: MarketContact // daili
   orderCount: string // order_con
   consumerCount: string // user_con
   orders: ConsumerOrder[] // order
@@ -104,8 +105,8 @@ export function marketOf(data: unknown): MarketView {
       sales: textOf(me.tuandui_money),
       commission: textOf(me.yongjin),
     },
-    salesman: contactOf(d.yewuyuan),
-    agent: contactOf(d.daili),
+    mySalesman: contactOf(d.yewuyuan),
+    myAgent: contactOf(d.daili),
     orderCount: textOf(d.order_con),
     consumerCount: textOf(d.user_con),
     orders: recordsOf(d.order).map((o) => ({

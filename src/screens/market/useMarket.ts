@@ -23,9 +23,9 @@ import { dataOf } from '@/logic/replies'
 /** the article of the salesmen's and agents' regulations, which every card's link opens */
 const REGULATIONS_ARTICLE = 78
 
-/** what the agent tab lists: its consumers' orders or its consumers (`xftype` 0 and 1) */
+/** what the agent tab lists: its consumers' orders or its consumers */
 export type AgentList = 'orders' | 'consumers'
-/** what the salesman tab lists: its agents or the agent applications (`dltype` 0 and 1) */
+/** what the salesman tab lists: its agents or the agent applications */
 export type SalesmanList = 'agents' | 'applications'
 
 /** a contact as a pane shows it in the contact block */
@@ -48,20 +48,20 @@ export function useMarket() {
   const state = reactive({
     /** the last market reply, null until the first has come */
     market: null as MarketView | null,
-    /** the rank tab selected (`zt`), a rank 1 to 3 */
+    /** the rank tab selected, a rank 1 to 3, sent with each load (`type_dabiao`) */
     rankTab: 1,
     agentList: 'orders' as AgentList,
     salesmanList: 'agents' as SalesmanList,
     timeOrder: START_TIME_ORDER,
-    /** the application pop-up is open (`show`) */
+    /** the application pop-up is open */
     applying: false,
-    /** the name typed in it (`names`) */
+    /** the name typed in it (`name`) */
     applicantName: '',
     /** the rank applied for, 2 or 3 (`rank_id`) */
     appliedRank: 0,
-    /** the approval pop-up is open (`show2`) */
+    /** the approval pop-up is open */
     approving: false,
-    /** the ratio typed in it (`bilis`): kept for the screen's life, a later reject sends it along */
+    /** the ratio typed in it (`bili`): kept for the screen's life, a later reject sends it along */
     typedRatio: '',
     /** the agent or applicant that the last approve, reject or maintain addressed (`user_id`) */
     addressedUserId: '',
