@@ -30,11 +30,18 @@ describe('partner market and earnings', () => {
   const selectRank = (name: string) =>
     expect
       .poll(async () => {
-        const tab = top().locator('.tabs').getByRole('tab', { name })
+        const tab = top().getByRole('tab', { name, exact: true })
         await tab.click()
         return tab.getAttribute('aria-selected')
       })
       .toBe('true')
+
+  /** the consumer's or the agent's salesman among its market contacts: the card with the salesmen's regulations */
+  const salesmanCard = () => top().getByRole('article').filter({ hasText: '业务员条例' })
+  /** the pop-up that asks for one field, known by its field */
+  const askingFor = (placeholder: string) => phone.page.getByRole('dialog').filter({ has: phone.page.getByPlaceholder(placeholder) })
+  /** the cards of the list under a sub-tab, which the list is named after */
+  const cardsOf = (list: string) => top().getByRole('list', { name: list }).getByRole('listitem')
 
   /**
    * From the my page to its "定制服务" entries: on the page itself on Android and the web, through the market menu
@@ -92,10 +99,10 @@ describe('partner market and earnings', () => {
     await top().getByText('成为代理', { exact: true }).click()
     await expect.poll(route).toBe('pages/shichang/shichang')
     // the salesman who invited the account is its market contact
-    await expect.poll(() => top().locator('[data-contact="yewuyuan"]').textContent()).toContain('电话：' + SALESMAN)
+    await expect.poll(() => salesmanCard().textContent()).toContain('电话：' + SALESMAN)
     await phone.checkA11y('market of a consumer')
     // the card's regulations open as an article, and coming back finds the market as it was
-    await top().locator('[data-contact="yewuyuan"]').getByText('业务员条例').click()
+    await salesmanCard().getByRole('link', { name: '业务员条例' }).click()
     await expect.poll(route).toBe('pages/gg/gg')
     await expect.poll(() => top().getByRole('heading', { name: '业务员与代理商条例' }).isVisible()).toBe(true)
     await phone.checkA11y('article')
@@ -104,10 +111,10 @@ describe('partner market and earnings', () => {
     // a consumer's market opens only its own tab
     await top().getByRole('tab', { name: '我是业务员' }).click()
     await top().getByRole('tab', { name: '我是代理商' }).click()
-    expect(await top().locator('.tabs [aria-selected="true"]').textContent()).toContain('我是消费者')
+    expect(await top().getByRole('tab', { selected: true }).textContent()).toContain('我是消费者')
 
     await top().getByRole('button', { name: '申请成为代理商' }).click()
-    const form = page.locator('[data-popup="apply"]')
+    const form = askingFor('请输入姓名')
     await form.waitFor()
     await phone.checkA11y('rank application pop-up')
     await form.getByRole('button', { name: '提交' }).click()
@@ -123,19 +130,19 @@ describe('partner market and earnings', () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 50)))
     await top().getByRole('button', { name: '申请成为业务员' }).click()
     await seen('审核中')
-    expect(await page.locator('[data-popup="apply"]').count()).toBe(0)
+    expect(await askingFor('请输入姓名').count()).toBe(0)
 
     // the salesman finds it under "代理审批"
     await phone.open('/pages/shichang/shichang', { storage: salesman })
     await selectRank('我是业务员')
     await top().getByRole('tab', { name: '代理审批' }).click()
-    const application = top().locator('[data-application]').filter({ hasText: applicant })
+    const application = cardsOf('代理审批').filter({ hasText: applicant })
     await expect.poll(() => application.count()).toBe(1)
     await phone.checkA11y('market of a salesman, applications')
 
     const approveWith = async (ratio: string) => {
       await application.getByRole('button', { name: '批准同意' }).click()
-      const ask = page.locator('[data-popup="approve"]')
+      const ask = askingFor('请输入佣金比例')
       await ask.waitFor()
       await phone.checkA11y('approval pop-up')
       await ask.getByPlaceholder('请输入佣金比例').fill(ratio)
@@ -151,7 +158,7 @@ describe('partner market and earnings', () => {
     await seen('操作成功')
     await expect.poll(() => application.count()).toBe(0)
     await top().getByRole('tab', { name: '我的代理' }).click()
-    const agent = top().locator('[data-agent]').filter({ hasText: nickname })
+    const agent = cardsOf('我的代理').filter({ hasText: nickname })
     await expect.poll(() => agent.count()).toBe(1)
     expect(await agent.textContent()).toContain('15%')
     await phone.checkA11y('market of a salesman, agents')
@@ -173,9 +180,9 @@ describe('partner market and earnings', () => {
     await expect.poll(route).toBe('pages/shichang/shichang')
     await selectRank('我是代理商')
     // its salesman is its market contact there; under a salesman of rank 3 the figures block is not drawn
-    await expect.poll(() => top().locator('[data-contact="yewuyuan"]').textContent()).toContain('电话：' + SALESMAN)
-    expect(await top().locator('[data-block="figures"]').count()).toBe(0)
-    await expect.poll(() => top().locator('.counts').textContent()).toMatch(/消费者\s*0/)
+    await expect.poll(() => salesmanCard().textContent()).toContain('电话：' + SALESMAN)
+    expect(await top().getByRole('group', { name: '我的业绩' }).count()).toBe(0)
+    await expect.poll(() => top().getByRole('group', { name: '订单与消费者' }).textContent()).toMatch(/消费者\s*0/)
     await phone.checkA11y('market of an agent')
     // and is offered no application any more
     await selectRank('我是消费者')

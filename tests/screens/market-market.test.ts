@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
 
 const AT = '/pages/shichang/shichang'
@@ -33,7 +33,12 @@ async function type(app: OpenedApp, placeholder: string, text: string) {
   await app.settle()
 }
 
-const selectedTab = (app: OpenedApp) => app.topElement().querySelector('.tabs [aria-selected="true"]')?.textContent?.trim()
+const RANK_TABS = ['我是消费者', '我是代理商', '我是业务员']
+const selectedTab = (app: OpenedApp) => RANK_TABS.find((name) => app.view.getByRole('tab', { name }).getAttribute('aria-selected') === 'true')
+/** an element's text with the spaces of the markup taken out */
+const flat = (e: Element) => e.textContent?.replace(/\s+/g, '')
+/** the cards of the list under a sub-tab, which the list is named after */
+const cards = (app: OpenedApp, list: string) => within(app.view.getByRole('list', { name: list })).queryAllByRole('listitem')
 
 describe('market: loading and tabs', () => {
   it('loads once on opening with the tab, page 1 and the time flag, and not again when shown again', async () => {
@@ -66,13 +71,13 @@ describe('market: loading and tabs', () => {
     const app = await openApp({ at: AT, session: 'K', replies: { 'User/group_list': { code: 302, msg: '请稍后', data: null } } })
     await tap(app, '我是代理商')
     expect(selectedTab(app)).toBe('我是消费者')
-    expect(app.topElement().querySelector('.pane')).toBeNull()
+    expect(app.view.queryByRole('tabpanel')).toBeNull()
     expect(app.t.toastTexts()).toEqual(['请稍后'])
   })
 
   it('survives a reply whose parts are all of the wrong kind', async () => {
     const app = await openApp({ at: AT, session: 'K', replies: { 'User/group_list': { code: 200, msg: '', data: { user_info: 'x', yewuyuan: 5, order: 'no', users: {} } } } })
-    expect(app.topElement().querySelector('.pane')).not.toBeNull()
+    expect(app.view.getByRole('tabpanel', { name: '我是消费者' })).toBeTruthy()
     expect(app.view.queryByText('我的市场专员')).toBeNull()
   })
 })
@@ -81,12 +86,12 @@ describe('market: consumer tab', () => {
   it('shows both contact cards with their badges, pictures and the two apply buttons for rank 1', async () => {
     const app = await openApp({ at: AT, session: 'K', replies: { 'User/group_list': market({}) } })
     expect(app.view.getByText('我的市场专员')).toBeTruthy()
-    const salesman = app.topElement().querySelector('[data-contact="yewuyuan"]')!
-    expect(salesman.textContent?.replace(/\s+/g, '')).toBe('王业务电话：13800000003业务员条例我的3')
-    expect(salesman.querySelector('img')!.getAttribute('src')).toBe('http://img.test/static/logo.png')
-    const agent = app.topElement().querySelector('[data-contact="daili"]')!
-    expect(agent.textContent?.replace(/\s+/g, '')).toBe('李代理电话：13800000002代理条例我的2')
-    expect(agent.querySelector('img')!.getAttribute('src')).toBe('http://oss.test/li.png')
+    const salesman = app.view.getByRole('article', { name: '王业务' })
+    expect(flat(salesman)).toBe('王业务电话：13800000003业务员条例我的3')
+    expect(within(salesman).getByRole('img', { hidden: true }).getAttribute('src')).toBe('http://img.test/static/logo.png')
+    const agent = app.view.getByRole('article', { name: '李代理' })
+    expect(flat(agent)).toBe('李代理电话：13800000002代理条例我的2')
+    expect(within(agent).getByRole('img', { hidden: true }).getAttribute('src')).toBe('http://oss.test/li.png')
     expect(app.view.getByText('申请成为业务员')).toBeTruthy()
     expect(app.view.getByText('申请成为代理商')).toBeTruthy()
   })
@@ -152,30 +157,30 @@ describe('market: agent tab', () => {
 
   it('shows the salesman with the bare rank badge, the counts and the consumer orders', async () => {
     const app = await agentTab({ yewuyuan: { user_id: 3, name: '王业务', head: '', mobile: '1', rank_id: 2 } })
-    expect(app.topElement().querySelector('[data-contact="yewuyuan"] .badge')?.textContent).toBe('2')
-    const figures = app.topElement().querySelector('[data-block="figures"]')!
-    expect(figures.textContent?.replace(/\s+/g, '')).toBe('599.00销售额12%佣金比例85.62总佣金')
-    expect(app.topElement().querySelector('.counts')?.textContent?.replace(/\s+/g, '')).toBe('总订单2消费者1时间顺序')
-    const order = app.topElement().querySelector('.order')!
-    expect(order.textContent?.replace(/\s+/g, '')).toBe('订单编号：SN001原创T恤¥179.00消费者：小张代理佣金：¥25.00')
-    expect(order.querySelector('img')!.getAttribute('src')).toBe('http://img.test/uploads/g1.png')
+    expect(within(app.view.getByRole('article', { name: '王业务' })).getByText('2')).toBeTruthy()
+    expect(app.view.queryByText('我的2')).toBeNull()
+    expect(flat(app.view.getByRole('group', { name: '我的业绩' }))).toBe('599.00销售额12%佣金比例85.62总佣金')
+    expect(flat(app.view.getByRole('group', { name: '订单与消费者' }))).toBe('总订单2消费者1时间顺序')
+    const [order] = cards(app, '消费者订单')
+    expect(flat(order)).toBe('订单编号：SN001原创T恤¥179.00消费者：小张代理佣金：¥25.00')
+    expect(within(order).getByRole('img', { hidden: true }).getAttribute('src')).toBe('http://img.test/uploads/g1.png')
   })
 
   it('drops the figures block when the salesman entry has rank 3, and the card without a salesman id', async () => {
     const app = await agentTab()
-    expect(app.topElement().querySelector('[data-block="figures"]')).toBeNull()
+    expect(app.view.queryByRole('group', { name: '我的业绩' })).toBeNull()
     const none = await agentTab({ yewuyuan: { user_id: 0, name: '', rank_id: '' } })
     expect(none.view.queryByText('我的市场专员')).toBeNull()
-    expect(none.topElement().querySelector('[data-block="figures"]')).not.toBeNull()
+    expect(none.view.getByRole('group', { name: '我的业绩' })).toBeTruthy()
   })
 
   it('"我的消费者" shows each consumer with its order count badge', async () => {
     const app = await agentTab()
     await tap(app, '我的消费者')
-    const card = app.topElement().querySelector('.consumer')!
-    expect(card.textContent?.replace(/\s+/g, '')).toBe('15单小张总消费额：695.04总佣金：40.00')
-    expect(card.querySelector('img')!.getAttribute('src')).toBe('http://img.test/static/logo.png')
-    expect(app.topElement().querySelector('.order')).toBeNull()
+    const [card] = cards(app, '我的消费者')
+    expect(flat(card)).toBe('15单小张总消费额：695.04总佣金：40.00')
+    expect(within(card).getByRole('img', { hidden: true }).getAttribute('src')).toBe('http://img.test/static/logo.png')
+    expect(app.view.queryByRole('list', { name: '消费者订单' })).toBeNull()
   })
 
   it('the time-order switch starts on; each flip reloads with the tab of the moment and the flag turned over', async () => {
@@ -204,12 +209,12 @@ describe('market: salesman tab', () => {
 
   it('lists my agents with their figures, and the applications under "代理审批"', async () => {
     const app = await salesmanTab()
-    const agent = app.topElement().querySelector('[data-agent]')!
-    expect(agent.textContent?.replace(/\s+/g, '')).toBe('赵代理代理时间：2026-05-01业务员条例维护14团队消费3团队人数1.00上月团队消费10%佣金比例14收益佣金')
+    const [agent] = cards(app, '我的代理')
+    expect(flat(agent)).toBe('赵代理代理时间：2026-05-01业务员条例维护14团队消费3团队人数1.00上月团队消费10%佣金比例14收益佣金')
     await tap(app, '代理审批')
-    const application = app.topElement().querySelector('[data-application]')!
-    expect(application.textContent?.replace(/\s+/g, '')).toBe('钱申请代理时间：2026-05-20批准同意拒绝请求')
-    expect(application.querySelector('img')!.getAttribute('src')).toBe('http://img.test/static/logo.png')
+    const [application] = cards(app, '代理审批')
+    expect(flat(application)).toBe('钱申请代理时间：2026-05-20批准同意拒绝请求')
+    expect(within(application).getByRole('img', { hidden: true }).getAttribute('src')).toBe('http://img.test/static/logo.png')
   })
 
   it.each([

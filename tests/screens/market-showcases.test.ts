@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp } from '../helpers/app'
 
 describe('showcase screens', () => {
@@ -23,7 +23,7 @@ describe('showcase screens', () => {
     const app = await openApp({ at })
     const shown = app.topElement().textContent ?? ''
     for (const text of texts) expect(shown).toContain(text)
-    const titles = [...app.root.querySelectorAll('.title-text')].map((e) => e.textContent)
+    const titles = within(app.root).getAllByRole('heading', { level: 1 }).map((e) => e.textContent)
     expect(titles).toEqual(['澜启'])
     await fireEvent.click(app.view.getAllByText(tappable)[0])
     await app.settle()

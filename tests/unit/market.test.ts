@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { canSelectTab, contactBadge, flipTimeOrder, loadFields, ratioRefusal, START_TIME_ORDER, isSet } from '@/logic/market'
+import { canSelectTab, contactBadge, flipTimeOrder, loadFields, marketOf, ratioRefusal, START_TIME_ORDER, isSet } from '@/logic/market'
 
 describe('canSelectTab', () => {
   it.each([
@@ -41,7 +41,7 @@ describe('time order', () => {
     for (let i = 0; i < 3; i++) {
       t = flipTimeOrder(t)
       drawn.push(t.switchOn)
-      sent.push(loadFields(2, t.shijian).shijian)
+      sent.push(loadFields(2, t.byTime).shijian)
     }
     expect(drawn).toEqual([true, false, true, false])
     expect(sent).toEqual(['true', 'false', 'true'])
@@ -63,5 +63,18 @@ describe('badges and ids', () => {
 
   it.each([[5, true], ['5', true], [0, false], ['0', false], ['', false], [undefined, false]])('id %j is set: %j', (v, set) => {
     expect(isSet(v)).toBe(set)
+  })
+})
+
+describe('marketOf', () => {
+  it.each([
+    [0, false],
+    ['0', false],
+    [undefined, false],
+    [2, true],
+    ['2', true],
+    [1, true],
+  ])('an application state (shenhe) of %j is under review: %j', (shenhe, underReview) => {
+    expect(marketOf({ user_info: { shenhe } }).me.underReview).toBe(underReview)
   })
 })
