@@ -94,7 +94,7 @@ export function useChatConversation(toBottom: (grow?: number) => void) {
   // what has not gone out stays in the outbox on the device, for the next opening of a chat
   onUnload(() => link.stop())
 
-  function send(kind: ChatKind, data: string) {
+  function sendMessage(kind: ChatKind, data: string) {
     // while bound, a message waits only for the server's asked pause after a refusal, which the server has told
     if (link.send(kind, data, chat.agentId) === 'queued' && chat.link !== 'open') func.msg('网络连接已断开，消息未发送，连接恢复后将自动发送')
   }
@@ -106,5 +106,5 @@ export function useChatConversation(toBottom: (grow?: number) => void) {
     return chat.link === 'open' ? '正在发送…' : '正在连接…'
   })
 
-  return { chat, linkNote, send }
+  return { chat, linkNote, sendMessage }
 }
