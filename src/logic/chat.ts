@@ -5,20 +5,28 @@
 import { isRecord, listOf, numOf, recordOf, textOf } from './replies'
 import { VIDEO_STILL_QUERY } from './community'
 
+/** a message's kind as frames carry it: text, an emoji ("images"), a picture, a video, a voice recording */
 export type ChatKind = 'text' | 'images' | 'image' | 'mp4' | 'mp3'
 /** the kinds a message area draws; any other kind takes no room */
 export const CHAT_KINDS: readonly string[] = ['text', 'images', 'image', 'mp4', 'mp3']
 
+/** whose message it is: the user's own (drawn on the right) or the staff's */
+export type ChatSide = 'user' | 'staff'
+
+/** a message as the chat shows it */
 export interface ChatMessage {
+  /** the text, or the picture's, video's or recording's address, or the emoji's package path (`data`, `content`) */
   content: string
-  type: string
-  weizhi: 'you' | 'zuo'
+  /** one of CHAT_KINDS, or anything else a server sent, which takes no room (`type`) */
+  kind: string
+  side: ChatSide
 }
 
 export const EMOJI_COUNT = 75
 /** the package path of emoji n, as an emoji message carries it */
 export const emojiPath = (n: number) => `/static/arclist/${n}.gif`
-export const emojiList = () => Array.from({ length: EMOJI_COUNT }, (_, i) => ({ str: emojiPath(i + 1) }))
+/** the emoji set's package paths, in number order */
+export const emojiPaths = () => Array.from({ length: EMOJI_COUNT }, (_, i) => emojiPath(i + 1))
 
 /** the bind frame, its fields in the order the chat server reads them */
 export function bindFrame(key: string): string {
@@ -26,11 +34,12 @@ export function bindFrame(key: string): string {
 }
 
 /** an outgoing message frame */
-export function messageFrame(data: string, type: ChatKind, kefu: number, key: string): string {
-  return JSON.stringify({ data, type, weizhi: 'you', kefu, fromid: key })
+export function messageFrame(data: string, type: ChatKind, agentId: number, key: string): string {
+  return JSON.stringify({ data, type, weizhi: 'you', kefu: agentId, fromid: key })
 }
 
-const side = (weizhi: unknown): 'you' | 'zuo' => (weizhi === 'you' ? 'you' : 'zuo')
+/** `weizhi`: "you" is the user's side, anything else (or nothing) the staff's */
+const sideOf = (weizhi: unknown): ChatSide => (weizhi === 'you' ? 'user' : 'staff')
 
 /**
  * The longest frame (and stored message) the chat reads, in UTF-16 units. The chat service carries a message of
@@ -91,25 +100,35 @@ export function readFrame(text: unknown, key: string): FrameRead {
     return read
   }
   if (textOf(v.fromid) !== key || key === '') return { kind: 'other' }
-  return { kind: 'message', message: { content: textOf(v.data), type: textOf(v.type), weizhi: side(v.weizhi) } }
+  return { kind: 'message', message: { content: textOf(v.data), kind: textOf(v.type), side: sideOf(v.weizhi) } }
 }
 
-/** the history reply: the agent, the title's nickname and the stored messages in order (none longer than a frame) */
-export function readHistory(data: unknown): { kefu: number; nickname: string; list: ChatMessage[] } {
+export interface ChatHistory {
+  /** the agent serving the user, put into every message frame; 0 when unknown (`kefu`) */
+  agentId: number
+  /** the agent's name, for the title (`nickname`) */
+  agentName: string
+  /** the stored messages in order, none longer than a frame (`list`) */
+  messages: ChatMessage[]
+}
+
+/** the reply of `index/user_message`: the stored conversation */
+export function readHistory(data: unknown): ChatHistory {
   const d = recordOf(data)
   return {
-    kefu: numOf(d.kefu),
-    nickname: textOf(d.nickname),
-    list: listOf<unknown>(d.list)
+    agentId: numOf(d.kefu),
+    agentName: textOf(d.nickname),
+    messages: listOf<unknown>(d.list)
       .filter(isRecord)
-      .map((m) => ({ content: textOf(m.content), type: textOf(m.type), weizhi: side(m.weizhi) }))
+      .map((m) => ({ content: textOf(m.content), kind: textOf(m.type), side: sideOf(m.weizhi) }))
       .filter((m) => m.content.length <= MAX_FRAME_CHARS),
   }
 }
 
 /**
  * A message of the outbox: what the user sent, kept on the device until its frame has gone out on the socket
- * (`frame` then holds it exactly as sent) and its copy has been posted to the backend.
+ * (`frame` then holds it exactly as sent) and its copy has been posted to the backend. The entry is the record
+ * the device stores, so its fields keep the names of the frame's fields, which stored outboxes have.
  */
 export interface OutboxEntry {
   type: ChatKind
@@ -154,8 +173,8 @@ export function reconnectDelay(attempt: number, random: number): number {
   return Math.round(Math.min(10000, base * spread))
 }
 
-const same = (a: ChatMessage, b: ChatMessage) => a.type === b.type && a.content === b.content && a.weizhi === b.weizhi
-const stored = (m: ChatMessage) => CHAT_KINDS.includes(m.type)
+const same = (a: ChatMessage, b: ChatMessage) => a.kind === b.kind && a.content === b.content && a.side === b.side
+const stored = (m: ChatMessage) => CHAT_KINDS.includes(m.kind)
 
 /**
  * The messages of a fresh history that the shown list lacks, after the connection was down for a while: the
@@ -202,9 +221,9 @@ export function contentViewHeight(windowHeight: number, windowWidth: number): nu
  * The scroll step: the messages' summed height (each with 40 px) and, when that passes the area less 100 px,
  * the offset that brings the last one into view; otherwise the offset stays.
  */
-export function scrollStep(messageHeights: number[], areaHeight: number, scrollTop: number): { mitemHeight: number; scrollTop: number } {
-  const mitemHeight = messageHeights.reduce((sum, h) => sum + (Number.isFinite(h) ? h : 0) + 40, 0)
-  return { mitemHeight, scrollTop: mitemHeight > areaHeight - 100 ? mitemHeight - areaHeight : scrollTop }
+export function scrollStep(messageHeights: number[], areaHeight: number, scrollTop: number): { contentHeight: number; scrollTop: number } {
+  const contentHeight = messageHeights.reduce((sum, h) => sum + (Number.isFinite(h) ? h : 0) + 40, 0)
+  return { contentHeight, scrollTop: contentHeight > areaHeight - 100 ? contentHeight - areaHeight : scrollTop }
 }
 
 /** the voice bubble tapped: what plays next, or nothing when the tapped one was playing */

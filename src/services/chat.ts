@@ -250,9 +250,9 @@ export class ChatLink {
 
   /** the server relayed one of the user's messages: the oldest frame of that content waiting for it has arrived */
   private echoed(m: ChatMessage) {
-    if (m.weizhi !== 'you') return
+    if (m.side !== 'user') return
     for (const e of this.box.unechoed) {
-      if (e.type === m.type && e.data === m.content) {
+      if (e.type === m.kind && e.data === m.content) {
         this.box.unechoed.delete(e)
         clearTimeout(this.echoTimers.get(e))
         this.echoTimers.delete(e)

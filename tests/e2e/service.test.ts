@@ -18,6 +18,9 @@ describe('customer service and moderation', () => {
 
   const top = () => phone.page.locator('section[data-active="true"]')
   const route = () => top().getAttribute('data-route')
+  // the chat's rows: the user's own messages and the staff's, as shown (not those still waiting in the outbox)
+  const MINE = '[data-msg][data-side="user"]'
+  const STAFF = '[data-msg][data-side="staff"]'
 
   async function signIn(mobile: string) {
     const r = await phone.call('Login/login', { user_name: mobile, password: '123456' })
@@ -53,7 +56,7 @@ describe('customer service and moderation', () => {
     }
     await field.fill('你好，我的订单什么时候发货？')
     await field.press('Enter')
-    await expect.poll(() => top().locator('.row.you').getByText('你好，我的订单什么时候发货？').count()).toBe(1)
+    await expect.poll(() => top().locator(MINE).getByText('你好，我的订单什么时候发货？').count()).toBe(1)
     await expect.poll(online).toBeGreaterThan(0)
     await phone.checkA11y('chat')
 
@@ -62,13 +65,13 @@ describe('customer service and moderation', () => {
     await expect.poll(() => staff.locator('#log').getByText('你好，我的订单什么时候发货？').count()).toBe(1)
     await staff.locator('#text').fill('您好，<b>今天</b>就会发出')
     await staff.locator('#text').press('Enter')
-    await expect.poll(() => top().locator('.row.zuo').getByText('您好，<b>今天</b>就会发出').count()).toBe(1)
-    expect(await top().locator('.row b').count()).toBe(0)
+    await expect.poll(() => top().locator(STAFF).getByText('您好，<b>今天</b>就会发出').count()).toBe(1)
+    expect(await top().locator('[data-msg] b').count()).toBe(0)
 
     // a picture: chosen from the album, uploaded to the bucket, relayed and drawn
     await top().getByLabel('更多').click()
     await pickPhoto(page, () => top().getByText('相册', { exact: true }).click())
-    const picture = top().locator('.row.you .picture img').last()
+    const picture = top().locator(MINE).getByRole('button', { name: '查看图片' }).locator('img').last()
     await expect.poll(() => picture.getAttribute('src'), { timeout: 15000 }).toMatch(new RegExp('^' + phone.root + 'oss/[A-Za-z0-9]{32}$'))
     const src = (await picture.getAttribute('src'))!
     const stored = await fetch(src)
@@ -81,7 +84,7 @@ describe('customer service and moderation', () => {
     // a fresh opening shows the same conversation once, from the stored history
     await phone.open('/pages/index/liaotian', { storage: who })
     await expect.poll(() => top().getByText('您好，<b>今天</b>就会发出').count()).toBe(1)
-    await expect.poll(() => top().locator(`.row.you .picture img[src="${src}"]`).count()).toBe(1)
+    await expect.poll(() => top().locator(MINE).getByRole('button', { name: '查看图片' }).locator(`img[src="${src}"]`).count()).toBe(1)
     await staff.close()
     expect(phone.errors).toEqual([])
   })
@@ -112,7 +115,7 @@ describe('customer service and moderation', () => {
         await field.fill(text)
         await field.press('Enter')
       }
-      await expect.poll(() => top().locator('.pending').getByText('未发送').count()).toBe(2)
+      await expect.poll(() => top().locator('[data-pending]').getByText('未发送').count()).toBe(2)
       await phone.checkA11y('chat with waiting messages')
       await top().getByLabel('返回').click()
       await expect.poll(route).toBe('pages/my/my')
@@ -121,7 +124,7 @@ describe('customer service and moderation', () => {
       down = false
       await phone.open('/pages/index/liaotian')
       await expect.poll(() => page.getByText('当前客服：小澜').isVisible()).toBe(true)
-      for (const text of texts) await expect.poll(() => top().locator('.row.you[data-msg]').getByText(text).count(), { timeout: 15000 }).toBe(1)
+      for (const text of texts) await expect.poll(() => top().locator(MINE).getByText(text).count(), { timeout: 15000 }).toBe(1)
       expect(await top().getByText('未发送').count()).toBe(0)
 
       // stored once each, in the order typed; a further start sends nothing again
@@ -161,7 +164,8 @@ describe('customer service and moderation', () => {
       await page.reload()
       const screen = page.locator('section[data-active="true"]')
       await expect.poll(() => page.getByText('当前客服：小澜').isVisible()).toBe(true)
-      const before = await screen.locator('.row.you .voice').count()
+      const voices = () => screen.locator('[data-msg][data-side="user"]').getByRole('button', { name: '播放语音 1"' })
+      const before = await voices().count()
 
       await screen.getByLabel('切换到语音').click()
       const hold = screen.getByText('按住 说话')
@@ -172,7 +176,7 @@ describe('customer service and moderation', () => {
       await page.waitForTimeout(1200)
       await page.mouse.up()
       await expect.poll(() => screen.getByText('松开发送').count()).toBe(0)
-      await expect.poll(() => screen.locator('.row.you .voice').count(), { timeout: 15000 }).toBe(before + 1)
+      await expect.poll(() => voices().count(), { timeout: 15000 }).toBe(before + 1)
 
       // what the chat server stored is an object of the bucket holding the recording
       const log = (await (await fetch(phone.root + 'staff/api/messages?user_id=' + who.userId)).json()) as Array<{ type: string; content: string }>
@@ -182,7 +186,7 @@ describe('customer service and moderation', () => {
       expect(stored.status).toBe(200)
       expect(stored.headers.get('content-type')).toMatch(/^(audio|video)\//)
 
-      const bubble = screen.locator('.row.you .voice').last()
+      const bubble = voices().last()
       await bubble.click()
       await expect.poll(() => bubble.getAttribute('aria-pressed')).toBe('true')
       await bubble.click()

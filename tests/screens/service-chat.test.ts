@@ -31,7 +31,8 @@ async function restart(app: OpenedApp, reply: ScriptedReply = history([])) {
 const DRAWN = 100
 const socket = (app: OpenedApp, n = -1) => app.t.sockets.at(n)!
 const ajaxCopies = (app: OpenedApp) => app.t.calls.filter((c) => c.url === AJAX).map((c) => c.fields.data)
-const bubbles = (app: OpenedApp) => [...app.topElement().querySelectorAll('[data-msg]')].map((r) => `${r.classList.contains('you') ? 'you' : 'zuo'}:${r.textContent?.trim()}`)
+/** the shown messages in order, each as its side ("you" the user's own, "zuo" the staff's) and its text */
+const bubbles = (app: OpenedApp) => [...app.view.getByRole('log').querySelectorAll('[data-msg]')].map((r) => `${r.getAttribute('data-side') === 'user' ? 'you' : 'zuo'}:${r.textContent?.trim()}`)
 async function typeAndSend(app: OpenedApp, text: string) {
   const field = app.view.getByLabelText('输入消息')
   await fireEvent.update(field, text)
@@ -469,7 +470,7 @@ describe('chat: a hostile or flooding server', () => {
     for (const [text, place] of [['第一条', 'below'], ['第二条', 'above']]) {
       await fireEvent.contextMenu(app.view.getByText(text))
       await app.settle()
-      expect(app.view.getByRole('menu').classList.contains('below')).toBe(place === 'below')
+      expect(app.view.getByRole('menu').getAttribute('data-place')).toBe(place)
       await tap(app, app.view.getByText('复制'))
       expect(app.t.clipboard.text).toBe(text)
     }

@@ -1,14 +1,14 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import {
   bindFrame, messageFrame, readFrame, readHistory, readOutbox, writeOutbox, reconnectDelay, missedSince, withHistory, scrollStep, voiceTap, contentViewHeight,
-  emojiList, MAX_FRAME_CHARS, type ChatMessage, type FrameRead,
+  emojiPaths, MAX_FRAME_CHARS, type ChatMessage, type ChatSide, type FrameRead,
 } from '@/logic/chat'
 import { ChatLink, ECHO_WAIT, type CopyResult } from '@/services/chat'
 import { createTestingPlatform } from '@/platform/testing'
 import { createWebPlatform } from '@/platform/web'
 
-const t = (content: string, weizhi: 'you' | 'zuo' = 'you', type = 'text'): ChatMessage => ({ content, type, weizhi })
-const shown = (content: string, weizhi: 'you' | 'zuo' = 'you', type = 'text'): FrameRead => ({ kind: 'message', message: t(content, weizhi, type) })
+const t = (content: string, side: ChatSide = 'user', kind = 'text'): ChatMessage => ({ content, kind, side })
+const shown = (content: string, side: ChatSide = 'user', kind = 'text'): FrameRead => ({ kind: 'message', message: t(content, side, kind) })
 const ignored: FrameRead = { kind: 'ignored' }
 const other: FrameRead = { kind: 'other' }
 /** a frame of the user's own conversation whose text is `n` characters long in all */
@@ -29,12 +29,12 @@ describe('chat frames', () => {
     ['null', 'null', ignored],
     ["another user's frame", '{"fromid":"OTHER","data":"x","type":"text","weizhi":"you"}', other],
     ['a frame without fromid', '{"data":"x","type":"text"}', other],
-    ['the echo', '{"fromid":"K","data":"x","type":"text","weizhi":"you"}', shown('x', 'you')],
-    ['a staff reply', '{"fromid":"K","data":"y","type":"text","weizhi":"zuo"}', shown('y', 'zuo')],
-    ['a missing weizhi', '{"fromid":"K","data":"y","type":"image"}', shown('y', 'zuo', 'image')],
-    ['a number as data', '{"fromid":"K","data":12,"type":"text","weizhi":"you"}', shown('12', 'you')],
-    ['markup as data stays text', '{"fromid":"K","data":"<b>x</b>","type":"text","weizhi":"zuo"}', shown('<b>x</b>', 'zuo')],
-    ['a frame as long as the chat carries', frameOfLength(MAX_FRAME_CHARS), shown('x'.repeat(MAX_FRAME_CHARS - HEAD.length - 2), 'zuo')],
+    ['the echo', '{"fromid":"K","data":"x","type":"text","weizhi":"you"}', shown('x', 'user')],
+    ['a staff reply', '{"fromid":"K","data":"y","type":"text","weizhi":"zuo"}', shown('y', 'staff')],
+    ['a missing weizhi', '{"fromid":"K","data":"y","type":"image"}', shown('y', 'staff', 'image')],
+    ['a number as data', '{"fromid":"K","data":12,"type":"text","weizhi":"you"}', shown('12', 'user')],
+    ['markup as data stays text', '{"fromid":"K","data":"<b>x</b>","type":"text","weizhi":"zuo"}', shown('<b>x</b>', 'staff')],
+    ['a frame as long as the chat carries', frameOfLength(MAX_FRAME_CHARS), shown('x'.repeat(MAX_FRAME_CHARS - HEAD.length - 2), 'staff')],
     ['a frame one character longer', frameOfLength(MAX_FRAME_CHARS + 1), { kind: 'ignored', oversized: true }],
     ["the server's error frame", '{"type":"error","msg":"发送太频繁"}', { kind: 'error', text: '发送太频繁' }],
     ['an error frame that says nothing', '{"type":"error","data":{}}', { kind: 'error', text: '消息未被聊天服务器接受' }],
@@ -49,17 +49,17 @@ describe('chat frames', () => {
   })
 
   it('reads a strange history reply without throwing, and drops an entry longer than a frame', () => {
-    expect(readHistory('broken')).toEqual({ kefu: 0, nickname: '', list: [] })
+    expect(readHistory('broken')).toEqual({ agentId: 0, agentName: '', messages: [] })
     expect(readHistory({ kefu: '2', nickname: '小澜', list: [{ content: 'a', type: 'text', weizhi: 'you' }, 'x', { content: 'b', type: 'text', weizhi: 'staff' }, { content: 'c'.repeat(200000), type: 'text' }] })).toEqual({
-      kefu: 2, nickname: '小澜', list: [t('a', 'you'), t('b', 'zuo')],
+      agentId: 2, agentName: '小澜', messages: [t('a', 'user'), t('b', 'staff')],
     })
   })
 
   it('lists the 75 emoji by their package paths', () => {
-    const list = emojiList()
+    const list = emojiPaths()
     expect(list).toHaveLength(75)
-    expect(list[0]).toEqual({ str: '/static/arclist/1.gif' })
-    expect(list[74]).toEqual({ str: '/static/arclist/75.gif' })
+    expect(list[0]).toBe('/static/arclist/1.gif')
+    expect(list[74]).toBe('/static/arclist/75.gif')
   })
 })
 
@@ -72,10 +72,10 @@ describe('waits and measures', () => {
   })
 
   it.each([
-    ['fits: the offset stays', [100, 100], 600, 35, { mitemHeight: 280, scrollTop: 35 }],
-    ['passes the area less 100', [200, 200], 500, 0, { mitemHeight: 480, scrollTop: -20 }],
-    ['long: scrolls to the end', [300, 300, 300], 500, 0, { mitemHeight: 1020, scrollTop: 520 }],
-    ['nothing shown', [], 500, 7, { mitemHeight: 0, scrollTop: 7 }],
+    ['fits: the offset stays', [100, 100], 600, 35, { contentHeight: 280, scrollTop: 35 }],
+    ['passes the area less 100', [200, 200], 500, 0, { contentHeight: 480, scrollTop: -20 }],
+    ['long: scrolls to the end', [300, 300, 300], 500, 0, { contentHeight: 1020, scrollTop: 520 }],
+    ['nothing shown', [], 500, 7, { contentHeight: 0, scrollTop: 7 }],
   ])('scroll step: %s', (_n, heights, area, top, want) => {
     expect(scrollStep(heights, area, top)).toEqual(want)
   })
@@ -97,11 +97,11 @@ describe('merging the stored conversation', () => {
   it.each([
     ['nothing shown: all of it', [], [t('a'), t('b')], [t('a'), t('b')]],
     ['up to date', [t('a'), t('b')], [t('a'), t('b')], []],
-    ['missed staff replies', [t('a'), t('b')], [t('a'), t('b'), t('c', 'zuo'), t('d', 'zuo')], [t('c', 'zuo'), t('d', 'zuo')]],
+    ['missed staff replies', [t('a'), t('b')], [t('a'), t('b'), t('c', 'staff'), t('d', 'staff')], [t('c', 'staff'), t('d', 'staff')]],
     ['a missed message equal to the last shown', [t('x'), t('好')], [t('x'), t('好'), t('好')], [t('好')]],
     ['the shown start is older than the stored window', [t('old'), t('a'), t('b')], [t('a'), t('b'), t('c')], [t('c')]],
     ['no common part: all is newer', [t('a')], [t('p'), t('q')], [t('p'), t('q')]],
-    ['kinds that are never stored do not count', [t('a'), t('x', 'you', 'bind')], [t('a'), t('c')], [t('c')]],
+    ['kinds that are never stored do not count', [t('a'), t('x', 'user', 'bind')], [t('a'), t('c')], [t('c')]],
   ])('%s', (_n, shown, fresh, want) => {
     expect(missedSince(shown, fresh)).toEqual(want)
   })
