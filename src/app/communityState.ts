@@ -47,8 +47,8 @@ export function createCommunityState() {
       tellAuthor(info.user_id, { followed: info.followed })
     },
     /** favourite counts of contest entries, as a ranking lists them */
-    takeEntryFavourites(entries: Array<{ id: string; shoucangs: number }>) {
-      for (const e of entries) tellPost('boke_goods_list', e.id, { shoucangs: String(e.shoucangs) })
+    takeEntryFavourites(entries: Array<{ id: string; favourites: number }>) {
+      for (const e of entries) tellPost('boke_goods_list', e.id, { shoucangs: String(e.favourites) })
     },
     /** a user's follow state and follower figure, as the designer home or a designer row gives them */
     takeAuthor(userId: string, followed: boolean, fans?: number) {

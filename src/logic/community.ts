@@ -3,7 +3,7 @@
 // the hold that keeps a second tap on a toggle from going out while the first is unanswered; and how what the
 // device last heard of a post or an author is laid over a record that an older reply gave.
 
-import { numOf, recordOf, recordsOf, textOf } from './replies'
+import { field, numOf, recordOf, recordsOf, textOf } from './replies'
 
 export interface Category {
   id: string
@@ -187,6 +187,11 @@ export interface PostInfo {
   count: string
 }
 
+/** a thread of comments as `boke/boke_info` and `boke/news_list` give it (their `list`), one level of replies each */
+export function commentsOf(v: unknown): Comment[] {
+  return recordsOf(v).map((c) => commentOf(c, 0))
+}
+
 /** the `boke/boke_info` payload, read for drawing; a picture post without gallery shows its cover alone */
 export function postInfoOf(data: unknown): PostInfo {
   const d = recordOf(data)
@@ -214,7 +219,7 @@ export function postInfoOf(data: unknown): PostInfo {
     browse_sum: textOf(row.browse_sum),
     head: textOf(author.head),
     nickname: textOf(author.nickname),
-    comments: recordsOf(d.list).map((c) => commentOf(c, 0)),
+    comments: commentsOf(d.list),
     count: textOf(d.count, '0'),
   }
 }
@@ -276,6 +281,20 @@ export function contestCardsOf(v: unknown): ContestCard[] {
   }))
 }
 
+// ---- the designer application
+
+/** what the application shows and sends of `User/user_info`'s `user_info` */
+export interface Applicant {
+  avatar: string
+  motto: string
+  userId: number
+}
+
+export function applicantOf(reply: unknown): Applicant {
+  const u = recordOf(field(reply, 'user_info'))
+  return { avatar: textOf(u.head), motto: textOf(u.motto), userId: numOf(u.user_id) }
+}
+
 // ---- the designer gate
 
 export type GateOutcome = { say: string } | { open: 'apply' } | { open: 'publish'; lei: 0 | 1 }
@@ -312,7 +331,77 @@ export function publishGate(u: GateUser, board: '论坛' | '创业社'): GateOut
   return { say: '请先成为设计师' }
 }
 
+// ---- the reduced post view
+
+/** what the reduced post view draws of `boke/boke_info`: a payload of the post's own fields, not post details' rows */
+export interface EntryView {
+  title: string
+  /** the body, server HTML (`content`) */
+  body: string
+  /** when it was posted, Unix seconds (`add_time`); 0 when not told */
+  postedAt: number
+  /** whether the user follows its author (`guanzhu`) */
+  followed: boolean
+}
+
+export function entryViewOf(data: unknown): EntryView {
+  const d = recordOf(data)
+  return { title: textOf(d.title), body: textOf(d.content), postedAt: numOf(d.add_time), followed: numOf(d.guanzhu) !== 0 }
+}
+
+/** "N天前": whole days from `postedAt` (Unix seconds) to now, never below 0; nothing for a missing stamp */
+export function ageText(postedAt: number, nowMs: number): string {
+  if (!(postedAt > 0)) return ''
+  return `${Math.max(0, Math.floor((nowMs - postedAt * 1000) / 86400000))}天前`
+}
+
 // ---- the designer home page
+
+/** the user a designer home shows, from the `user` of `boke/shejishi_list` */
+export interface DesignerProfile {
+  avatar: string
+  nickname: string
+  motto: string
+  /** the figure of "获赞与收藏" (`dianzan`) */
+  praise: string
+  /** the figure of "粉丝" (`fensi`), as drawn and as a number */
+  fans: string
+  fansCount: number
+  /** the figure of "关注", whom the designer follows (`guanzhu`) */
+  following: string
+  /** the user follows the designer (`guanzhus` above 0) */
+  followed: boolean
+  /** when the designer joined, Unix seconds as the reply gives it (`add_time`) */
+  joinedAt: unknown
+}
+
+export interface DesignerPage {
+  profile: DesignerProfile
+  posts: PostCard[]
+  /** the counts on the tabs "全部" (`mp3`) and "视频" (`mp4`) */
+  allCount: string
+  videoCount: string
+}
+
+export function designerPageOf(reply: unknown): DesignerPage {
+  const u = recordOf(field(reply, 'user'))
+  return {
+    profile: {
+      avatar: textOf(u.head),
+      nickname: textOf(u.nickname),
+      motto: textOf(u.motto),
+      praise: textOf(u.dianzan, '0'),
+      fans: textOf(u.fensi, '0'),
+      fansCount: numOf(u.fensi, 0),
+      following: textOf(u.guanzhu, '0'),
+      followed: numOf(u.guanzhus, 0) > 0,
+      joinedAt: u.add_time,
+    },
+    posts: postCardsOf(field(reply, 'list')),
+    allCount: textOf(field(reply, 'mp3'), '0'),
+    videoCount: textOf(field(reply, 'mp4'), '0'),
+  }
+}
 
 /**
  * The text after "加入": the whole days since the user joined (`add_time`, Unix seconds), as "N天"; a join time

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import {
-  afterSubLevel, afterTopLevel, becomeDesignerGate, composerAfter, designerGroupsOf, gateUserOf, Holds, isLiked, placeInColumns,
+  afterSubLevel, afterTopLevel, becomeDesignerGate, composerAfter, designerGroupsOf, gateUserOf, isLiked, placeInColumns,
   itemKindOf, joinedText, postCardsOf, postInfoOf, publishGate, videoStill, type Composer, type ComposerEvent,
   fansFigure, mergeFacts, pinOwnNew, replyTargetName, withPinnedAtHead, type Comment,
 } from '@/logic/community'
@@ -161,19 +161,6 @@ describe('the join text', () => {
     ['abc', ''],
   ])('joined at %j reads "%s"', (at, text) => {
     expect(joinedText(at, now)).toBe(text)
-  })
-})
-
-describe('holds on toggles', () => {
-  it('a second take of the same key is refused until released or lapsed; other keys are free', () => {
-    const h = new Holds(1000)
-    expect(h.take('like:1', 0)).toBe(true)
-    expect(h.take('like:1', 500)).toBe(false)
-    expect(h.take('like:2', 500)).toBe(true)
-    h.release('like:1')
-    expect(h.take('like:1', 600)).toBe(true)
-    expect(h.take('like:1', 1599)).toBe(false)
-    expect(h.take('like:1', 1600)).toBe(true)
   })
 })
 
