@@ -11,17 +11,22 @@ export interface Category {
   icon: string
 }
 
-/** one post in a list; `lei` 1 a picture post, 2 a video post */
+/** one post in a list */
 export interface PostCard {
   id: string
+  /** the author's id (`user_id`) */
   user_id: string
-  lei: 1 | 2
+  /** a video post (`lei` 2); else a picture post (`lei` 1) */
+  video: boolean
+  /** the cover picture, or the video of a video post */
   img: string
   title: string
-  head: string
-  name: string
+  /** the author's avatar (`head`) and name (`name`) */
+  avatar: string
+  author: string
   liked: boolean
-  browse_sum: string
+  /** the view count (`browse_sum`) */
+  views: string
 }
 
 export interface QualityWork {
@@ -44,13 +49,13 @@ export function postCardsOf(v: unknown): PostCard[] {
   return recordsOf(v).map((p) => ({
     id: textOf(p.id),
     user_id: textOf(p.user_id),
-    lei: numOf(p.lei) === 2 ? 2 : 1,
+    video: numOf(p.lei) === 2,
     img: textOf(p.img),
     title: textOf(p.title),
-    head: textOf(p.head),
-    name: textOf(p.name),
+    avatar: textOf(p.head),
+    author: textOf(p.name),
     liked: isLiked(p.dianzan),
-    browse_sum: textOf(p.browse_sum, '0'),
+    views: textOf(p.browse_sum, '0'),
   }))
 }
 
@@ -105,7 +110,7 @@ export function replyTargetName(comments: Comment[], pid: string): string {
   if (pid === '' || pid === '0') return ''
   for (const c of comments) {
     if (c.id === pid) return c.nickname
-    const r = c.list.find((x) => x.id === pid)
+    const r = c.replies.find((x) => x.id === pid)
     if (r) return r.nickname
   }
   return ''
@@ -142,49 +147,65 @@ export function composerAfter(c: Composer, e: ComposerEvent): Composer {
 
 export interface Comment {
   id: string
-  head: string
+  /** the commenter's avatar (`head`) */
+  avatar: string
   nickname: string
-  content: string
-  add_time: string
-  zan: boolean
-  list: Comment[]
+  /** what was said, plain text (`content`) */
+  text: string
+  /** when, as the server writes it (`add_time`) */
+  time: string
+  /** the user has liked it (`zan`) */
+  liked: boolean
+  /** the replies to it (`list`) */
+  replies: Comment[]
 }
 
 function commentOf(c: Record<string, unknown>, depth: number): Comment {
   return {
     id: textOf(c.id),
-    head: textOf(c.head),
+    avatar: textOf(c.head),
     nickname: textOf(c.nickname),
-    content: textOf(c.content),
-    add_time: textOf(c.add_time),
-    zan: numOf(c.zan, 0) !== 0,
+    text: textOf(c.content),
+    time: textOf(c.add_time),
+    liked: numOf(c.zan, 0) !== 0,
     // one level of replies: a reply's own `list`, if a server sent one, is not drawn
-    list: depth === 0 ? recordsOf(c.list).map((r) => commentOf(r, 1)) : [],
+    replies: depth === 0 ? recordsOf(c.list).map((r) => commentOf(r, 1)) : [],
   }
 }
 
 export interface PostInfo {
-  user_id: string
+  /** the author's id (`user_id`) */
+  authorId: string
+  /** the user follows the author (`guanzhu`) */
   followed: boolean
+  /** a video post (`leixing` "mp4") */
   video: boolean
   slides: string[]
   img: string
   title: string
-  lanmu1: string
-  lanmu2: string
-  content: string
-  tians: string
+  /** the two category tags (`lanmu1`, `lanmu2`) */
+  tag1: string
+  tag2: string
+  /** the body, server HTML (`content`) */
+  body: string
+  /** the figure before "天前" (`tians`) */
+  daysAgo: string
+  /** "不喜欢" is on (`xihuan`) */
   disliked: boolean
   liked: boolean
-  dianzans: string
+  /** the like count (`dianzans`) */
+  likes: string
   favourite: boolean
-  shoucangs: string
-  /** the view count, where the reply gives it ('' where it does not) */
-  browse_sum: string
-  head: string
+  /** the favourite count (`shoucangs`) */
+  favourites: string
+  /** the view count (`browse_sum`), where the reply gives it ('' where it does not) */
+  views: string
+  /** the author's avatar (`head`) and nickname */
+  avatar: string
   nickname: string
   comments: Comment[]
-  count: string
+  /** the comment count (`count`) */
+  commentCount: string
 }
 
 /** a thread of comments as `boke/boke_info` and `boke/news_list` give it (their `list`), one level of replies each */
@@ -201,26 +222,26 @@ export function postInfoOf(data: unknown): PostInfo {
   const video = textOf(row.leixing) === 'mp4'
   const gallery = recordsOf(row.huandeng).map((h) => textOf(h.photo_img)).filter((p) => p !== '')
   return {
-    user_id: textOf(row.user_id),
+    authorId: textOf(row.user_id),
     followed: numOf(row.guanzhu, 0) !== 0,
     video,
     slides: video ? [img] : gallery.length ? gallery : img ? [img] : [],
     img,
     title: textOf(row.title),
-    lanmu1: textOf(row.lanmu1),
-    lanmu2: textOf(row.lanmu2),
-    content: textOf(row.content),
-    tians: textOf(row.tians, '0'),
+    tag1: textOf(row.lanmu1),
+    tag2: textOf(row.lanmu2),
+    body: textOf(row.content),
+    daysAgo: textOf(row.tians, '0'),
     disliked: numOf(row.xihuan, 0) !== 0,
     liked: numOf(row.dianzan, 0) !== 0,
-    dianzans: textOf(row.dianzans, '0'),
+    likes: textOf(row.dianzans, '0'),
     favourite: numOf(row.shoucang, 0) !== 0,
-    shoucangs: textOf(row.shoucangs, '0'),
-    browse_sum: textOf(row.browse_sum),
-    head: textOf(author.head),
+    favourites: textOf(row.shoucangs, '0'),
+    views: textOf(row.browse_sum),
+    avatar: textOf(author.head),
     nickname: textOf(author.nickname),
     comments: commentsOf(d.list),
-    count: textOf(d.count, '0'),
+    commentCount: textOf(d.count, '0'),
   }
 }
 
@@ -486,10 +507,10 @@ export function placeInColumns(kept: Placement, keys: string[], heights: [number
  */
 export interface PostFacts {
   liked?: boolean
-  dianzans?: string
+  likes?: string
   favourite?: boolean
-  shoucangs?: string
-  browse_sum?: string
+  favourites?: string
+  views?: string
 }
 
 export interface AuthorFacts {
@@ -506,15 +527,15 @@ export function mergeFacts<T extends object>(a: T | undefined, b: T): T {
   return out as T
 }
 
-export const factsOfCard = (c: PostCard): PostFacts => ({ liked: c.liked, browse_sum: c.browse_sum })
+export const factsOfCard = (c: PostCard): PostFacts => ({ liked: c.liked, views: c.views })
 
 export function factsOfInfo(i: PostInfo): PostFacts {
-  return { liked: i.liked, dianzans: i.dianzans, favourite: i.favourite, shoucangs: i.shoucangs, browse_sum: i.browse_sum || undefined }
+  return { liked: i.liked, likes: i.likes, favourite: i.favourite, favourites: i.favourites, views: i.views || undefined }
 }
 
 export function cardWithFacts(c: PostCard, f: PostFacts | undefined): PostCard {
   if (!f) return c
-  return { ...c, liked: f.liked ?? c.liked, browse_sum: f.browse_sum ?? c.browse_sum }
+  return { ...c, liked: f.liked ?? c.liked, views: f.views ?? c.views }
 }
 
 export function infoWithFacts(i: PostInfo, f: PostFacts | undefined, a: AuthorFacts | undefined): PostInfo {
@@ -522,10 +543,10 @@ export function infoWithFacts(i: PostInfo, f: PostFacts | undefined, a: AuthorFa
   return {
     ...i,
     liked: f?.liked ?? i.liked,
-    dianzans: f?.dianzans ?? i.dianzans,
+    likes: f?.likes ?? i.likes,
     favourite: f?.favourite ?? i.favourite,
-    shoucangs: f?.shoucangs ?? i.shoucangs,
-    browse_sum: f?.browse_sum ?? i.browse_sum,
+    favourites: f?.favourites ?? i.favourites,
+    views: f?.views ?? i.views,
     followed: a?.followed ?? i.followed,
   }
 }

@@ -34,7 +34,7 @@ describe('post cards read from a reply', () => {
 
   it('reads kinds and defaults, and drops members that are not records', () => {
     const cards = postCardsOf([{ id: 5, user_id: 9, lei: '2', img: 'http://o/v.mp4', title: 'T', browse_sum: 12 }, 'junk', { id: 6 }])
-    expect(cards.map((c) => [c.id, c.lei, c.browse_sum])).toEqual([['5', 2, '12'], ['6', 1, '0']])
+    expect(cards.map((c) => [c.id, c.video, c.views])).toEqual([['5', true, '12'], ['6', false, '0']])
     expect(postCardsOf({ code: 1 })).toEqual([])
   })
 
@@ -63,7 +63,7 @@ describe('an item and its kind', () => {
 
   it('keeps one level of replies', () => {
     const info = postInfoOf({ list: [{ id: 1, content: 'a', list: [{ id: 2, content: 'b', list: [{ id: 3 }] }] }] })
-    expect(info.comments[0].list.map((r) => [r.id, r.list])).toEqual([['2', []]])
+    expect(info.comments[0].replies.map((r) => [r.id, r.replies])).toEqual([['2', []]])
   })
 })
 
@@ -115,7 +115,7 @@ describe('designer rows', () => {
 
 describe('what the device knows, laid over older records', () => {
   it('a newer word wins field by field; what it does not tell stays', () => {
-    expect(mergeFacts({ liked: true, dianzans: '4' }, { liked: false, dianzans: undefined, browse_sum: '9' })).toEqual({ liked: false, dianzans: '4', browse_sum: '9' })
+    expect(mergeFacts({ liked: true, likes: '4' }, { liked: false, likes: undefined, views: '9' })).toEqual({ liked: false, likes: '4', views: '9' })
   })
 
   it.each([
@@ -128,7 +128,7 @@ describe('what the device knows, laid over older records', () => {
   })
 
   it('whom a reply is for: a comment, a reply inside one, or nobody', () => {
-    const c = (id: string, nickname: string, list: Comment[] = []): Comment => ({ id, nickname, head: '', content: '', add_time: '', zan: false, list })
+    const c = (id: string, nickname: string, list: Comment[] = []): Comment => ({ id, nickname, avatar: '', text: '', time: '', liked: false, replies: list })
     const thread = [c('1', '甲', [c('2', '乙')]), c('3', '丙')]
     expect([replyTargetName(thread, '2'), replyTargetName(thread, '3'), replyTargetName(thread, '0'), replyTargetName(thread, '99')]).toEqual(['乙', '丙', '', ''])
   })
