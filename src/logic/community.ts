@@ -105,22 +105,22 @@ export function itemKindOf(user_id: string | undefined): ItemKind {
 
 // ---- the comment composer
 
-/** whom the composer answers: the nickname of the comment or reply `pid` names, '' for the item itself */
-export function replyTargetName(comments: Comment[], pid: string): string {
-  if (pid === '' || pid === '0') return ''
+/** whom the composer answers: the nickname of the comment or reply `replyTo` names, '' for the item itself */
+export function replyTargetName(comments: Comment[], replyTo: string): string {
+  if (replyTo === '' || replyTo === '0') return ''
   for (const c of comments) {
-    if (c.id === pid) return c.nickname
-    const r = c.replies.find((x) => x.id === pid)
+    if (c.id === replyTo) return c.nickname
+    const r = c.replies.find((x) => x.id === replyTo)
     if (r) return r.nickname
   }
   return ''
 }
 
 export interface Composer {
-  /** 0: a comment on the item; else the id of the comment or reply being answered */
-  pid: string
+  /** '0': a comment on the item; else the id of the comment or reply being answered (sent as `pid`) */
+  replyTo: string
   /** the field is asked to take the focus */
-  jujiao: boolean
+  wantsFocus: boolean
 }
 
 export type ComposerEvent =
@@ -135,11 +135,11 @@ export type ComposerEvent =
 export function composerAfter(c: Composer, e: ComposerEvent): Composer {
   switch (e.kind) {
     case 'target':
-      return { pid: e.id === '' ? '0' : e.id, jujiao: true }
+      return { replyTo: e.id === '' ? '0' : e.id, wantsFocus: true }
     case 'blur':
-      return { ...c, jujiao: false }
+      return { ...c, wantsFocus: false }
     case 'sent':
-      return { ...c, pid: '0' }
+      return { ...c, replyTo: '0' }
   }
 }
 

@@ -68,13 +68,13 @@ describe('an item and its kind', () => {
 })
 
 describe('the composer: pid and focus', () => {
-  const run = (events: ComposerEvent[]) => events.reduce<Composer>((c, e) => composerAfter(c, e), { pid: '0', jujiao: false })
+  const run = (events: ComposerEvent[]) => events.reduce<Composer>((c, e) => composerAfter(c, e), { replyTo: '0', wantsFocus: false })
 
   it.each<[string, ComposerEvent[], Composer]>([
-    ['choosing a reply targets it and asks for the focus', [{ kind: 'target', id: '12' }], { pid: '12', jujiao: true }],
-    ['leaving the field drops the focus, keeps the target', [{ kind: 'target', id: '12' }, { kind: 'blur' }], { pid: '12', jujiao: false }],
-    ['sending answers the item next time', [{ kind: 'target', id: '12' }, { kind: 'blur' }, { kind: 'sent' }], { pid: '0', jujiao: false }],
-    ['the target chosen last wins', [{ kind: 'target', id: '12' }, { kind: 'target', id: '30' }], { pid: '30', jujiao: true }],
+    ['choosing a reply targets it and asks for the focus', [{ kind: 'target', id: '12' }], { replyTo: '12', wantsFocus: true }],
+    ['leaving the field drops the focus, keeps the target', [{ kind: 'target', id: '12' }, { kind: 'blur' }], { replyTo: '12', wantsFocus: false }],
+    ['sending answers the item next time', [{ kind: 'target', id: '12' }, { kind: 'blur' }, { kind: 'sent' }], { replyTo: '0', wantsFocus: false }],
+    ['the target chosen last wins', [{ kind: 'target', id: '12' }, { kind: 'target', id: '30' }], { replyTo: '30', wantsFocus: true }],
   ])('%s', (_, events, end) => {
     expect(run(events)).toEqual(end)
   })
