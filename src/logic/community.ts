@@ -1,7 +1,8 @@
-// The community's rules: reading categories, post cards, quality works, designers and contests out of replies;
-// the two-level category chain and where it stops; the comment composer's reply target; the kind of an item;
-// the hold that keeps a second tap on a toggle from going out while the first is unanswered; and how what the
-// device last heard of a post or an author is laid over a record that an older reply gave.
+// The community's replies and rules: one typed reader per call (categories, post cards, post details, the reduced
+// post view, a designer's page, the applicant, quality works, designers and contests), giving English view fields
+// with the wire name in a comment; the two-level category chain and where it stops; the comment composer's reply
+// target; the kind of an item; and how what the device last heard of a post or an author is laid over a record
+// that an older reply gave.
 
 import { field, numOf, recordOf, recordsOf, textOf } from './replies'
 
@@ -438,6 +439,9 @@ export function joinedText(add_time: unknown, nowMs: number): string {
 // ---- toggles held while unanswered
 
 /**
+ * Superseded by `useHolds()` (src/app/useHolds.ts), which every community screen but the creative club now uses;
+ * it goes once that last caller has moved.
+ *
  * Taps on a toggle (like, follow, block, a comment's "发送") while the same toggle's call is unanswered are not
  * sent again: the server flips the state on every call, so a double tap would move the count twice. The screen
  * releases a key in the call's continuation and in its `otherwise` (a transport failure, a code the API client
