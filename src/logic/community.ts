@@ -77,12 +77,12 @@ export function videoStill(img: string): string {
  * What a reply of the top-level categories leads to: the list to show, and the category to expand next, or
  * none when the list is empty (the chain stops there and nothing more is asked).
  */
-export function afterTopLevel(list: Category[]): { classlist: Category[]; expand: Category | null } {
-  return { classlist: list, expand: list[0] ?? null }
+export function afterTopLevel(list: Category[]): { categories: Category[]; expand: Category | null } {
+  return { categories: list, expand: list[0] ?? null }
 }
 
 export interface SubLevelResult {
-  classlist2: Category[]
+  subCategories: Category[]
   /** when set: the sub-category now selected; the list restarts at page 1, is emptied, and the works load */
   select: Category | null
 }
@@ -92,7 +92,7 @@ export interface SubLevelResult {
  * the selected sub-category and the posts shown stay as they were.
  */
 export function afterSubLevel(list: Category[]): SubLevelResult {
-  return { classlist2: list, select: list[0] ?? null }
+  return { subCategories: list, select: list[0] ?? null }
 }
 
 // ---- items: a community post or a contest entry

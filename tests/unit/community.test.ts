@@ -20,7 +20,7 @@ describe('the category chain', () => {
     ['the first sub-category is selected', [cat('7'), cat('8')], '7'],
   ])('%s', (_, list, select) => {
     const r = afterSubLevel(list)
-    expect(r.classlist2).toEqual(list)
+    expect(r.subCategories).toEqual(list)
     expect(r.select?.id ?? null).toBe(select)
   })
 })
