@@ -45,11 +45,11 @@ export function createCommunityState() {
     /** post details' reply for an item of either kind, and whether the user follows its author */
     takeInfo(kind: ItemKind, id: string, info: PostInfo) {
       tellPost(kind, id, factsOfInfo(info))
-      tellAuthor(info.user_id, { followed: info.followed })
+      tellAuthor(info.authorId, { followed: info.followed })
     },
     /** favourite counts of contest entries, as a ranking lists them */
-    takeEntryFavourites(entries: Array<{ id: string; shoucangs: number }>) {
-      for (const e of entries) tellPost('boke_goods_list', e.id, { shoucangs: String(e.shoucangs) })
+    takeEntryFavourites(entries: Array<{ id: string; favourites: number }>) {
+      for (const e of entries) tellPost('boke_goods_list', e.id, { favourites: String(e.favourites) })
     },
     /** a user's follow state and follower figure, as the designer home or a designer row gives them */
     takeAuthor(userId: string, followed: boolean, fans?: number) {
@@ -69,7 +69,7 @@ export function createCommunityState() {
     },
 
     card: (c: PostCard): PostCard => cardWithFacts(c, posts.get(key('boke', c.id))),
-    info: (kind: ItemKind, id: string, i: PostInfo): PostInfo => infoWithFacts(i, posts.get(key(kind, id)), authors.get(i.user_id)),
+    info: (kind: ItemKind, id: string, i: PostInfo): PostInfo => infoWithFacts(i, posts.get(key(kind, id)), authors.get(i.authorId)),
     designer: (d: Designer): Designer => designerWithFacts(d, authors.get(d.userId)),
     blocked: (userId: string): boolean => authors.get(userId)?.blocked === true,
   }

@@ -1,9 +1,10 @@
-// The community's rules: reading categories and post cards out of replies (the creative club's own are in club.ts);
-// the two-level category chain and where it stops; the comment composer's reply target; the kind of an item;
-// the hold that keeps a second tap on a toggle from going out while the first is unanswered; and how what the
-// device last heard of a post or an author is laid over a record that an older reply gave.
+// The community's replies and rules: one typed reader per call (categories, post cards, post details, the reduced
+// post view, a designer's page, the applicant; the creative club's own are in club.ts), giving English view fields
+// with the wire name in a comment; the two-level category chain and where it stops; the comment composer's reply
+// target; the kind of an item; and how what the device last heard of a post or an author is laid over a record
+// that an older reply gave.
 
-import { numOf, recordOf, recordsOf, textOf } from './replies'
+import { field, numOf, recordOf, recordsOf, textOf } from './replies'
 
 export interface Category {
   id: string
@@ -11,17 +12,22 @@ export interface Category {
   icon: string
 }
 
-/** one post in a list; `lei` 1 a picture post, 2 a video post */
+/** one post in a list */
 export interface PostCard {
   id: string
+  /** the author's id (`user_id`) */
   user_id: string
-  lei: 1 | 2
+  /** a video post (`lei` 2); else a picture post (`lei` 1) */
+  video: boolean
+  /** the cover picture, or the video of a video post */
   img: string
   title: string
-  head: string
-  name: string
+  /** the author's avatar (`head`) and name (`name`) */
+  avatar: string
+  author: string
   liked: boolean
-  browse_sum: string
+  /** the view count (`browse_sum`) */
+  views: string
 }
 
 export function categoriesOf(v: unknown): Category[] {
@@ -37,13 +43,13 @@ export function postCardsOf(v: unknown): PostCard[] {
   return recordsOf(v).map((p) => ({
     id: textOf(p.id),
     user_id: textOf(p.user_id),
-    lei: numOf(p.lei) === 2 ? 2 : 1,
+    video: numOf(p.lei) === 2,
     img: textOf(p.img),
     title: textOf(p.title),
-    head: textOf(p.head),
-    name: textOf(p.name),
+    avatar: textOf(p.head),
+    author: textOf(p.name),
     liked: isLiked(p.dianzan),
-    browse_sum: textOf(p.browse_sum, '0'),
+    views: textOf(p.browse_sum, '0'),
   }))
 }
 
@@ -60,12 +66,12 @@ export function videoStill(img: string): string {
  * What a reply of the top-level categories leads to: the list to show, and the category to expand next, or
  * none when the list is empty (the chain stops there and nothing more is asked).
  */
-export function afterTopLevel(list: Category[]): { classlist: Category[]; expand: Category | null } {
-  return { classlist: list, expand: list[0] ?? null }
+export function afterTopLevel(list: Category[]): { categories: Category[]; expand: Category | null } {
+  return { categories: list, expand: list[0] ?? null }
 }
 
 export interface SubLevelResult {
-  classlist2: Category[]
+  subCategories: Category[]
   /** when set: the sub-category now selected; the list restarts at page 1, is emptied, and the works load */
   select: Category | null
 }
@@ -75,7 +81,7 @@ export interface SubLevelResult {
  * the selected sub-category and the posts shown stay as they were.
  */
 export function afterSubLevel(list: Category[]): SubLevelResult {
-  return { classlist2: list, select: list[0] ?? null }
+  return { subCategories: list, select: list[0] ?? null }
 }
 
 // ---- items: a community post or a contest entry
@@ -89,22 +95,22 @@ export function itemKindOf(user_id: string | undefined): ItemKind {
 
 // ---- the comment composer
 
-/** whom the composer answers: the nickname of the comment or reply `pid` names, '' for the item itself */
-export function replyTargetName(comments: Comment[], pid: string): string {
-  if (pid === '' || pid === '0') return ''
+/** whom the composer answers: the nickname of the comment or reply `replyTo` names, '' for the item itself */
+export function replyTargetName(comments: Comment[], replyTo: string): string {
+  if (replyTo === '' || replyTo === '0') return ''
   for (const c of comments) {
-    if (c.id === pid) return c.nickname
-    const r = c.list.find((x) => x.id === pid)
+    if (c.id === replyTo) return c.nickname
+    const r = c.replies.find((x) => x.id === replyTo)
     if (r) return r.nickname
   }
   return ''
 }
 
 export interface Composer {
-  /** 0: a comment on the item; else the id of the comment or reply being answered */
-  pid: string
+  /** '0': a comment on the item; else the id of the comment or reply being answered (sent as `pid`) */
+  replyTo: string
   /** the field is asked to take the focus */
-  jujiao: boolean
+  wantsFocus: boolean
 }
 
 export type ComposerEvent =
@@ -119,11 +125,11 @@ export type ComposerEvent =
 export function composerAfter(c: Composer, e: ComposerEvent): Composer {
   switch (e.kind) {
     case 'target':
-      return { pid: e.id === '' ? '0' : e.id, jujiao: true }
+      return { replyTo: e.id === '' ? '0' : e.id, wantsFocus: true }
     case 'blur':
-      return { ...c, jujiao: false }
+      return { ...c, wantsFocus: false }
     case 'sent':
-      return { ...c, pid: '0' }
+      return { ...c, replyTo: '0' }
   }
 }
 
@@ -131,49 +137,70 @@ export function composerAfter(c: Composer, e: ComposerEvent): Composer {
 
 export interface Comment {
   id: string
-  head: string
+  /** the commenter's avatar (`head`) */
+  avatar: string
   nickname: string
-  content: string
-  add_time: string
-  zan: boolean
-  list: Comment[]
+  /** what was said, plain text (`content`) */
+  text: string
+  /** when, as the server writes it (`add_time`) */
+  time: string
+  /** the user has liked it (`zan`) */
+  liked: boolean
+  /** the replies to it (`list`) */
+  replies: Comment[]
 }
 
 function commentOf(c: Record<string, unknown>, depth: number): Comment {
   return {
     id: textOf(c.id),
-    head: textOf(c.head),
+    avatar: textOf(c.head),
     nickname: textOf(c.nickname),
-    content: textOf(c.content),
-    add_time: textOf(c.add_time),
-    zan: numOf(c.zan, 0) !== 0,
+    text: textOf(c.content),
+    time: textOf(c.add_time),
+    liked: numOf(c.zan, 0) !== 0,
     // one level of replies: a reply's own `list`, if a server sent one, is not drawn
-    list: depth === 0 ? recordsOf(c.list).map((r) => commentOf(r, 1)) : [],
+    replies: depth === 0 ? recordsOf(c.list).map((r) => commentOf(r, 1)) : [],
   }
 }
 
 export interface PostInfo {
-  user_id: string
+  /** the author's id (`user_id`) */
+  authorId: string
+  /** the user follows the author (`guanzhu`) */
   followed: boolean
+  /** a video post (`leixing` "mp4") */
   video: boolean
   slides: string[]
   img: string
   title: string
-  lanmu1: string
-  lanmu2: string
-  content: string
-  tians: string
+  /** the two category tags (`lanmu1`, `lanmu2`) */
+  tag1: string
+  tag2: string
+  /** the body, server HTML (`content`) */
+  body: string
+  /** the figure before "天前" (`tians`) */
+  daysAgo: string
+  /** "不喜欢" is on (`xihuan`) */
   disliked: boolean
   liked: boolean
-  dianzans: string
+  /** the like count (`dianzans`) */
+  likes: string
   favourite: boolean
-  shoucangs: string
-  /** the view count, where the reply gives it ('' where it does not) */
-  browse_sum: string
-  head: string
+  /** the favourite count (`shoucangs`) */
+  favourites: string
+  /** the view count (`browse_sum`), where the reply gives it ('' where it does not) */
+  views: string
+  /** the author's avatar (`head`) and nickname */
+  avatar: string
   nickname: string
   comments: Comment[]
-  count: string
+  /** the comment count (`count`) */
+  commentCount: string
+}
+
+/** a thread of comments as `boke/boke_info` and `boke/news_list` give it (their `list`), one level of replies each */
+export function commentsOf(v: unknown): Comment[] {
+  return recordsOf(v).map((c) => commentOf(c, 0))
 }
 
 /** the `boke/boke_info` payload, read for drawing; a picture post without gallery shows its cover alone */
@@ -185,30 +212,114 @@ export function postInfoOf(data: unknown): PostInfo {
   const video = textOf(row.leixing) === 'mp4'
   const gallery = recordsOf(row.huandeng).map((h) => textOf(h.photo_img)).filter((p) => p !== '')
   return {
-    user_id: textOf(row.user_id),
+    authorId: textOf(row.user_id),
     followed: numOf(row.guanzhu, 0) !== 0,
     video,
     slides: video ? [img] : gallery.length ? gallery : img ? [img] : [],
     img,
     title: textOf(row.title),
-    lanmu1: textOf(row.lanmu1),
-    lanmu2: textOf(row.lanmu2),
-    content: textOf(row.content),
-    tians: textOf(row.tians, '0'),
+    tag1: textOf(row.lanmu1),
+    tag2: textOf(row.lanmu2),
+    body: textOf(row.content),
+    daysAgo: textOf(row.tians, '0'),
     disliked: numOf(row.xihuan, 0) !== 0,
     liked: numOf(row.dianzan, 0) !== 0,
-    dianzans: textOf(row.dianzans, '0'),
+    likes: textOf(row.dianzans, '0'),
     favourite: numOf(row.shoucang, 0) !== 0,
-    shoucangs: textOf(row.shoucangs, '0'),
-    browse_sum: textOf(row.browse_sum),
-    head: textOf(author.head),
+    favourites: textOf(row.shoucangs, '0'),
+    views: textOf(row.browse_sum),
+    avatar: textOf(author.head),
     nickname: textOf(author.nickname),
-    comments: recordsOf(d.list).map((c) => commentOf(c, 0)),
-    count: textOf(d.count, '0'),
+    comments: commentsOf(d.list),
+    commentCount: textOf(d.count, '0'),
   }
 }
 
+// ---- the designer application
+
+/** what the application shows and sends of `User/user_info`'s `user_info` */
+export interface Applicant {
+  avatar: string
+  motto: string
+  userId: number
+}
+
+export function applicantOf(reply: unknown): Applicant {
+  const u = recordOf(field(reply, 'user_info'))
+  return { avatar: textOf(u.head), motto: textOf(u.motto), userId: numOf(u.user_id) }
+}
+
+// ---- the reduced post view
+
+/** what the reduced post view draws of `boke/boke_info`: a payload of the post's own fields, not post details' rows */
+export interface EntryView {
+  title: string
+  /** the body, server HTML (`content`) */
+  body: string
+  /** when it was posted, Unix seconds (`add_time`); 0 when not told */
+  postedAt: number
+  /** whether the user follows its author (`guanzhu`) */
+  followed: boolean
+}
+
+export function entryViewOf(data: unknown): EntryView {
+  const d = recordOf(data)
+  return { title: textOf(d.title), body: textOf(d.content), postedAt: numOf(d.add_time), followed: numOf(d.guanzhu) !== 0 }
+}
+
+/** "N天前": whole days from `postedAt` (Unix seconds) to now, never below 0; nothing for a missing stamp */
+export function ageText(postedAt: number, nowMs: number): string {
+  if (!(postedAt > 0)) return ''
+  return `${Math.max(0, Math.floor((nowMs - postedAt * 1000) / 86400000))}天前`
+}
+
 // ---- the designer home page
+
+/** the user a designer home shows, from the `user` of `boke/shejishi_list` */
+export interface DesignerProfile {
+  avatar: string
+  nickname: string
+  motto: string
+  /** the figure of "获赞与收藏" (`dianzan`) */
+  praise: string
+  /** the figure of "粉丝" (`fensi`), as drawn and as a number */
+  fans: string
+  fansCount: number
+  /** the figure of "关注", whom the designer follows (`guanzhu`) */
+  following: string
+  /** the user follows the designer (`guanzhus` above 0) */
+  followed: boolean
+  /** when the designer joined, Unix seconds as the reply gives it (`add_time`) */
+  joinedAt: unknown
+}
+
+export interface DesignerPage {
+  profile: DesignerProfile
+  posts: PostCard[]
+  /** the counts on the tabs "全部" (`mp3`) and "视频" (`mp4`) */
+  allCount: string
+  videoCount: string
+}
+
+export function designerPageOf(reply: unknown): DesignerPage {
+  const u = recordOf(field(reply, 'user'))
+  return {
+    profile: {
+      avatar: textOf(u.head),
+      nickname: textOf(u.nickname),
+      motto: textOf(u.motto),
+      praise: textOf(u.dianzan, '0'),
+      fans: textOf(u.fensi, '0'),
+      fansCount: numOf(u.fensi, 0),
+      following: textOf(u.guanzhu, '0'),
+      followed: numOf(u.guanzhus, 0) > 0,
+      joinedAt: u.add_time,
+    },
+    posts: postCardsOf(field(reply, 'list')),
+    allCount: textOf(field(reply, 'mp3'), '0'),
+    videoCount: textOf(field(reply, 'mp4'), '0'),
+  }
+}
 
 /**
  * The text after "加入": the whole days since the user joined (`add_time`, Unix seconds), as "N天"; a join time
@@ -219,36 +330,6 @@ export function joinedText(add_time: unknown, nowMs: number): string {
   if (!Number.isFinite(at) || at <= 0) return ''
   const days = Math.floor((nowMs - at * 1000) / 86400000)
   return days >= 0 ? `${days}天` : ''
-}
-
-// ---- toggles held while unanswered
-
-/**
- * Taps on a toggle (like, follow, block, a comment's "发送") while the same toggle's call is unanswered are not
- * sent again: the server flips the state on every call, so a double tap would move the count twice. The screen
- * releases a key in the call's continuation and in its `otherwise` (a transport failure, a code the API client
- * handles itself); should a call end in neither, the hold lapses after `lapseMs`.
- */
-export class Holds {
-  private readonly until = new Map<string, number>()
-  constructor(private readonly lapseMs: number) {}
-
-  /** true when the caller may send now; the key is then held */
-  take(key: string, nowMs: number): boolean {
-    const t = this.until.get(key)
-    if (t !== undefined && t > nowMs) return false
-    this.until.set(key, nowMs + this.lapseMs)
-    return true
-  }
-
-  release(key: string): void {
-    this.until.delete(key)
-  }
-
-  held(key: string, nowMs: number): boolean {
-    const t = this.until.get(key)
-    return t !== undefined && t > nowMs
-  }
 }
 
 // ---- the waterfall's columns
@@ -293,10 +374,10 @@ export function placeInColumns(kept: Placement, keys: string[], heights: [number
  */
 export interface PostFacts {
   liked?: boolean
-  dianzans?: string
+  likes?: string
   favourite?: boolean
-  shoucangs?: string
-  browse_sum?: string
+  favourites?: string
+  views?: string
 }
 
 export interface AuthorFacts {
@@ -313,15 +394,15 @@ export function mergeFacts<T extends object>(a: T | undefined, b: T): T {
   return out as T
 }
 
-export const factsOfCard = (c: PostCard): PostFacts => ({ liked: c.liked, browse_sum: c.browse_sum })
+export const factsOfCard = (c: PostCard): PostFacts => ({ liked: c.liked, views: c.views })
 
 export function factsOfInfo(i: PostInfo): PostFacts {
-  return { liked: i.liked, dianzans: i.dianzans, favourite: i.favourite, shoucangs: i.shoucangs, browse_sum: i.browse_sum || undefined }
+  return { liked: i.liked, likes: i.likes, favourite: i.favourite, favourites: i.favourites, views: i.views || undefined }
 }
 
 export function cardWithFacts(c: PostCard, f: PostFacts | undefined): PostCard {
   if (!f) return c
-  return { ...c, liked: f.liked ?? c.liked, browse_sum: f.browse_sum ?? c.browse_sum }
+  return { ...c, liked: f.liked ?? c.liked, views: f.views ?? c.views }
 }
 
 export function infoWithFacts(i: PostInfo, f: PostFacts | undefined, a: AuthorFacts | undefined): PostInfo {
@@ -329,10 +410,10 @@ export function infoWithFacts(i: PostInfo, f: PostFacts | undefined, a: AuthorFa
   return {
     ...i,
     liked: f?.liked ?? i.liked,
-    dianzans: f?.dianzans ?? i.dianzans,
+    likes: f?.likes ?? i.likes,
     favourite: f?.favourite ?? i.favourite,
-    shoucangs: f?.shoucangs ?? i.shoucangs,
-    browse_sum: f?.browse_sum ?? i.browse_sum,
+    favourites: f?.favourites ?? i.favourites,
+    views: f?.views ?? i.views,
     followed: a?.followed ?? i.followed,
   }
 }

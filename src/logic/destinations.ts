@@ -57,9 +57,10 @@ export const toCategoryWorks = (categoryId: Id) => to('pages/chuangyishe/type_li
 export const toPostDetails = (postId: Id, userId?: Id) => to('pages/user_news/user_news', { id: postId, user_id: userId })
 export const toDesignerHome = (userId: Id) => to('pages/user_zhuye/user_zhuye', { id: userId })
 export const toBecomeDesigner = () => to('pages/becomeshejishi/becomeshejishi')
-export const toContest = (contestId: Id) => to('pages/dd/dd', { id: contestId })
-/** entering a work in a contest */
-export const toContestPublish = (contestId: Id) => to('pages/paihang/paihang', { id: contestId })
+/** a contest's page: its card, the banners, the period with the countdown, the rules */
+export const toContestPage = (contestId: Id) => to('pages/paihang/paihang', { id: contestId })
+/** entering one of the user's works in a contest */
+export const toContestEntry = (contestId: Id) => to('pages/dd/dd', { id: contestId })
 export const toRanking = (contestId: Id) => to('pages/paihang_nr/paihang_nr', { id: contestId })
 
 // ---- service and moderation

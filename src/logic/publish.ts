@@ -15,30 +15,36 @@ export const SLOT_LABEL = '添加分类'
 
 export type Leixing = 'img' | 'mp4'
 
+/** a post as publishing is about to send it */
 export interface PostInput {
-  picVideo: string
+  /** the cover as the post would carry it (`img`) */
+  cover: string
   title: string
+  /** the body, the editor's HTML (`content`) */
   html: string
-  leixing: Leixing
-  pic: string[]
-  act_id: number
-  act_id1: number
+  /** what the post is (`leixing`) */
+  kind: Leixing
+  /** the grid: the pictures, then the add tile (`imags`) */
+  pictures: string[]
+  /** the two categories (`act_id`, `act_ids`); 0 none */
+  firstCategory: number
+  secondCategory: number
 }
 
 /** the cover as the post would carry it: one of the other kind (a picture left from before "视频") counts as none */
-export function coverFor(picVideo: string, coverKind: Leixing, leixing: Leixing): string {
-  return coverKind === leixing ? picVideo : COVER_PLACEHOLDER
+export function coverFor(cover: string, coverKind: Leixing, postKind: Leixing): string {
+  return coverKind === postKind ? cover : COVER_PLACEHOLDER
 }
 
 /** the checks in their order; the first that fails gives its toast, null when the post may go */
 export function publishCheck(p: PostInput): string | null {
-  if (p.picVideo === COVER_PLACEHOLDER || p.picVideo === '') return '请上传封面图片或视频'
+  if (p.cover === COVER_PLACEHOLDER || p.cover === '') return '请上传封面图片或视频'
   // a title of spaces is as empty as none: the backend refuses it too
   if (p.title.trim() === '') return '请添加标题获得更多推荐'
   if (p.html === EMPTY_BODY) return '填写详细文字内容'
-  if (p.leixing === 'img' && uploadedPictures(p.pic).length === 0) return '填写添加图片'
-  if (!p.act_id) return '请选择第一个分类'
-  if (!p.act_id1) return '请选择第二个分类'
+  if (p.kind === 'img' && uploadedPictures(p.pictures).length === 0) return '填写添加图片'
+  if (!p.firstCategory) return '请选择第一个分类'
+  if (!p.secondCategory) return '请选择第二个分类'
   return null
 }
 

@@ -52,7 +52,7 @@ describe('the community in the browser', () => {
     const card = top(page).locator('[data-post-card]').first()
     await card.waitFor()
     await phone.checkA11y('community feed')
-    await card.locator('.pc-title').click()
+    await card.getByRole('heading').click()
     await expect.poll(() => route(page)).toBe('pages/user_news/user_news')
     const likes = top(page).locator('[data-count="likes"]')
     await likes.waitFor()
@@ -95,8 +95,8 @@ describe('the community in the browser', () => {
     // the only screen open: the browser's back lands on the storefront, with the tab bar
     await page.evaluate(() => history.back())
     await expect.poll(() => route(page)).toBe('pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index')
-    await page.locator('.tab-bar').getByRole('tab', { name: '动态' }).click()
-    const heart = top(page).locator(`[data-post-card][data-post-id="${first.id}"] .pc-like`)
+    await page.getByRole('tab', { name: '动态' }).click()
+    const heart = top(page).locator(`[data-post-card][data-post-id="${first.id}"]`).getByRole('button', { name: /点赞/ })
     await heart.waitFor()
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true')
     const [now] = (await ids('boke/boke_list_ajax', { page: 1, limit: 10, act_id: sub.id, qiehuan: 3, type: 3, luntuan: 1 })).filter((p) => p.id === first.id)
@@ -104,7 +104,7 @@ describe('the community in the browser', () => {
     expect(await heart.getAttribute('aria-label')).toBe(`取消点赞，浏览 ${now.browse_sum}`)
 
     // taken back in post details, the like leaves the card that stayed open below
-    await top(page).locator(`[data-post-card][data-post-id="${first.id}"] .pc-title`).click()
+    await top(page).locator(`[data-post-card][data-post-id="${first.id}"]`).getByRole('heading').click()
     await expect.poll(() => route(page)).toBe('pages/user_news/user_news')
     await top(page).getByRole('button', { name: /^取消点赞 \d+$/ }).click()
     await expect.poll(() => top(page).getByRole('button', { name: /^点赞 \d+$/ }).count()).toBe(1)
@@ -120,25 +120,25 @@ describe('the community in the browser', () => {
     await screen.locator('.ql-editor').waitFor()
     await screen.getByRole('button', { name: '上传封面' }).click()
     await upload(page, page.getByText('图片', { exact: true }), 'cover.png')
-    await expect.poll(() => screen.locator('.cover img').count()).toBe(1)
+    await expect.poll(() => screen.getByAltText('封面').count()).toBe(1)
     await screen.getByPlaceholder('添加标题获得更多推荐').fill(title)
     await screen.locator('.ql-editor').click()
     await page.keyboard.type('第一次发帖')
     await upload(page, screen.getByRole('button', { name: '添加图片' }), 'grid.png')
-    await expect.poll(() => screen.locator('.grid .tile-photo').count()).toBe(1)
+    await expect.poll(() => screen.getByRole('button', { name: /^第\d+张图片/ }).count()).toBe(1)
     for (const slot of [0, 1]) {
       await screen.getByRole('button', { name: '添加分类' }).first().click()
-      await page.locator('.van-popup:visible').last().locator('.van-picker__confirm').click()
+      await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
       await expect.poll(() => screen.getByRole('button', { name: '添加分类' }).count()).toBe(1 - slot)
     }
     await screen.getByRole('button', { name: '立 即 发 布' }).click()
     await expect.poll(() => route(page)).toBe('pages/luntan/luntan')
     const firstCard = async () => {
-      const cells = await top(page).locator('[data-waterfall] .pw-cell').evaluateAll((els) =>
+      const cells = await top(page).locator('[data-waterfall] [data-order]').evaluateAll((els) =>
         els
           .filter((e) => e.querySelector('[data-post-card]'))
           .sort((a, b) => Number((a as HTMLElement).dataset.order) - Number((b as HTMLElement).dataset.order))
-          .map((e) => e.querySelector('.pc-title')?.textContent?.trim() ?? ''),
+          .map((e) => e.querySelector('h3')?.textContent?.trim() ?? ''),
       )
       return cells[0]
     }
@@ -159,14 +159,14 @@ describe('the community in the browser', () => {
     await field.press('Enter')
     const comment = top(page).locator('[data-comment]').filter({ hasText: `问题${stamp}` })
     await comment.waitFor()
-    await comment.locator('.pcn-reply').first().click()
+    await comment.getByRole('button', { name: '回复' }).first().click()
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('评论')
     await field.fill(`回答${stamp}`)
     await field.press('Enter')
     await expect.poll(() => comment.locator('[data-reply]').filter({ hasText: `回答${stamp}` }).count()).toBe(1)
     // the markup typed into the comment is shown as its characters
-    await expect.poll(() => comment.locator('.pcn-said').first().textContent()).toBe(`<b>问题${stamp}</b>`)
-    expect(await comment.locator('.pcn-said b').count()).toBe(0)
+    await expect.poll(() => comment.getByText(`<b>问题${stamp}</b>`, { exact: true }).count()).toBe(1)
+    expect(await comment.locator('b').count()).toBe(0)
   })
 
   it('follows a designer from the creative club and sees it on the designer home', async () => {
@@ -178,12 +178,12 @@ describe('the community in the browser', () => {
     const row = top(page).locator('[data-designer]').filter({ hasText: '苏设计' }).first()
     await row.waitFor()
     await phone.checkA11y('creative club, designers')
-    await row.locator('.club-follow').click()
+    await row.getByRole('button', { name: /关注$/ }).click()
     await expect.poll(() => page.getByText('关注成功').isVisible()).toBe(true)
-    await expect.poll(() => top(page).locator('[data-designer]').filter({ hasText: '苏设计' }).first().locator('.club-follow').textContent()).toContain('已关注')
+    await expect.poll(() => top(page).locator('[data-designer]').filter({ hasText: '苏设计' }).first().getByRole('button', { name: '已关注' }).count()).toBe(1)
     await top(page).locator('[data-designer]').filter({ hasText: '苏设计' }).first().getByRole('button', { name: '苏设计的主页' }).click()
     await expect.poll(() => route(page)).toBe('pages/user_zhuye/user_zhuye')
-    await expect.poll(() => top(page).locator('.dh-follow').textContent()).toContain('已关注')
+    await expect.poll(() => top(page).getByRole('button', { name: '已关注' }).count()).toBe(1)
     await expect.poll(() => top(page).locator('[data-post-card]').count()).toBeGreaterThan(0)
     await phone.checkA11y('designer home')
   })
@@ -193,7 +193,7 @@ describe('the community in the browser', () => {
     await phone.open('/pages/luntan/luntan', { storage })
     await top(page).locator('[data-chooser-banner]').click()
     await expect.poll(() => route(page)).toBe('pages/type/type')
-    const tile = top(page).locator('.cat-tile').first()
+    const tile = top(page).getByRole('link').first()
     await tile.waitFor()
     await phone.checkA11y('category chooser')
     await tile.click()
@@ -209,11 +209,11 @@ describe('the community in the browser', () => {
     await card.waitFor()
     const author = (await card.locator('.pc-name').textContent())!.trim()
     await card.getByRole('button', { name: '更多操作' }).click()
-    await expect.poll(() => page.locator('.tab-bar').count()).toBe(0)
+    await expect.poll(() => page.getByRole('tab', { name: '动态' }).count()).toBe(0)
     await phone.checkA11y('post action menu')
     await top(page).getByRole('button', { name: '拉黑' }).click()
     await expect.poll(() => page.getByText('拉黑成功').isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.tab-bar').count()).toBe(1)
+    await expect.poll(() => page.getByRole('tab', { name: '动态' }).count()).toBe(1)
     await expect.poll(() => top(page).locator('[data-post-card]').count()).toBeGreaterThan(0)
     await expect.poll(() => top(page).locator('[data-post-card] .pc-name').filter({ hasText: author }).count()).toBe(0)
     // and on the next start, too
@@ -230,7 +230,9 @@ describe('the community in the browser', () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
       const page = await context.newPage()
       await page.goto(`${phone.root}h5/index.html#/pages/user_news/user_newsShare?id=${first.id}&user_id=${first.user_id}`)
-      const author = top(page).locator('.pd-nick')
+      const info = await phone.call('boke/boke_info', { id: first.id, mm: 'boke' })
+      const nickname = (info.data as { user_info: { nickname: string } }).user_info.nickname
+      const author = top(page).getByRole('button', { name: nickname, exact: true })
       await author.waitFor()
       await checkA11y(page, 'shared post page')
       await Promise.all([page.waitForURL(phone.root + 'download'), author.click()])

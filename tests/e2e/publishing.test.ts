@@ -28,7 +28,8 @@ async function upload(page: Page, control: Locator, name: string) {
 
 const top = (page: Page) => page.locator('section[data-active="true"]')
 const route = (page: Page) => top(page).getAttribute('data-route')
-const visiblePopup = (page: Page) => page.locator('.van-popup:visible').last()
+/** the picker's sheet on top */
+const visiblePopup = (page: Page) => page.getByRole('dialog')
 
 describe('publishing in the browser', () => {
   let phone: Phone
@@ -59,7 +60,7 @@ describe('publishing in the browser', () => {
     // the cover, through the media sheet
     await screen.getByRole('button', { name: '上传封面' }).click()
     await upload(page, page.getByText('图片', { exact: true }), 'cover.png')
-    await expect.poll(() => screen.locator('.cover img').getAttribute('src')).toMatch(new RegExp(`^${phone.root}oss/[A-Za-z0-9]{32}$`))
+    await expect.poll(() => screen.getByAltText('封面').getAttribute('src')).toMatch(new RegExp(`^${phone.root}oss/[A-Za-z0-9]{32}$`))
 
     await screen.getByPlaceholder('添加标题获得更多推荐').fill(title)
     await expect.poll(() => screen.getByText(`${title.length}/20`).count()).toBe(1)
@@ -101,13 +102,13 @@ describe('publishing in the browser', () => {
 
     // one grid picture
     await upload(page, screen.getByRole('button', { name: '添加图片' }), 'grid.png')
-    await expect.poll(() => screen.locator('.grid .tile-photo').count()).toBe(1)
+    await expect.poll(() => screen.getByRole('button', { name: /^第\d+张图片/ }).count()).toBe(1)
 
     // both categories: the first offered, which is the one the feed opens on
     for (const slot of [0, 1]) {
       await screen.getByRole('button', { name: '添加分类' }).first().click()
       if (slot === 0) await phone.checkA11y('category picker')
-      await visiblePopup(page).locator('.van-picker__confirm').click()
+      await visiblePopup(page).getByRole('button', { name: '确认' }).click()
       await expect.poll(() => screen.getByRole('button', { name: '添加分类' }).count()).toBe(1 - slot)
     }
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('fabu_draft_')))).toEqual(['fabu_draft_0'])
@@ -190,22 +191,22 @@ describe('publishing in the browser', () => {
 
       // what stands at the back arrow and at the bottom bar is the app's own, even for a fixed-position element
       // that would have got through (the box is its containing block and its clip)
-      const owner = (sel: string) =>
-        details.locator(sel).first().evaluate((el) => {
+      const owner = (control: Locator) =>
+        control.evaluate((el) => {
           const r = el.getBoundingClientRect()
           const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
           return hit !== null && el.contains(hit)
         })
       const back = details.getByRole('button', { name: '返回' })
-      expect(await owner('.pd-back')).toBe(true)
+      expect(await owner(back)).toBe(true)
       await body.evaluate((el) => {
         const cover = document.createElement('a')
         cover.setAttribute('style', 'position:fixed;inset:0;z-index:99999;background:#fff')
         cover.textContent = '覆盖'
         el.appendChild(cover)
       })
-      expect(await owner('.pd-back')).toBe(true)
-      expect(await owner('.pd-input')).toBe(true)
+      expect(await owner(back)).toBe(true)
+      expect(await owner(details.getByRole('textbox', { name: '评论' }))).toBe(true)
       const inside = await body.evaluate((el) => {
         const box = el.getBoundingClientRect()
         return [...el.querySelectorAll('a')].every((a) => {
@@ -238,7 +239,7 @@ describe('publishing in the browser', () => {
 
     await phone.open('/pages/paihang/paihang?id=1', { storage })
     // the countdown shows a second after the contest has arrived
-    await expect.poll(() => top(page).locator('.remaining').textContent(), { timeout: 5000 }).toMatch(/^距结束剩余：\d+天\d+小时\d+分\d+秒$/)
+    await expect.poll(() => top(page).getByText(/^距结束剩余：/).textContent(), { timeout: 5000 }).toMatch(/^距结束剩余：\d+天\d+小时\d+分\d+秒$/)
     await phone.checkA11y('contest page')
     await top(page).getByRole('button', { name: '查看排行' }).click()
     await expect.poll(() => route(page)).toBe('pages/paihang_nr/paihang_nr')
@@ -287,7 +288,7 @@ describe('publishing in the browser', () => {
 
     for (const row of ['请选择设计师性别', '请选择设计师类别', '请选择设计师栏目']) {
       await form.getByText(row).click()
-      await visiblePopup(page).locator('.van-picker__confirm').click()
+      await visiblePopup(page).getByRole('button', { name: '确认' }).click()
       await expect.poll(() => form.getByText(row).count()).toBe(0)
     }
     await form.getByPlaceholder('请介绍您自己').fill('做有温度的设计')

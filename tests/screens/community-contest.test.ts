@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
 
 const NOW = new Date(2026, 11, 20, 10, 0, 0)
@@ -52,7 +52,7 @@ async function open(target: string, data: Record<string, unknown> = contest(), l
   return app
 }
 
-const remaining = (app: OpenedApp) => app.topElement().querySelector('.remaining')!.textContent
+const remaining = (app: OpenedApp) => app.view.getByText(/^距结束剩余：/).textContent
 const tap = async (app: OpenedApp, el: Element) => {
   await fireEvent.click(el)
   await app.settle()
@@ -62,16 +62,16 @@ describe('the contest page', () => {
   it('shows the contest, its period, and rules drawn without anything that runs', async () => {
     const app = await open('/pages/paihang/paihang?id=7')
     expect(app.t.lastCall('boke/goods_info')).toMatchObject({ id: '7' })
-    const top = app.topElement()
-    expect(top.querySelector('.title')!.textContent).toBe('<b>澜启</b>原创大赛')
-    expect(top.querySelector('.title b')).toBeNull()
+    // the title is drawn as text: its markup shows as it stands
+    const title = app.view.getByRole('heading', { name: '<b>澜启</b>原创大赛' })
+    expect(title.querySelector('b')).toBeNull()
     expect(app.view.getByText('进行中')).toBeTruthy()
     expect(app.view.getByText('（共12件作品）')).toBeTruthy()
-    expect(top.querySelector('.period')!.textContent).toBe(`${at(-10 * DAY).slice(0, 10)} —— ${at(2 * DAY).slice(0, 10)}`)
-    expect(top.querySelector('.picture img')!.getAttribute('src')).toBe('http://img.test/uploads/contests/7.svg')
-    const rules = top.querySelector('.rules')!
-    expect(rules.textContent).toContain('参赛要求')
-    expect(rules.innerHTML).not.toMatch(/script|onclick|onerror/)
+    expect(app.view.getByText(/——/).textContent).toBe(`${at(-10 * DAY).slice(0, 10)} —— ${at(2 * DAY).slice(0, 10)}`)
+    expect(app.view.getByRole('button', { name: /查看排行/ }).querySelector('img')!.getAttribute('src')).toBe('http://img.test/uploads/contests/7.svg')
+    expect(app.view.getByText('参赛要求')).toBeTruthy()
+    // the rules are the only server HTML on the screen: nothing of it that runs is left anywhere
+    expect(app.topElement().innerHTML).not.toMatch(/script|onclick|onerror/)
     expect((window as { hacked?: number }).hacked).toBeUndefined()
   })
 
@@ -156,11 +156,11 @@ describe('the ranking', () => {
     expect(app.t.lastCall('boke/paihang_ajax')).toMatchObject({ gid: '7', page: '1', limit: '10' })
     const rows = app.view.getAllByTestId('ranked-entry')
     expect(rows).toHaveLength(10)
-    expect(rows.map((r) => r.querySelector('.entry-title')!.textContent)).toEqual(entries(10).map((e) => e.title))
+    expect(rows.map((r) => within(r).getByRole('heading').textContent)).toEqual(entries(10).map((e) => e.title))
     expect(rows[0].textContent).toContain('作者：<i>陈</i>设计')
     expect(rows[1].querySelector('video')!.getAttribute('src')).toBe('http://oss.test/e1')
     expect(rows[2].querySelector('img')!.getAttribute('src')).toBe('http://img.test/static/placeholder.png')
-    await tap(app, rows[3].querySelector('.watch')!)
+    await tap(app, within(rows[3]).getByRole('button', { name: '去观看' }))
     expect(app.route()).toBe('pages/user_news/user_news')
     expect(app.query()).toEqual({ id: '103' })
   })

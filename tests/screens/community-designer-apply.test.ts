@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, screen, within } from '@testing-library/vue'
 import { openApp, API, type OpenedApp } from '../helpers/app'
 
 const COLUMNS = [
@@ -25,12 +25,14 @@ const tap = async (app: OpenedApp, el: Element) => {
   await fireEvent.click(el)
   await app.settle()
 }
-const visiblePopup = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')!
+/** the picker's sheet on top, its options, and its own buttons */
+const picker = () => within(screen.getByRole('dialog'))
+const pickerOptions = () => picker().queryAllByRole('button').filter((b) => !['确认', '取消'].includes(b.textContent!.trim()))
 async function pick(app: OpenedApp, row: string, option: string, index?: number) {
   await tap(app, app.view.getByText(row).closest('button')!)
-  const options = [...visiblePopup().querySelectorAll('.van-picker-column__item')].filter((e) => e.textContent === option)
+  const options = pickerOptions().filter((e) => e.textContent === option)
   await tap(app, options[index ?? options.length - 1])
-  await tap(app, visiblePopup().querySelector('.van-picker__confirm')!)
+  await tap(app, picker().getByRole('button', { name: '确认' }))
 }
 const submit = (app: OpenedApp) => tap(app, app.view.getByRole('button', { name: '提交' }))
 const motto = (app: OpenedApp) => app.view.getByPlaceholderText('请介绍您自己') as HTMLInputElement
@@ -78,8 +80,8 @@ describe('the designer application', () => {
   it('a picker closed without confirming changes nothing; until the columns arrive it has no entries', async () => {
     const app = await open({ 'boke/bokelist': { transportFailure: true } })
     await tap(app, app.view.getByText('请选择设计师栏目').closest('button')!)
-    expect(visiblePopup().querySelectorAll('.van-picker-column__item')).toHaveLength(0)
-    await tap(app, visiblePopup().querySelector('.van-picker__cancel')!)
+    expect(pickerOptions()).toHaveLength(0)
+    await tap(app, picker().getByRole('button', { name: '取消' }))
     expect(app.view.getByText('请选择设计师栏目')).toBeTruthy()
   })
 

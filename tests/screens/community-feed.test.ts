@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
 import type { ScriptedReply } from '@/platform/testing'
 
@@ -30,10 +30,14 @@ async function tap(app: OpenedApp, el: Element) {
 
 // the waterfall's cells in reading order (the columns take them in turn)
 const inOrder = (app: OpenedApp, sel: string) =>
-  [...app.topElement().querySelectorAll<HTMLElement>('[data-waterfall] .pw-cell')]
+  [...app.topElement().querySelectorAll<HTMLElement>('[data-waterfall] [data-order]')]
     .sort((a, b) => Number(a.dataset.order) - Number(b.dataset.order))
     .flatMap((c) => [...c.querySelectorAll(sel)].map((e) => e.textContent!.trim()))
-const titles = (app: OpenedApp) => inOrder(app, '.pc-title')
+// a card's title is its heading
+const titles = (app: OpenedApp) => inOrder(app, 'h3')
+const card = (app: OpenedApp, id: number) => within(app.topElement().querySelector<HTMLElement>(`[data-post-id="${id}"]`)!)
+const heartOf = (app: OpenedApp, id: number) => card(app, id).getByRole('button', { name: /点赞/ })
+const moreOf = (app: OpenedApp, id: number) => card(app, id).getByRole('button', { name: '更多操作' })
 const chips = (app: OpenedApp) => [...app.topElement().querySelectorAll('[data-chips] button')].map((e) => e.textContent!.trim())
 const cells = (app: OpenedApp) => inOrder(app, '[data-category-cell]')
 const worksCalls = (app: OpenedApp) => app.t.callsTo('boke/boke_list_ajax')
@@ -56,7 +60,7 @@ describe('community feed: the category chain', () => {
   it('an empty top level stops the chain: only the chooser banner is drawn', async () => {
     const app = await open({ 'boke/boke_list': reply({ list: [] }) })
     expect(app.t.calls.map((c) => c.path)).toEqual(['boke/boke_list'])
-    expect(app.topElement().querySelectorAll('[data-waterfall] .pw-cell')).toHaveLength(1)
+    expect(app.topElement().querySelectorAll('[data-waterfall] [data-order]')).toHaveLength(1)
     await tap(app, app.topElement().querySelector('[data-chooser-banner]')!)
     expect(app.route()).toBe('pages/type/type')
     expect(app.query()).toEqual({ lei: '1' })
@@ -78,12 +82,12 @@ describe('community feed: the category chain', () => {
     await tap(app, app.view.getByRole('tab', { name: '关注' }))
     expect(chips(app)).toEqual(['日常', '街头'])
     expect(cells(app)).toEqual(['穿搭', '家居', '空类'])
-    expect(app.topElement().querySelector('.pc-more')).toBeNull()
+    expect(app.view.queryAllByRole('button', { name: '更多操作' })).toHaveLength(0)
     expect(app.topElement().querySelector('video')).toBeNull()
     expect(app.topElement().querySelector<HTMLImageElement>('[data-post-id="112"] img')!.getAttribute('src')).toBe('http://oss.test/v.mp4?x-oss-process=video/snapshot,t_0,f_jpg')
     await tap(app, app.topElement().querySelectorAll('[data-chips] button')[1])
     expect(worksCalls(app).at(-1)).toMatchObject({ act_id: '12', qiehuan: '2' })
-    expect(app.topElement().querySelectorAll('[data-chips] button')[1].classList.contains('on')).toBe(true)
+    expect(app.topElement().querySelectorAll('[data-chips] button')[1].getAttribute('aria-pressed')).toBe('true')
     await tap(app, app.view.getByRole('button', { name: '家居' }))
     expect(app.t.callsTo('boke/boke_list').at(-1)).toMatchObject({ parent_id: '2' })
     expect(worksCalls(app).at(-1)).toMatchObject({ act_id: '21', qiehuan: '2' })
@@ -92,7 +96,7 @@ describe('community feed: the category chain', () => {
   it('"推荐" shows video posts as an inline player and cards with the more icon', async () => {
     const app = await open()
     expect(app.topElement().querySelector('[data-post-id="112"] video')!.getAttribute('src')).toBe('http://oss.test/v.mp4')
-    expect(app.topElement().querySelectorAll('.pc-more')).toHaveLength(2)
+    expect(app.view.getAllByRole('button', { name: '更多操作' })).toHaveLength(2)
   })
 
   it('the plus opens publishing for the community board', async () => {
@@ -106,7 +110,7 @@ describe('community feed: the category chain', () => {
 describe('community feed: actions on a card', () => {
   it('the heart sends the like without opening the card, toasts the reply and reloads the works', async () => {
     const app = await open({ 'boke/dianzan': reply(null, '点赞成功') })
-    await tap(app, app.topElement().querySelector('[data-post-id="111"] .pc-like')!)
+    await tap(app, heartOf(app, 111))
     expect(app.route()).toBe('pages/luntan/luntan')
     expect(app.t.callsTo('boke/dianzan')).toEqual([{ id: '111', type: 'boke', user_miyao: 'KEY' }])
     expect(app.t.toastTexts()).toContain('点赞成功')
@@ -115,7 +119,7 @@ describe('community feed: actions on a card', () => {
 
   it('a second tap on the heart while the first like is unanswered is not sent; an answered one frees it', async () => {
     const app = await open({ 'boke/dianzan': { noReply: true } })
-    const heart = () => app.topElement().querySelector('[data-post-id="111"] .pc-like')!
+    const heart = () => heartOf(app, 111)
     await tap(app, heart())
     await tap(app, heart())
     expect(app.t.callsTo('boke/dianzan')).toHaveLength(1)
@@ -136,9 +140,9 @@ describe('community feed: actions on a card', () => {
 
   it('the menu hides the tab bar; "取消" brings it back; the dimmed layer does nothing', async () => {
     const app = await open()
-    const tabBar = () => app.root.querySelector('.tab-bar')
+    const tabBar = () => within(app.root).queryByRole('tab', { name: '动态' })
     expect(tabBar()).not.toBeNull()
-    await tap(app, app.topElement().querySelector('[data-post-id="112"] .pc-more')!)
+    await tap(app, moreOf(app, 112))
     expect(app.route()).toBe('pages/luntan/luntan')
     expect(tabBar()).toBeNull()
     await tap(app, app.topElement().querySelector('[data-post-menu]')!)
@@ -150,7 +154,7 @@ describe('community feed: actions on a card', () => {
 
   it('"举报" closes the menu and opens the report form with the post\'s id and title', async () => {
     const app = await open()
-    await tap(app, app.topElement().querySelector('[data-post-id="112"] .pc-more')!)
+    await tap(app, moreOf(app, 112))
     await tap(app, app.view.getByText('举报'))
     expect(app.route()).toBe('pages/fankui/fankui_tijiao')
     expect(app.query()).toEqual({ id: '112', title: '帖子112' })
@@ -161,7 +165,7 @@ describe('community feed: actions on a card', () => {
 
   it('"拉黑" blocks the author, closes the menu, reloads from the first page and toasts the reply', async () => {
     const app = await open({ 'boke/lahei': reply(null, '拉黑成功') })
-    await tap(app, app.topElement().querySelector('[data-post-id="112"] .pc-more')!)
+    await tap(app, moreOf(app, 112))
     await tap(app, app.view.getByText('拉黑'))
     expect(app.t.callsTo('boke/lahei')).toEqual([{ id: '212', type: '2', user_miyao: 'KEY' }])
     expect(app.topElement().querySelector('[data-post-menu]')).toBeNull()

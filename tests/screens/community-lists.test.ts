@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
 import type { ScriptedReply } from '@/platform/testing'
 
@@ -32,7 +32,7 @@ describe('category works list: paging', () => {
     expect(app.t.callsTo('boke/boke_list_ajax').map((f) => f.page)).toEqual(['1', '2', '3', '3'])
     expect(app.t.toastTexts()).toEqual(['没有更多了', '没有更多了'])
     expect(cardCount(app)).toBe(20)
-    expect(app.topElement().querySelector('.pc-more')).toBeNull()
+    expect(app.view.queryAllByRole('button', { name: '更多操作' })).toHaveLength(0)
   })
 
   it('after the third page a like reloads the first page only; the next reach-bottom asks for page 2', async () => {
@@ -40,7 +40,7 @@ describe('category works list: paging', () => {
     await app.reachBottom()
     await app.reachBottom()
     expect(cardCount(app)).toBe(30)
-    await tap(app, app.topElement().querySelector('[data-post-id="301"] .pc-like')!)
+    await tap(app, within(app.topElement().querySelector<HTMLElement>('[data-post-id="301"]')!).getByRole('button', { name: /点赞/ }))
     expect(app.t.toastTexts()).toEqual(['点赞成功'])
     expect(app.t.callsTo('boke/boke_list_ajax').map((f) => f.page)).toEqual(['1', '2', '3', '1'])
     expect(cardCount(app)).toBe(10)

@@ -33,11 +33,16 @@ async function tap(app: OpenedApp, el: Element) {
 
 const el = (app: OpenedApp, sel: string) => app.topElement().querySelector<HTMLElement>(sel)!
 const all = (app: OpenedApp, sel: string) => [...app.topElement().querySelectorAll<HTMLElement>(sel)]
-const input = (app: OpenedApp) => el(app, 'input.pd-input') as HTMLInputElement
+const input = (app: OpenedApp) => app.view.getByRole('textbox', { name: '评论' }) as HTMLInputElement
+// the bar's heart and star, named by what a tap does and the figure shown
+const heart = (app: OpenedApp) => app.view.getByRole('button', { name: /^(取消)?点赞 / })
+const star = (app: OpenedApp) => app.view.getByRole('button', { name: /^(取消)?收藏 / })
+const zans = (app: OpenedApp) => app.view.getAllByRole('button', { name: '赞' })
+const replies = (app: OpenedApp) => app.view.getAllByRole('button', { name: '回复' })
 
 async function send(app: OpenedApp, text?: string) {
   if (text !== undefined) await fireEvent.update(input(app), text)
-  await fireEvent.submit(el(app, 'form.pd-bar'))
+  await fireEvent.submit(input(app).form!)
   await app.settle()
 }
 
@@ -48,8 +53,8 @@ describe('post details: the kind of item', () => {
   ])('%s carries its kind in every call', async (_, at, kind) => {
     const app = await open(at)
     expect(app.t.lastCall('boke/boke_info')).toMatchObject({ id: '5', mm: kind })
-    await tap(app, all(app, '.pd-count')[0])
-    await tap(app, all(app, '.pd-count')[2])
+    await tap(app, heart(app))
+    await tap(app, star(app))
     await send(app, '好')
     expect(app.t.lastCall('boke/dianzan')).toMatchObject({ id: '5', type: kind })
     expect(app.t.lastCall('boke/shoucang')).toMatchObject({ id: '5', type: kind })
@@ -58,8 +63,8 @@ describe('post details: the kind of item', () => {
 
   it('shows no content before the first reply', async () => {
     const app = await open('/pages/user_news/user_news?id=5&user_id=9', { 'boke/boke_info': { transportFailure: true } })
-    expect(app.topElement().querySelector('.post-content')).toBeNull()
-    expect(app.topElement().querySelector('form.pd-bar')).toBeNull()
+    expect(app.view.queryByRole('region', { name: '评论列表' })).toBeNull()
+    expect(app.view.queryByRole('textbox', { name: '评论' })).toBeNull()
   })
 })
 
@@ -83,11 +88,11 @@ describe('post details: drawing', () => {
     expect(app.view.getByText('2条评论')).toBeTruthy()
     expect(el(app, '[data-count="comments"]').textContent).toBe('3')
     expect(app.view.getByText('<b>好看</b>')).toBeTruthy()
-    expect(app.topElement().querySelector('.pcn-said b')).toBeNull()
-    const body = el(app, '.rich-text').innerHTML
-    expect(body).toContain('正文')
-    expect(body).not.toMatch(/script|onerror/)
-    expect(all(app, '.pcn-zan').map((z) => z.classList.contains('on'))).toEqual([true, false, false])
+    expect(app.view.getByText('<b>好看</b>').querySelector('b')).toBeNull()
+    expect(app.view.getByText('正文')).toBeTruthy()
+    // the body is the only server HTML on the screen: nothing of it that runs is left anywhere
+    expect(app.topElement().innerHTML).not.toMatch(/script|onerror/)
+    expect(zans(app).map((z) => z.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false'])
     expect(app.view.getByText('+关注')).toBeTruthy()
   })
 })
@@ -107,7 +112,7 @@ describe('post details: the composer', () => {
 
   it('leaving the field keeps the target, drops the focus request, and the keyboard does not come back', async () => {
     const app = await open(at)
-    await tap(app, all(app, '.pcn-reply')[0])
+    await tap(app, replies(app)[0])
     await fireEvent.blur(input(app))
     input(app).blur()
     await app.settle()
@@ -115,7 +120,7 @@ describe('post details: the composer', () => {
     await app.advance(1000)
     expect(document.activeElement).not.toBe(input(app))
     // choosing the same comment again asks for the focus again
-    await tap(app, all(app, '.pcn-reply')[0])
+    await tap(app, replies(app)[0])
     expect(document.activeElement).toBe(input(app))
     await send(app, '后来才发')
     expect(app.t.lastCall('boke/news_add')).toMatchObject({ pid: '50' })
@@ -160,12 +165,12 @@ describe('post details: toggles and links', () => {
   const at = '/pages/user_news/user_news?id=5&user_id=9'
 
   it.each([
-    ['the follow button', '.pd-follow', 'boke/guanzhu', { id: '9' }],
-    ['the age row', '[data-age-row]', 'boke/xihuan', { id: '5' }],
-    ['a comment\'s 赞', '.pcn-zan', 'boke/zan', { id: '50' }],
-  ])('%s sends its toggle, toasts the reply and reloads', async (_, sel, path, fields) => {
+    ['the follow button', (app: OpenedApp) => app.view.getByRole('button', { name: '+关注' }), 'boke/guanzhu', { id: '9' }],
+    ['the age row', (app: OpenedApp) => app.view.getByRole('button', { name: /不喜欢/ }), 'boke/xihuan', { id: '5' }],
+    ['a comment\'s 赞', (app: OpenedApp) => zans(app)[0], 'boke/zan', { id: '50' }],
+  ])('%s sends its toggle, toasts the reply and reloads', async (_, control, path, fields) => {
     const app = await open(at, { [path]: reply(null, '好的') })
-    await tap(app, el(app, sel))
+    await tap(app, control(app))
     expect(app.t.callsTo(path)).toEqual([{ ...fields, user_miyao: 'KEY' }])
     expect(app.t.toastTexts()).toEqual(['好的'])
     expect(app.t.callsTo('boke/boke_info')).toHaveLength(2)
@@ -178,9 +183,9 @@ describe('post details: toggles and links', () => {
       'boke/dianzan': () => { liked = 1; return reply(null, '点赞成功') },
     })
     expect(el(app, '[data-count="likes"]').textContent).toBe('7')
-    await tap(app, all(app, '.pd-count')[0])
+    await tap(app, heart(app))
     expect(el(app, '[data-count="likes"]').textContent).toBe('8')
-    expect(el(app, '.pcn-dislike').classList.contains('on')).toBe(true)
+    expect(app.view.getByRole('button', { name: /不喜欢/ }).getAttribute('aria-pressed')).toBe('true')
   })
 
   it('the author\'s name opens the designer home; the share icon offers the shared post link', async () => {
@@ -198,9 +203,9 @@ describe('shared post page', () => {
   const at = '/pages/user_news/user_newsShare?id=5&user_id=9'
 
   it.each([
-    ['the back arrow', (app: OpenedApp) => el(app, '.pd-back')],
+    ['the back arrow', (app: OpenedApp) => app.view.getByRole('button', { name: '返回' })],
     ['the author', (app: OpenedApp) => app.view.getByText('吴小满')],
-    ['the follow button', (app: OpenedApp) => el(app, '.pd-follow')],
+    ['the follow button', (app: OpenedApp) => app.view.getByRole('button', { name: '+关注' })],
     ['a top-level comment', (app: OpenedApp) => app.view.getByText('配色舒服')],
   ])('%s leaves in place for the download page', async (_, pick) => {
     const app = await open(at)
@@ -214,15 +219,13 @@ describe('shared post page', () => {
     const app = await open(at, { 'boke/dianzan': reply(null, '点赞成功') })
     expect(app.view.queryByRole('button', { name: '分享' })).toBeNull()
     await tap(app, el(app, '[data-age-row]'))
-    await tap(app, el(app, '.pcn-zan'))
+    await tap(app, zans(app)[0])
     await tap(app, app.view.getByText('同问'))
     expect(app.t.calls.map((c) => c.path)).toEqual(['boke/boke_info'])
     expect(app.t.openedInPlace).toEqual([])
-    await fireEvent.update(el(app, 'input.pd-input'), '路过')
-    await fireEvent.submit(el(app, 'form.pd-bar'))
-    await app.settle()
+    await send(app, '路过')
     expect(app.t.lastCall('boke/news_add')).toMatchObject({ id: '5', type: 'boke', content: '路过', pid: '0' })
-    await tap(app, all(app, '.pd-count')[0])
+    await tap(app, heart(app))
     expect(app.t.lastCall('boke/dianzan')).toMatchObject({ id: '5', type: 'boke' })
     expect(app.t.toastTexts()).toEqual(['点赞成功'])
     expect(app.t.callsTo('boke/boke_info')).toHaveLength(3)

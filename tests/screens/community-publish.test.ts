@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, screen, within } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
 import type { ScriptedReply } from '@/platform/testing'
 
@@ -99,16 +99,19 @@ async function addPictures(app: OpenedApp, n: number) {
     await tap(app, app.view.getByRole('button', { name: '添加图片' }))
   }
 }
-const visiblePopup = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')!
+/** the picker's sheet on top, its options, and its own buttons */
+const picker = () => within(screen.getByRole('dialog'))
+const pickerOptions = () => picker().queryAllByRole('button').filter((b) => !['确认', '取消'].includes(b.textContent!.trim()))
 async function choose(app: OpenedApp, slot: 0 | 1, name: string, index?: number) {
   await tap(app, app.view.getAllByRole('button', { name: /添加分类|海报设计|品牌标识/ })[slot])
-  const options = [...visiblePopup().querySelectorAll('.van-picker-column__item')].filter((e) => e.textContent === name)
+  const options = pickerOptions().filter((e) => e.textContent === name)
   await tap(app, options[index ?? options.length - 1])
-  await tap(app, visiblePopup().querySelector('.van-picker__confirm')!)
+  await tap(app, picker().getByRole('button', { name: '确认' }))
 }
 const publish = (app: OpenedApp) => tap(app, app.view.getByRole('button', { name: '立 即 发 布' }))
 const lastToast = (app: OpenedApp) => app.t.toastTexts().at(-1)
-const gridTiles = (app: OpenedApp) => app.topElement().querySelectorAll('.grid .tile')
+const grid = (app: OpenedApp) => app.view.queryByRole('list', { name: '添加图片' })
+const gridTiles = (app: OpenedApp) => within(grid(app)!).getAllByRole('listitem')
 
 async function filled(lei = '0', opts: OpenOpts = {}) {
   const app = await open(lei, opts)
@@ -172,7 +175,7 @@ describe('publishing: the cover and the grid', () => {
     expect(gridTiles(app)).toHaveLength(9)
     await addPictures(app, 1)
     expect(gridTiles(app)).toHaveLength(10)
-    expect(gridTiles(app)[9].querySelector('[aria-label="添加图片"]')).toBeTruthy()
+    expect(within(gridTiles(app)[9]).getByRole('button', { name: '添加图片' })).toBeTruthy()
     const uploads = app.t.uploads.length
     // any tile, a picture or the add tile, asks for one more
     await tap(app, app.view.getByRole('button', { name: '第1张图片，点按添加图片' }))
@@ -188,14 +191,14 @@ describe('publishing: the cover and the grid', () => {
     await cover(app)
     await addPictures(app, 1)
     const before = [...gridTiles(app)].map((t) => t.innerHTML)
-    const coverSrc = app.topElement().querySelector('.cover img')!.getAttribute('src')
+    const coverSrc = app.view.getByAltText('封面').getAttribute('src')
     app.t.answerUpload({ status: 403, body: '' })
     await addPictures(app, 1)
     app.t.answerUpload({ transportFailure: true, text: 'uploadFile:fail timeout' })
     await cover(app)
     expect(app.t.toastTexts()).toEqual(['上传失败', 'uploadFile:fail timeout'])
     expect([...gridTiles(app)].map((t) => t.innerHTML)).toEqual(before)
-    expect(app.topElement().querySelector('.cover img')!.getAttribute('src')).toBe(coverSrc)
+    expect(app.view.getByAltText('封面').getAttribute('src')).toBe(coverSrc)
   })
 
   it('a video that fails part-way shows its progress, says so and lets the user try again', async () => {
@@ -216,12 +219,12 @@ describe('publishing: the cover and the grid', () => {
     const app = await filled()
     app.t.answerUpload({ status: 500, body: '' })
     await cover(app, 1)
-    expect(app.topElement().querySelector('.grid')).toBeNull()
+    expect(grid(app)).toBeNull()
     // the picture cover does not stand for a video
     await publish(app)
     expect(lastToast(app)).toBe('请上传封面图片或视频')
     await cover(app, 1)
-    expect(app.topElement().querySelector('.cover video')).toBeTruthy()
+    expect(app.view.getByRole('button', { name: '更换封面' }).querySelector('video')).toBeTruthy()
     await publish(app)
     const sent = app.t.lastCall('boke/article_upload')
     expect(sent.leixing).toBe('mp4')
@@ -243,7 +246,7 @@ describe('publishing: the category slots', () => {
   it('closing the picker without confirming changes nothing', async () => {
     const app = await open()
     await tap(app, app.view.getAllByRole('button', { name: '添加分类' })[0])
-    await tap(app, visiblePopup().querySelector('.van-picker__cancel')!)
+    await tap(app, picker().getByRole('button', { name: '取消' }))
     expect(app.view.getAllByRole('button', { name: '添加分类' })).toHaveLength(2)
   })
 })
@@ -349,9 +352,9 @@ describe('publishing: where it ends', () => {
     } as Record<string, ScriptedReply>
   }
   const titles = (app: OpenedApp) =>
-    [...app.topElement().querySelectorAll<HTMLElement>('[data-waterfall] .pw-cell')]
+    [...app.topElement().querySelectorAll<HTMLElement>('[data-waterfall] [data-order]')]
       .sort((a, b) => Number(a.dataset.order) - Number(b.dataset.order))
-      .flatMap((c) => [...c.querySelectorAll('.pc-title')].map((e) => e.textContent!.trim()))
+      .flatMap((c) => within(c).queryAllByRole('heading').map((e) => e.textContent!.trim()))
 
   it.each([
     ['pushed from "动态", back there', '0', '/pages/luntan/luntan', 'android', 'pages/luntan/luntan'],

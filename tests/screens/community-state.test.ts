@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
 import type { ScriptedReply } from '@/platform/testing'
 
@@ -60,7 +60,7 @@ async function tap(app: OpenedApp, el: Element) {
   await app.settle()
 }
 const cardOf = (app: OpenedApp, id: number) => app.topElement().querySelector<HTMLElement>(`[data-post-card][data-post-id="${id}"]`)
-const heart = (app: OpenedApp, id: number) => cardOf(app, id)!.querySelector<HTMLElement>('.pc-like')!
+const heart = (app: OpenedApp, id: number) => within(cardOf(app, id)!).getByRole('button', { name: /点赞/ })
 const worksCalls = (app: OpenedApp) => app.t.callsTo('boke/boke_list_ajax').length
 
 describe('the device\'s community state', () => {
@@ -107,7 +107,7 @@ describe('the device\'s community state', () => {
     app.nav.back()
     await app.settle()
     await tap(app, app.view.getByRole('tab', { name: '设计师' }))
-    expect(row().querySelector('.club-follow')!.textContent!.trim()).toBe('已关注')
+    expect(within(row()).getByRole('button', { name: '已关注' })).toBeTruthy()
     expect(row().textContent!.replace(/\s+/g, ' ')).toContain('粉丝 10')
     expect(app.t.callsTo('boke/shejishi')).toHaveLength(designerCalls)
   })
@@ -117,12 +117,12 @@ describe('the device\'s community state', () => {
     expect(cardOf(app, 2)).not.toBeNull()
     app.nav.switchTab(FEED)
     await app.settle()
-    await tap(app, cardOf(app, 2)!.querySelector('.pc-more')!)
+    await tap(app, within(cardOf(app, 2)!).getByRole('button', { name: '更多操作' }))
     await tap(app, app.view.getByText('拉黑'))
     app.nav.switchTab(CLUB)
     await app.settle()
     expect(cardOf(app, 2)).toBeNull()
-    expect(app.topElement().querySelector('.club-work')).toBeNull()
-    expect([...app.topElement().querySelectorAll('[data-designer]')].map((d) => d.querySelector('.club-designer-name')!.textContent)).toEqual(['作者7'])
+    expect(app.view.queryByText('优质2')).toBeNull()
+    expect([...app.topElement().querySelectorAll<HTMLElement>('[data-designer]')].map((d) => within(d).getByText(/^作者\d+$/).textContent)).toEqual(['作者7'])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import {
-  afterSubLevel, afterTopLevel, composerAfter, Holds, isLiked, placeInColumns,
+  afterSubLevel, afterTopLevel, composerAfter, isLiked, placeInColumns,
   itemKindOf, joinedText, postCardsOf, postInfoOf, videoStill, type Composer, type ComposerEvent,
   fansFigure, mergeFacts, pinOwnNew, replyTargetName, withPinnedAtHead, type Comment,
 } from '@/logic/community'
@@ -20,7 +20,7 @@ describe('the category chain', () => {
     ['the first sub-category is selected', [cat('7'), cat('8')], '7'],
   ])('%s', (_, list, select) => {
     const r = afterSubLevel(list)
-    expect(r.classlist2).toEqual(list)
+    expect(r.subCategories).toEqual(list)
     expect(r.select?.id ?? null).toBe(select)
   })
 })
@@ -34,7 +34,7 @@ describe('post cards read from a reply', () => {
 
   it('reads kinds and defaults, and drops members that are not records', () => {
     const cards = postCardsOf([{ id: 5, user_id: 9, lei: '2', img: 'http://o/v.mp4', title: 'T', browse_sum: 12 }, 'junk', { id: 6 }])
-    expect(cards.map((c) => [c.id, c.lei, c.browse_sum])).toEqual([['5', 2, '12'], ['6', 1, '0']])
+    expect(cards.map((c) => [c.id, c.video, c.views])).toEqual([['5', true, '12'], ['6', false, '0']])
     expect(postCardsOf({ code: 1 })).toEqual([])
   })
 
@@ -63,18 +63,18 @@ describe('an item and its kind', () => {
 
   it('keeps one level of replies', () => {
     const info = postInfoOf({ list: [{ id: 1, content: 'a', list: [{ id: 2, content: 'b', list: [{ id: 3 }] }] }] })
-    expect(info.comments[0].list.map((r) => [r.id, r.list])).toEqual([['2', []]])
+    expect(info.comments[0].replies.map((r) => [r.id, r.replies])).toEqual([['2', []]])
   })
 })
 
 describe('the composer: pid and focus', () => {
-  const run = (events: ComposerEvent[]) => events.reduce<Composer>((c, e) => composerAfter(c, e), { pid: '0', jujiao: false })
+  const run = (events: ComposerEvent[]) => events.reduce<Composer>((c, e) => composerAfter(c, e), { replyTo: '0', wantsFocus: false })
 
   it.each<[string, ComposerEvent[], Composer]>([
-    ['choosing a reply targets it and asks for the focus', [{ kind: 'target', id: '12' }], { pid: '12', jujiao: true }],
-    ['leaving the field drops the focus, keeps the target', [{ kind: 'target', id: '12' }, { kind: 'blur' }], { pid: '12', jujiao: false }],
-    ['sending answers the item next time', [{ kind: 'target', id: '12' }, { kind: 'blur' }, { kind: 'sent' }], { pid: '0', jujiao: false }],
-    ['the target chosen last wins', [{ kind: 'target', id: '12' }, { kind: 'target', id: '30' }], { pid: '30', jujiao: true }],
+    ['choosing a reply targets it and asks for the focus', [{ kind: 'target', id: '12' }], { replyTo: '12', wantsFocus: true }],
+    ['leaving the field drops the focus, keeps the target', [{ kind: 'target', id: '12' }, { kind: 'blur' }], { replyTo: '12', wantsFocus: false }],
+    ['sending answers the item next time', [{ kind: 'target', id: '12' }, { kind: 'blur' }, { kind: 'sent' }], { replyTo: '0', wantsFocus: false }],
+    ['the target chosen last wins', [{ kind: 'target', id: '12' }, { kind: 'target', id: '30' }], { replyTo: '30', wantsFocus: true }],
   ])('%s', (_, events, end) => {
     expect(run(events)).toEqual(end)
   })
@@ -82,7 +82,7 @@ describe('the composer: pid and focus', () => {
 
 describe('what the device knows, laid over older records', () => {
   it('a newer word wins field by field; what it does not tell stays', () => {
-    expect(mergeFacts({ liked: true, dianzans: '4' }, { liked: false, dianzans: undefined, browse_sum: '9' })).toEqual({ liked: false, dianzans: '4', browse_sum: '9' })
+    expect(mergeFacts({ liked: true, likes: '4' }, { liked: false, likes: undefined, views: '9' })).toEqual({ liked: false, likes: '4', views: '9' })
   })
 
   it.each([
@@ -95,7 +95,7 @@ describe('what the device knows, laid over older records', () => {
   })
 
   it('whom a reply is for: a comment, a reply inside one, or nobody', () => {
-    const c = (id: string, nickname: string, list: Comment[] = []): Comment => ({ id, nickname, head: '', content: '', add_time: '', zan: false, list })
+    const c = (id: string, nickname: string, list: Comment[] = []): Comment => ({ id, nickname, avatar: '', text: '', time: '', liked: false, replies: list })
     const thread = [c('1', '甲', [c('2', '乙')]), c('3', '丙')]
     expect([replyTargetName(thread, '2'), replyTargetName(thread, '3'), replyTargetName(thread, '0'), replyTargetName(thread, '99')]).toEqual(['乙', '丙', '', ''])
   })
@@ -128,19 +128,6 @@ describe('the join text', () => {
     ['abc', ''],
   ])('joined at %j reads "%s"', (at, text) => {
     expect(joinedText(at, now)).toBe(text)
-  })
-})
-
-describe('holds on toggles', () => {
-  it('a second take of the same key is refused until released or lapsed; other keys are free', () => {
-    const h = new Holds(1000)
-    expect(h.take('like:1', 0)).toBe(true)
-    expect(h.take('like:1', 500)).toBe(false)
-    expect(h.take('like:2', 500)).toBe(true)
-    h.release('like:1')
-    expect(h.take('like:1', 600)).toBe(true)
-    expect(h.take('like:1', 1599)).toBe(false)
-    expect(h.take('like:1', 1600)).toBe(true)
   })
 })
 

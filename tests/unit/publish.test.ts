@@ -5,29 +5,29 @@ import {
 } from '@/logic/publish'
 
 const READY: PostInput = {
-  picVideo: 'http://oss.test/cover',
+  cover: 'http://oss.test/cover',
   title: '标题',
   html: '<p>正文</p>',
-  leixing: 'img',
-  pic: ['http://oss.test/p1', ADD_TILE],
-  act_id: 3,
-  act_id1: 4,
+  kind: 'img',
+  pictures: ['http://oss.test/p1', ADD_TILE],
+  firstCategory: 3,
+  secondCategory: 4,
 }
 
 describe('the checks before a post is sent', () => {
   it.each<[string, Partial<PostInput>, string | null]>([
     ['everything filled', {}, null],
-    ['no cover: before anything else', { picVideo: COVER_PLACEHOLDER, title: '', html: EMPTY_BODY, act_id: 0 }, '请上传封面图片或视频'],
+    ['no cover: before anything else', { cover: COVER_PLACEHOLDER, title: '', html: EMPTY_BODY, firstCategory: 0 }, '请上传封面图片或视频'],
     ['no title: before the body', { title: '', html: EMPTY_BODY }, '请添加标题获得更多推荐'],
     ['a title of spaces', { title: '   ' }, '请添加标题获得更多推荐'],
-    ['the empty editor', { html: EMPTY_BODY, pic: [ADD_TILE] }, '填写详细文字内容'],
+    ['the empty editor', { html: EMPTY_BODY, pictures: [ADD_TILE] }, '填写详细文字内容'],
     ['a body of spaces passes', { html: '<p>   </p>' }, null],
     ['an empty formatted line passes', { html: '<p style="text-align: center;"><br></p>' }, null],
-    ['a picture post without pictures', { pic: [ADD_TILE], act_id: 0 }, '填写添加图片'],
-    ['a video post needs no pictures', { leixing: 'mp4', pic: [ADD_TILE] }, null],
-    ['no first category', { act_id: 0, act_id1: 0 }, '请选择第一个分类'],
-    ['no second category', { act_id1: 0 }, '请选择第二个分类'],
-    ['the same category twice', { act_id1: 3 }, null],
+    ['a picture post without pictures', { pictures: [ADD_TILE], firstCategory: 0 }, '填写添加图片'],
+    ['a video post needs no pictures', { kind: 'mp4', pictures: [ADD_TILE] }, null],
+    ['no first category', { firstCategory: 0, secondCategory: 0 }, '请选择第一个分类'],
+    ['no second category', { secondCategory: 0 }, '请选择第二个分类'],
+    ['the same category twice', { secondCategory: 3 }, null],
   ])('%s', (_, change, toast) => {
     expect(publishCheck({ ...READY, ...change })).toBe(toast)
   })

@@ -18,13 +18,15 @@ export interface CategoryChainOptions {
 
 export function useCategoryChain(opts: CategoryChainOptions) {
   const { request } = useServices()
+  // the top level (`classlist`), the sub-categories of the one expanded (`classlist2`) and the selected
+  // sub-category's id (`act_id`, as the works call sends it)
   const chain = reactive({ classlist: [] as Category[], classlist2: [] as Category[], act_id: '' })
   const board = opts.luntuan ? { luntuan: opts.luntuan } : {}
 
   function load() {
     request('boke/boke_list', { page: 1, limit: '10', parent_id: 0, ...board }).then((res) => {
       const top = afterTopLevel(categoriesOf(field(res, 'list')))
-      chain.classlist = top.classlist
+      chain.classlist = top.categories
       if (top.expand) expand(top.expand)
     })
   }
@@ -32,7 +34,7 @@ export function useCategoryChain(opts: CategoryChainOptions) {
   function expand(category: Category) {
     request('boke/boke_list', { page: 1, limit: '10', parent_id: category.id, ...board }).then((res) => {
       const sub = afterSubLevel(categoriesOf(field(res, 'list')))
-      chain.classlist2 = sub.classlist2
+      chain.classlist2 = sub.subCategories
       if (sub.select) {
         chain.act_id = sub.select.id
         opts.onSelect(sub.select)

@@ -3,23 +3,27 @@ import { categoryIdFor } from '@/logic/publish'
 import type { Category } from '@/logic/community'
 
 export const SEX_CHOICES = ['男', '女'] as const
+/** the kinds of designer and the partner rank each applies for (`ranks_id`) */
 export const KIND_CHOICES = [
-  { text: '学生设计师', ranks_id: 2 },
-  { text: '成熟设计师', ranks_id: 3 },
+  { text: '学生设计师', rank: 2 },
+  { text: '成熟设计师', rank: 3 },
 ] as const
 
 export interface Application {
+  /** 1 男, 2 女 (`sex`); 0 not chosen */
   sex: number
-  ranks_id: number
-  boke_cid: number
+  /** the rank applied for (`ranks_id`); 0 not chosen */
+  rank: number
+  /** the column's category id (`boke_cid`); 0 not chosen */
+  column: number
   motto: string
 }
 
 /** the first row left unfilled gives its toast; null when the application may go */
 export function applicationCheck(a: Application): string | null {
   if (a.sex !== 1 && a.sex !== 2) return '请选择设计师性别'
-  if (a.ranks_id !== 2 && a.ranks_id !== 3) return '请选择设计师类别'
-  if (!a.boke_cid) return '请选择设计师栏目'
+  if (a.rank !== 2 && a.rank !== 3) return '请选择设计师类别'
+  if (!a.column) return '请选择设计师栏目'
   if (a.motto.trim() === '') return '请介绍您自己'
   return null
 }

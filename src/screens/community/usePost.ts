@@ -7,12 +7,13 @@ import { computed, reactive } from 'vue'
 import { onLoad } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
 import { useCommunity } from '@/app/communityState'
+import { useHolds } from '@/app/useHolds'
 import { dataOf, msgOf } from '@/logic/replies'
-import { Holds, itemKindOf, postInfoOf, type ItemKind, type PostInfo } from '@/logic/community'
+import { itemKindOf, postInfoOf, type ItemKind, type PostInfo } from '@/logic/community'
 
 export function usePost() {
-  const { request, func, settings } = useServices()
-  const holds = new Holds(settings.timeouts.request + 1000)
+  const { request, func } = useServices()
+  const holds = useHolds()
   const community = useCommunity()
   const post = reactive({ id: '', userId: '', kind: 'boke' as ItemKind, data: null as PostInfo | null })
   /** the item as drawn: the last reply with what the device has heard since laid over it */
@@ -34,9 +35,7 @@ export function usePost() {
   })
 
   function toggle(key: string, path: string, fields: Record<string, unknown>) {
-    if (!holds.take(key, Date.now())) return
-    request(path, fields).otherwise(() => holds.release(key)).then((res) => {
-      holds.release(key)
+    holds.send(key, () => request(path, fields), (res) => {
       func.msg(msgOf(res))
       load()
     })

@@ -5,8 +5,9 @@ import { reactive } from 'vue'
 import { useServices } from '@/app/services'
 import { useCommunity } from '@/app/communityState'
 import { codeOf, msgOf } from '@/logic/replies'
-import { buildTarget } from '@/logic/targets'
-import { Holds, type PostCard } from '@/logic/community'
+import { toPostDetails, toReportSubmit } from '@/logic/destinations'
+import type { PostCard } from '@/logic/community'
+import { useHolds } from '@/app/useHolds'
 
 export interface PostActionsOptions {
   /** after a like's reply and its toast: reload what the list shows */
@@ -16,20 +17,17 @@ export interface PostActionsOptions {
 }
 
 export function usePostActions(opts: PostActionsOptions) {
-  const { request, func, nav, settings } = useServices()
-  const holds = new Holds(settings.timeouts.request + 1000)
+  const { request, func, nav } = useServices()
+  const holds = useHolds()
   const community = useCommunity()
   const menu = reactive({ open: false, post: null as PostCard | null })
 
   function openPost(post: PostCard) {
-    nav.push(buildTarget('pages/user_news/user_news', { id: post.id, user_id: post.user_id }))
+    nav.push(toPostDetails(post.id, post.user_id))
   }
 
   function like(post: PostCard) {
-    const key = 'like:' + post.id
-    if (!holds.take(key, Date.now())) return
-    request('boke/dianzan', { id: post.id, type: 'boke' }).otherwise(() => holds.release(key)).then((res) => {
-      holds.release(key)
+    holds.send('like:' + post.id, () => request('boke/dianzan', { id: post.id, type: 'boke' }), (res) => {
       func.msg(msgOf(res))
       opts.afterLike()
     })
@@ -47,10 +45,7 @@ export function usePostActions(opts: PostActionsOptions) {
   function block() {
     const post = menu.post
     if (!post) return
-    const key = 'block:' + post.user_id
-    if (!holds.take(key, Date.now())) return
-    request('boke/lahei', { id: post.user_id, type: 2 }).otherwise(() => holds.release(key)).then((res) => {
-      holds.release(key)
+    holds.send('block:' + post.user_id, () => request('boke/lahei', { id: post.user_id, type: 2 }), (res) => {
       closeMenu()
       // the menu is offered on listed posts only, whose authors are not blocked: done, the author now is, on
       // every screen that shows the author's posts
@@ -63,7 +58,7 @@ export function usePostActions(opts: PostActionsOptions) {
   function report() {
     const post = menu.post
     closeMenu()
-    if (post) nav.push(buildTarget('pages/fankui/fankui_tijiao', { id: post.id, title: post.title }))
+    if (post) nav.push(toReportSubmit({ id: post.id, title: post.title }))
   }
 
   return { menu, openPost, like, openMenu, closeMenu, block, report }
