@@ -2,7 +2,7 @@
 // in each state offers, the lines the list writes, the total, the paging buttons, the address form's checks and
 // the three-level region picker, and the one handling of a payment result that checkout and order details share.
 
-import { codeOf, dataOf, msgOf, numOf, recordsOf, textOf } from './replies'
+import { codeOf, dataOf, msgOf, numOf, recordOf, recordsOf, textOf } from './replies'
 
 // ---- checkout
 
@@ -141,30 +141,88 @@ export type OrderActionKind = 'pay' | 'cancel' | 'receive' | 'refund' | 'parcel'
 
 export type OrderAction = { kind: OrderActionKind; label: string } | { kind: 'note'; label: string }
 
+/** what `Order/order_info` tells of one order */
+export interface OrderInfo {
+  orderSerial: string
+  /** 0 awaiting payment, 1 paid, 2 shipped, 3 completed, 4 after-sales, 5 cancelled; -1 when the reply has none */
+  state: number
+  /** in after-sales: 0 under review, 1 approved, 2 the return on its way, 3 refunded; -1 when the reply has none */
+  refundState: number
+  consignee: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  street: string
+  picture: string
+  goodsName: string
+  /** the combination bought, as the order writes it */
+  description: string
+  price: string
+  quantity: string
+  createdAt: string
+  courier: string
+  shippingNumber: string
+  /** the courier and the number of the parcel the buyer sent back */
+  returnCourier: string
+  returnNumber: string
+}
+
+/** `Order/order_info`: the order, and the couriers a return parcel may go with */
+export function orderInfoOf(reply: unknown): { order: OrderInfo; couriers: string[] } {
+  const d = recordOf(dataOf(reply))
+  const o = recordOf(d.order_info)
+  return {
+    order: {
+      orderSerial: textOf(o.order_sn),
+      state: numOf(o.state, -1),
+      refundState: numOf(o.is_state, -1), // is_state
+      consignee: textOf(o.address_name),
+      phone: textOf(o.address_phone),
+      province: textOf(o.province_name),
+      city: textOf(o.city_name),
+      district: textOf(o.district_name),
+      street: textOf(o.address),
+      picture: textOf(o.img),
+      goodsName: textOf(o.goods_name),
+      description: textOf(o.describe),
+      price: textOf(o.price),
+      quantity: textOf(o.buy_num), // buy_num
+      createdAt: textOf(o.add_time), // add_time
+      courier: textOf(o.kd_name), // kd_name
+      shippingNumber: textOf(o.kd_order_sn), // kd_order_sn
+      returnCourier: textOf(o.tuikuan_name), // tuikuan_name
+      returnNumber: textOf(o.tuikuan), // tuikuan
+    },
+    couriers: recordsOf(d.courier).map((c) => textOf(c.name)),
+  }
+}
+
+/** the facts of an order that decide what it offers */
 export interface OrderFacts {
   state: unknown
-  is_state: unknown
-  kd_order_sn: unknown
-  tuikuan: unknown
+  refundState: unknown
+  shippingNumber: unknown
+  returnNumber: unknown
 }
 
 /** the refund button reads "退货退款" once the order has been shipped */
-export function refundLabel(kd_order_sn: unknown): string {
-  return textOf(kd_order_sn) !== '' ? '退货退款' : '退款'
+export function refundLabel(shippingNumber: unknown): string {
+  return textOf(shippingNumber) !== '' ? '退货退款' : '退款'
 }
 
 /** the buttons (and, in after-sales, the labels) an order in its state offers, in order */
 export function orderActions(o: OrderFacts): OrderAction[] {
-  const refund: OrderAction = { kind: 'refund', label: refundLabel(o.kd_order_sn) }
+  const refund: OrderAction = { kind: 'refund', label: refundLabel(o.shippingNumber) }
   switch (numOf(o.state, -1)) {
     case 0: return [{ kind: 'pay', label: '订单支付' }, { kind: 'cancel', label: '取消订单' }]
     case 1: return [refund]
     case 2: return [{ kind: 'receive', label: '确定收货' }, refund]
     case 3: return [refund]
     case 4:
-      switch (numOf(o.is_state, -1)) {
+      switch (numOf(o.refundState, -1)) {
         case 0: return [{ kind: 'note', label: '审核中' }]
-        case 1: return textOf(o.kd_order_sn) !== '' && textOf(o.tuikuan) === '' ? [{ kind: 'parcel', label: '填写单号' }] : []
+        case 1: return textOf(o.shippingNumber) !== '' && textOf(o.returnNumber) === '' ? [{ kind: 'parcel', label: '填写单号' }] : []
         case 2: return [{ kind: 'note', label: '退货中' }]
         default: return []
       }
