@@ -2,7 +2,7 @@
 // in each state offers, the lines the list writes, the total, the paging buttons, the address form's checks and
 // the three-level region picker, and the one handling of a payment result that checkout and order details share.
 
-import { codeOf, dataOf, msgOf, numOf, recordOf, recordsOf, textOf } from './replies'
+import { codeOf, dataOf, isRecord, msgOf, numOf, recordOf, recordsOf, textOf } from './replies'
 
 // ---- checkout
 
@@ -39,6 +39,31 @@ export function orderTotal(price: unknown, nums: unknown): string {
   const sign = total < 0 ? '-' : ''
   const abs = Math.abs(total)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** what `Goods/goods_present` proposes for checkout */
+export interface CheckoutProposal {
+  /** the address stored under `address_id`, or the server's own offer; null when the user has none */
+  address: DeliveryAddress | null
+  goods: { picture: string; name: string; combination: string; price: string }
+  /** the online payment rows the server lists */
+  payments: Array<{ id: string; name: string }>
+  alipayOffered: boolean
+  /** the order number the server proposes for this purchase */
+  orderSerial: string
+}
+
+/** `Goods/goods_present` */
+export function checkoutOf(reply: unknown): CheckoutProposal {
+  const d = recordOf(dataOf(reply))
+  const g = recordOf(d.goods_info)
+  return {
+    address: isRecord(d.address_info) ? deliveryAddressOf(d.address_info) : null,
+    goods: { picture: textOf(g.img), name: textOf(g.name), combination: textOf(g.guige_name), price: textOf(g.price) },
+    payments: recordsOf(d.payment_list).map((p) => ({ id: textOf(p.payment_id), name: textOf(p.payment_name) })),
+    alipayOffered: numOf(d.zhifubao) === 1, // zhifubao
+    orderSerial: textOf(d.order_sn),
+  }
 }
 
 /** the address line of checkout: the four parts separated by spaces, empty parts left out */
@@ -126,6 +151,39 @@ export function listLine(state: unknown, order_price: unknown): string {
     case 4: return '已退款' + price
     case 5: return '已取消' + price
     default: return ''
+  }
+}
+
+/** one entry of the order list */
+export interface OrderEntry {
+  orderSerial: string
+  /** the state as the server words it */
+  stateText: string
+  state: number
+  picture: string
+  name: string
+  unitPrice: string
+  quantity: string
+  total: string
+  createdAt: string
+}
+
+/** `Order/order_list`: one page of orders, and how many pages there are */
+export function orderListOf(reply: unknown): { entries: OrderEntry[]; pages: number } {
+  const d = recordOf(dataOf(reply))
+  return {
+    entries: recordsOf(d.list).map((o) => ({
+      orderSerial: textOf(o.order_sn),
+      stateText: textOf(o.zhuangtai), // zhuangtai
+      state: numOf(o.state, -1),
+      picture: textOf(o.img),
+      name: textOf(o.name),
+      unitPrice: textOf(o.price_one), // price_one
+      quantity: textOf(o.buy_num), // buy_num
+      total: textOf(o.order_price), // order_price
+      createdAt: textOf(o.add_time), // add_time
+    })),
+    pages: numOf(d.pages),
   }
 }
 
@@ -238,6 +296,42 @@ export function checkParcel(courierName: string, parcelNo: string): string | nul
 }
 
 // ---- delivery addresses
+
+/** one address of the address book, as every address call writes it */
+export interface DeliveryAddress {
+  id: string
+  consignee: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  street: string
+  isDefault: boolean
+}
+
+export function deliveryAddressOf(v: unknown): DeliveryAddress {
+  const a = recordOf(v)
+  return {
+    id: textOf(a.address_id),
+    consignee: textOf(a.name),
+    phone: textOf(a.phone),
+    province: textOf(a.province_name),
+    city: textOf(a.city_name),
+    district: textOf(a.district_name),
+    street: textOf(a.address),
+    isDefault: numOf(a.is_checked) === 1, // is_checked
+  }
+}
+
+/** `User/address_list`: the address book */
+export function addressListOf(reply: unknown): DeliveryAddress[] {
+  return recordsOf(dataOf(reply)).map(deliveryAddressOf)
+}
+
+/** `User/address_info`: the address the form edits */
+export function addressInfoOf(reply: unknown): DeliveryAddress {
+  return deliveryAddressOf(recordOf(dataOf(reply)).user_address_info)
+}
 
 export interface AddressDraft {
   consignee: string
