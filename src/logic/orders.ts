@@ -2,21 +2,26 @@
 // in each state offers, the lines the list writes, the total, the paging buttons, the address form's checks and
 // the three-level region picker, and the one handling of a payment result that checkout and order details share.
 
+import { NEW_GROUP_SERIAL } from './groupbuy'
 import { codeOf, dataOf, isRecord, msgOf, numOf, recordOf, recordsOf, textOf } from './replies'
 
 // ---- checkout
 
-/** the group serial of a plain purchase and of a new group; any other serial joins an open group */
-export const PLAIN_SERIAL = '0'
-export const NEW_GROUP_SERIAL = '10000'
-
-/** `is_tuan` of an order: 1 when the purchase joins an existing group, else 0 */
-export function joinsGroup(tuan_sn: unknown): 0 | 1 {
-  const t = textOf(tuan_sn).trim()
+/**
+ * `is_tuan` of an order: 1 when the purchase joins an existing group, else 0. The group serial is 0 for a plain
+ * purchase and NEW_GROUP_SERIAL for a new group; any other serial names the group joined.
+ */
+export function joinsGroup(groupSerial: unknown): 0 | 1 {
+  const t = textOf(groupSerial).trim()
   if (t === '') return 0
   const n = Number(t)
-  if (Number.isFinite(n) && (n === 0 || n === 10000)) return 0
+  if (Number.isFinite(n) && (n === 0 || n === NEW_GROUP_SERIAL)) return 0
   return 1
+}
+
+/** `Order/order_create`: the number of the order created, '' when none was */
+export function createdOrderSerialOf(reply: unknown): string {
+  return textOf(recordOf(dataOf(reply)).order_sn)
 }
 
 /** a price or a quantity as the screens got it; anything that is no number counts as 0 */
