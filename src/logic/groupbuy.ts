@@ -1,80 +1,52 @@
 // The group-buy model of the goods details screen: which price is shown, what a buy control does, what checkout is
 // handed, and the countdown text of an open group. The screen only wires these to its state.
 
-/** 0 plain purchase, 1 open a new group, 2 join an open group */
-export type Mode = 0 | 1 | 2
+import type { Combination, GroupSizeOption, OpenGroup, OptionGroup } from './goods'
+
+export type { Combination, GroupSizeOption, OpenGroup, OptionChoice, OptionGroup } from './goods'
+
+/** 0 plain purchase, 1 open a new group, 2 join an open group (the route's and the order's `is_tuan`) */
+export type BuyMode = 0 | 1 | 2
 
 /** the serial that tells checkout "open a new group" */
 export const NEW_GROUP_SERIAL = 10000
 
-export interface GuigeOption {
-  name: string
-  is_show: number
-}
-
-export interface GuigeGroup {
-  name: string
-  guige: GuigeOption[]
-}
-
-export interface Combination {
-  id: number | string
-  guige_name: string
-  img: string
-  price: number
-  stocks: number
-}
-
-export interface SizeOption {
-  name: string
-  is_tuan: number
-  is_tuan_price: number
-}
-
-export interface OpenGroup {
-  tuan_sn: string
-  head: string
-  username: string
-  zong: number
-  ren: number
-  add_time: number
-  benren: number
-  price_one: number
-  /** countdown text, written by the screen's timer */
-  djs: string
-}
-
 /** The part of the screen's state that the rules read and write. */
 export interface BuyState {
-  goods_id: string
+  goodsId: string
   /** the product itself: its own picture, base price and stock, for products without options */
-  goods: { img: string; price: number; stocks: number }
-  guige: Combination[]
-  guige_list: GuigeGroup[]
-  tuan_arr: SizeOption[]
-  tuan_arr_index: number
-  gg_fn: boolean
-  is_tuan: Mode
-  /** the group serial to send */
-  tuan_on: number | string
+  own: { picture: string; price: number; stock: number }
+  combinations: Combination[]
+  optionGroups: OptionGroup[]
+  groupSizes: GroupSizeOption[]
+  /** the group size chosen in the size picker */
+  sizeIndex: number
+  panelOpen: boolean
+  buyMode: BuyMode
+  /** the group serial to send (`tuan_sn`): 0 plain, NEW_GROUP_SERIAL for a new group, or the group joined */
+  groupSerial: number | string
   /** the mode that last opened the panel through a buy action */
-  tuan_sn: Mode
-  /** the group price basis */
-  youhui: number
+  openedInMode: BuyMode
+  /** the group price basis: what is taken off the base price, or in join mode the price itself */
+  basis: number
   /** base price of the current match (the amount the basis is taken off) */
-  base_price: number
-  jiage: number
-  guiges: string
-  img: string
-  stocks: number
-  ggid: number | string
-  nums: number | string
-  ren: number
-  date: string
-  time123: string
+  basePrice: number
+  /** the price shown and handed to checkout */
+  price: number
+  /** the selected options' names joined by "_" */
+  chosenText: string
+  picture: string
+  stock: number
+  combinationId: number | string
+  /** the quantity as typed or stepped */
+  quantity: number | string
+  /** the group size sent to checkout (`ren`) */
+  groupSize: number
+  day: string
+  time: string
 }
 
-/** the eight keys that checkout is opened with */
+/** the eight keys that checkout is opened with, under the route's names */
 export interface CheckoutKeys {
   id: string
   guige_id: number | string
@@ -86,7 +58,7 @@ export interface CheckoutKeys {
   time: string
 }
 
-export function toMode(v: unknown): Mode {
+export function toBuyMode(v: unknown): BuyMode {
   const n = Number(v)
   return n === 1 || n === 2 ? n : 0
 }
@@ -103,11 +75,11 @@ export function dayText(d: Date): string {
 }
 
 /** the selected options, group by group in reply order, joined by "_" (A in the first group, B in the second: A_B) */
-export function selectedText(groups: GuigeGroup[]): string {
+export function selectedText(groups: OptionGroup[]): string {
   let text = ''
   groups.forEach((g, gi) => {
-    for (const o of g.guige) {
-      if (Number(o.is_show) === 1) text += gi === 0 ? o.name : '_' + o.name
+    for (const o of g.options) {
+      if (o.selected) text += gi === 0 ? o.name : '_' + o.name
     }
   })
   return text
@@ -119,57 +91,57 @@ export function selectedText(groups: GuigeGroup[]): string {
  */
 export function recompute(s: BuyState): BuyState {
   const next = { ...s }
-  if (s.guige_list.length > 0) {
-    next.guiges = selectedText(s.guige_list)
-    const match = s.guige.find((c) => c.guige_name === next.guiges)
+  if (s.optionGroups.length > 0) {
+    next.chosenText = selectedText(s.optionGroups)
+    const match = s.combinations.find((c) => c.name === next.chosenText)
     if (match) {
-      next.img = match.img
-      next.base_price = match.price
-      next.stocks = match.stocks
-      next.ggid = match.id
+      next.picture = match.picture
+      next.basePrice = match.price
+      next.stock = match.stock
+      next.combinationId = match.id
     }
   } else {
-    next.img = s.goods.img
-    next.base_price = s.goods.price
-    next.stocks = s.goods.stocks
+    next.picture = s.own.picture
+    next.basePrice = s.own.price
+    next.stock = s.own.stock
   }
-  next.jiage = next.is_tuan === 2 ? cents(next.youhui) : cents(next.base_price - next.youhui)
+  next.price = next.buyMode === 2 ? cents(next.basis) : cents(next.basePrice - next.basis)
   return next
 }
 
 /** the basis as re-read after the bottom button, "我要组团" or the size picker: the chosen size's figure in group modes */
-export function basisFor(mode: Mode, sizes: SizeOption[], index: number): number {
+export function basisFor(mode: BuyMode, sizes: GroupSizeOption[], index: number): number {
   if (mode === 0) return 0
-  return sizes[index]?.is_tuan_price ?? 0
+  return sizes[index]?.priceOff ?? 0
 }
 
 export function rereadBasis(s: BuyState): BuyState {
-  return recompute({ ...s, youhui: basisFor(s.is_tuan, s.tuan_arr, s.tuan_arr_index) })
+  return recompute({ ...s, basis: basisFor(s.buyMode, s.groupSizes, s.sizeIndex) })
 }
 
 /** makes option `oi` of group `gi` the only selected one of its group, and recomputes the price */
 export function chooseOption(s: BuyState, gi: number, oi: number): BuyState {
-  const guige_list = s.guige_list.map((g, i) =>
-    i === gi ? { ...g, guige: g.guige.map((o, j) => ({ ...o, is_show: j === oi ? 1 : 0 })) } : g,
+  const optionGroups = s.optionGroups.map((g, i) =>
+    i === gi ? { ...g, options: g.options.map((o, j) => ({ ...o, selected: j === oi })) } : g,
   )
-  return recompute({ ...s, guige_list })
+  return recompute({ ...s, optionGroups })
 }
 
 /** the panel's close icon: back to a plain purchase at the combination price */
 export function closePanel(s: BuyState): BuyState {
-  return recompute({ ...s, gg_fn: false, is_tuan: 0, tuan_on: 0, youhui: 0 })
+  return recompute({ ...s, panelOpen: false, buyMode: 0, groupSerial: 0, basis: 0 })
 }
 
 export function checkoutKeys(s: BuyState): CheckoutKeys {
   return {
-    id: s.goods_id,
-    guige_id: s.ggid,
-    nums: s.nums,
-    tuan_sn: s.tuan_on,
-    ren: s.ren,
-    price: String(s.jiage),
-    date: s.date,
-    time: s.time123,
+    id: s.goodsId,
+    guige_id: s.combinationId,
+    nums: s.quantity,
+    tuan_sn: s.groupSerial,
+    ren: s.groupSize,
+    price: String(s.price),
+    date: s.day,
+    time: s.time,
   }
 }
 
@@ -177,42 +149,42 @@ export function checkoutKeys(s: BuyState): CheckoutKeys {
  * A buy control with mode `m` (and, for "参团", the group joined). With the panel closed it only opens the panel;
  * with the panel open it closes it and gives the keys to open checkout with.
  */
-export function buy(s: BuyState, m: Mode, group?: OpenGroup): { state: BuyState; checkout: CheckoutKeys | null } {
-  let next: BuyState = { ...s, is_tuan: m }
-  if (group) next = recompute({ ...next, youhui: group.price_one, tuan_on: group.tuan_sn })
-  if (m === 1) next.tuan_on = NEW_GROUP_SERIAL
-  if (!next.gg_fn) {
-    return { state: { ...next, tuan_sn: m, gg_fn: true }, checkout: null }
+export function buy(s: BuyState, m: BuyMode, group?: OpenGroup): { state: BuyState; checkout: CheckoutKeys | null } {
+  let next: BuyState = { ...s, buyMode: m }
+  if (group) next = recompute({ ...next, basis: group.price, groupSerial: group.groupSerial })
+  if (m === 1) next.groupSerial = NEW_GROUP_SERIAL
+  if (!next.panelOpen) {
+    return { state: { ...next, openedInMode: m, panelOpen: true }, checkout: null }
   }
-  if (next.tuan_arr.length > 0 && next.tuan_sn !== 0) {
-    next.ren = next.tuan_arr[next.tuan_arr_index]?.is_tuan ?? next.ren
+  if (next.groupSizes.length > 0 && next.openedInMode !== 0) {
+    next.groupSize = next.groupSizes[next.sizeIndex]?.groupSize ?? next.groupSize
   }
-  next.gg_fn = false
+  next.panelOpen = false
   return { state: next, checkout: checkoutKeys(next) }
 }
 
 /** every show of the screen: the basis goes; only join mode survives a return from checkout */
 export function onShowReset(s: BuyState): BuyState {
-  return s.is_tuan === 2 ? { ...s, youhui: 0 } : { ...s, youhui: 0, is_tuan: 0, tuan_on: 0 }
+  return s.buyMode === 2 ? { ...s, basis: 0 } : { ...s, basis: 0, buyMode: 0, groupSerial: 0 }
 }
 
-export const BUY_LABELS: Record<Mode, string> = { 0: '立即购买', 1: '我要开团', 2: '我要参团' }
+export const BUY_LABELS: Record<BuyMode, string> = { 0: '立即购买', 1: '我要开团', 2: '我要参团' }
 
 export const ONE_PIECE_ONLY = '拼团产品只能选一件'
 
 /** the "-" of the stepper: the new quantity, or the toast that refuses it */
-export function stepDown(mode: Mode, nums: number | string): { nums?: number; toast?: string } {
+export function stepDown(mode: BuyMode, quantity: number | string): { quantity?: number; toast?: string } {
   if (mode !== 0) return { toast: ONE_PIECE_ONLY }
-  const n = Number(nums)
-  if (n > 1) return { nums: Math.ceil(n) - 1 }
+  const n = Number(quantity)
+  if (n > 1) return { quantity: Math.ceil(n) - 1 }
   return { toast: '最低购买1个' }
 }
 
 /** the "+" of the stepper */
-export function stepUp(mode: Mode, nums: number | string, stocks: number): { nums?: number; toast?: string } {
+export function stepUp(mode: BuyMode, quantity: number | string, stock: number): { quantity?: number; toast?: string } {
   if (mode !== 0) return { toast: ONE_PIECE_ONLY }
-  const n = Number(nums)
-  if (Number.isFinite(n) && n < stocks) return { nums: Math.max(1, Math.floor(n) + 1) }
+  const n = Number(quantity)
+  if (Number.isFinite(n) && n < stock) return { quantity: Math.max(1, Math.floor(n) + 1) }
   return { toast: '剩余数量不足1个' }
 }
 
@@ -220,12 +192,12 @@ export function stepUp(mode: Mode, nums: number | string, stocks: number): { num
  * What a typed quantity becomes when the field is left: a whole number from 1 to the stock in a plain purchase
  * (1 when nothing sensible was typed), and 1 in the group modes, which sell one piece only.
  */
-export function settleTypedNums(mode: Mode, text: string, stocks: number): { nums: number; toast?: string } {
+export function settleTypedQuantity(mode: BuyMode, text: string, stock: number): { quantity: number; toast?: string } {
   const n = Math.floor(Number(text))
-  if (mode !== 0) return Number(text) === 1 ? { nums: 1 } : { nums: 1, toast: ONE_PIECE_ONLY }
-  if (!Number.isFinite(n) || n < 1 || text.trim() === '') return { nums: 1 }
-  if (stocks >= 1 && n > stocks) return { nums: stocks, toast: '剩余数量不足1个' }
-  return { nums: n }
+  if (mode !== 0) return Number(text) === 1 ? { quantity: 1 } : { quantity: 1, toast: ONE_PIECE_ONLY }
+  if (!Number.isFinite(n) || n < 1 || text.trim() === '') return { quantity: 1 }
+  if (stock >= 1 && n > stock) return { quantity: stock, toast: '剩余数量不足1个' }
+  return { quantity: n }
 }
 
 export const COUNTDOWN_NOT_STARTED = '剩余拼团时间···'

@@ -2,21 +2,26 @@
 // in each state offers, the lines the list writes, the total, the paging buttons, the address form's checks and
 // the three-level region picker, and the one handling of a payment result that checkout and order details share.
 
-import { codeOf, dataOf, msgOf, numOf, recordsOf, textOf } from './replies'
+import { NEW_GROUP_SERIAL } from './groupbuy'
+import { codeOf, dataOf, isRecord, msgOf, numOf, recordOf, recordsOf, textOf } from './replies'
 
 // ---- checkout
 
-/** the group serial of a plain purchase and of a new group; any other serial joins an open group */
-export const PLAIN_SERIAL = '0'
-export const NEW_GROUP_SERIAL = '10000'
-
-/** `is_tuan` of an order: 1 when the purchase joins an existing group, else 0 */
-export function joinsGroup(tuan_sn: unknown): 0 | 1 {
-  const t = textOf(tuan_sn).trim()
+/**
+ * `is_tuan` of an order: 1 when the purchase joins an existing group, else 0. The group serial is 0 for a plain
+ * purchase and NEW_GROUP_SERIAL for a new group; any other serial names the group joined.
+ */
+export function joinsGroup(groupSerial: unknown): 0 | 1 {
+  const t = textOf(groupSerial).trim()
   if (t === '') return 0
   const n = Number(t)
-  if (Number.isFinite(n) && (n === 0 || n === 10000)) return 0
+  if (Number.isFinite(n) && (n === 0 || n === NEW_GROUP_SERIAL)) return 0
   return 1
+}
+
+/** `Order/order_create`: the number of the order created, '' when none was */
+export function createdOrderSerialOf(reply: unknown): string {
+  return textOf(recordOf(dataOf(reply)).order_sn)
 }
 
 /** a price or a quantity as the screens got it; anything that is no number counts as 0 */
@@ -39,6 +44,31 @@ export function orderTotal(price: unknown, nums: unknown): string {
   const sign = total < 0 ? '-' : ''
   const abs = Math.abs(total)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** what `Goods/goods_present` proposes for checkout */
+export interface CheckoutProposal {
+  /** the address stored under `address_id`, or the server's own offer; null when the user has none */
+  address: DeliveryAddress | null
+  goods: { picture: string; name: string; combination: string; price: string }
+  /** the online payment rows the server lists */
+  payments: Array<{ id: string; name: string }>
+  alipayOffered: boolean
+  /** the order number the server proposes for this purchase */
+  orderSerial: string
+}
+
+/** `Goods/goods_present` */
+export function checkoutOf(reply: unknown): CheckoutProposal {
+  const d = recordOf(dataOf(reply))
+  const g = recordOf(d.goods_info)
+  return {
+    address: isRecord(d.address_info) ? deliveryAddressOf(d.address_info) : null,
+    goods: { picture: textOf(g.img), name: textOf(g.name), combination: textOf(g.guige_name), price: textOf(g.price) },
+    payments: recordsOf(d.payment_list).map((p) => ({ id: textOf(p.payment_id), name: textOf(p.payment_name) })),
+    alipayOffered: numOf(d.zhifubao) === 1, // zhifubao
+    orderSerial: textOf(d.order_sn),
+  }
 }
 
 /** the address line of checkout: the four parts separated by spaces, empty parts left out */
@@ -129,6 +159,39 @@ export function listLine(state: unknown, order_price: unknown): string {
   }
 }
 
+/** one entry of the order list */
+export interface OrderEntry {
+  orderSerial: string
+  /** the state as the server words it */
+  stateText: string
+  state: number
+  picture: string
+  name: string
+  unitPrice: string
+  quantity: string
+  total: string
+  createdAt: string
+}
+
+/** `Order/order_list`: one page of orders, and how many pages there are */
+export function orderListOf(reply: unknown): { entries: OrderEntry[]; pages: number } {
+  const d = recordOf(dataOf(reply))
+  return {
+    entries: recordsOf(d.list).map((o) => ({
+      orderSerial: textOf(o.order_sn),
+      stateText: textOf(o.zhuangtai), // zhuangtai
+      state: numOf(o.state, -1),
+      picture: textOf(o.img),
+      name: textOf(o.name),
+      unitPrice: textOf(o.price_one), // price_one
+      quantity: textOf(o.buy_num), // buy_num
+      total: textOf(o.order_price), // order_price
+      createdAt: textOf(o.add_time), // add_time
+    })),
+    pages: numOf(d.pages),
+  }
+}
+
 /** the page a footer button leads to, or null when it does nothing there */
 export function pageStep(page: number, page_max: number, dir: -1 | 1): number | null {
   if (dir < 0) return page > 1 ? page - 1 : null
@@ -141,30 +204,88 @@ export type OrderActionKind = 'pay' | 'cancel' | 'receive' | 'refund' | 'parcel'
 
 export type OrderAction = { kind: OrderActionKind; label: string } | { kind: 'note'; label: string }
 
+/** what `Order/order_info` tells of one order */
+export interface OrderInfo {
+  orderSerial: string
+  /** 0 awaiting payment, 1 paid, 2 shipped, 3 completed, 4 after-sales, 5 cancelled; -1 when the reply has none */
+  state: number
+  /** in after-sales: 0 under review, 1 approved, 2 the return on its way, 3 refunded; -1 when the reply has none */
+  refundState: number
+  consignee: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  street: string
+  picture: string
+  goodsName: string
+  /** the combination bought, as the order writes it */
+  description: string
+  price: string
+  quantity: string
+  createdAt: string
+  courier: string
+  shippingNumber: string
+  /** the courier and the number of the parcel the buyer sent back */
+  returnCourier: string
+  returnNumber: string
+}
+
+/** `Order/order_info`: the order, and the couriers a return parcel may go with */
+export function orderInfoOf(reply: unknown): { order: OrderInfo; couriers: string[] } {
+  const d = recordOf(dataOf(reply))
+  const o = recordOf(d.order_info)
+  return {
+    order: {
+      orderSerial: textOf(o.order_sn),
+      state: numOf(o.state, -1),
+      refundState: numOf(o.is_state, -1), // is_state
+      consignee: textOf(o.address_name),
+      phone: textOf(o.address_phone),
+      province: textOf(o.province_name),
+      city: textOf(o.city_name),
+      district: textOf(o.district_name),
+      street: textOf(o.address),
+      picture: textOf(o.img),
+      goodsName: textOf(o.goods_name),
+      description: textOf(o.describe),
+      price: textOf(o.price),
+      quantity: textOf(o.buy_num), // buy_num
+      createdAt: textOf(o.add_time), // add_time
+      courier: textOf(o.kd_name), // kd_name
+      shippingNumber: textOf(o.kd_order_sn), // kd_order_sn
+      returnCourier: textOf(o.tuikuan_name), // tuikuan_name
+      returnNumber: textOf(o.tuikuan), // tuikuan
+    },
+    couriers: recordsOf(d.courier).map((c) => textOf(c.name)),
+  }
+}
+
+/** the facts of an order that decide what it offers */
 export interface OrderFacts {
   state: unknown
-  is_state: unknown
-  kd_order_sn: unknown
-  tuikuan: unknown
+  refundState: unknown
+  shippingNumber: unknown
+  returnNumber: unknown
 }
 
 /** the refund button reads "退货退款" once the order has been shipped */
-export function refundLabel(kd_order_sn: unknown): string {
-  return textOf(kd_order_sn) !== '' ? '退货退款' : '退款'
+export function refundLabel(shippingNumber: unknown): string {
+  return textOf(shippingNumber) !== '' ? '退货退款' : '退款'
 }
 
 /** the buttons (and, in after-sales, the labels) an order in its state offers, in order */
 export function orderActions(o: OrderFacts): OrderAction[] {
-  const refund: OrderAction = { kind: 'refund', label: refundLabel(o.kd_order_sn) }
+  const refund: OrderAction = { kind: 'refund', label: refundLabel(o.shippingNumber) }
   switch (numOf(o.state, -1)) {
     case 0: return [{ kind: 'pay', label: '订单支付' }, { kind: 'cancel', label: '取消订单' }]
     case 1: return [refund]
     case 2: return [{ kind: 'receive', label: '确定收货' }, refund]
     case 3: return [refund]
     case 4:
-      switch (numOf(o.is_state, -1)) {
+      switch (numOf(o.refundState, -1)) {
         case 0: return [{ kind: 'note', label: '审核中' }]
-        case 1: return textOf(o.kd_order_sn) !== '' && textOf(o.tuikuan) === '' ? [{ kind: 'parcel', label: '填写单号' }] : []
+        case 1: return textOf(o.shippingNumber) !== '' && textOf(o.returnNumber) === '' ? [{ kind: 'parcel', label: '填写单号' }] : []
         case 2: return [{ kind: 'note', label: '退货中' }]
         default: return []
       }
@@ -180,6 +301,42 @@ export function checkParcel(courierName: string, parcelNo: string): string | nul
 }
 
 // ---- delivery addresses
+
+/** one address of the address book, as every address call writes it */
+export interface DeliveryAddress {
+  id: string
+  consignee: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  street: string
+  isDefault: boolean
+}
+
+export function deliveryAddressOf(v: unknown): DeliveryAddress {
+  const a = recordOf(v)
+  return {
+    id: textOf(a.address_id),
+    consignee: textOf(a.name),
+    phone: textOf(a.phone),
+    province: textOf(a.province_name),
+    city: textOf(a.city_name),
+    district: textOf(a.district_name),
+    street: textOf(a.address),
+    isDefault: numOf(a.is_checked) === 1, // is_checked
+  }
+}
+
+/** `User/address_list`: the address book */
+export function addressListOf(reply: unknown): DeliveryAddress[] {
+  return recordsOf(dataOf(reply)).map(deliveryAddressOf)
+}
+
+/** `User/address_info`: the address the form edits */
+export function addressInfoOf(reply: unknown): DeliveryAddress {
+  return deliveryAddressOf(recordOf(dataOf(reply)).user_address_info)
+}
 
 export interface AddressDraft {
   consignee: string

@@ -1,13 +1,22 @@
 // The goods share poster: the link its QR code carries, the caption under the product picture and how the caption
 // is split over two lines.
+import { field, textOf } from './replies'
 
-/** the promotion link with the product and the group appended, the values as they came in the route */
-export function posterLink(url: string, goods_id: string, tuan_sn: string, is_tuan: string): string {
-  return `${url}&id=${goods_id}&tuan_sn=${tuan_sn}&is_tuan=${is_tuan}`
+/** `User/erweima`: the user's promotion link, which the poster's link is built on */
+export function promotionLinkOf(reply: unknown): string {
+  return textOf(field(reply, 'url'))
 }
 
-export function posterCaption(goods_name: string, love_price: string): string {
-  return `${goods_name} 价格:${love_price}`
+/**
+ * The promotion link with the product, the group's serial (`tuan_sn`) and the buy mode (`is_tuan`) appended, the
+ * values as they came in the route: a scan of it opens goods details on that group.
+ */
+export function posterLink(url: string, goodsId: string, groupSerial: string, buyMode: string): string {
+  return `${url}&id=${goodsId}&tuan_sn=${groupSerial}&is_tuan=${buyMode}`
+}
+
+export function posterCaption(goodsName: string, price: string): string {
+  return `${goodsName} 价格:${price}`
 }
 
 /** the picture of the QR code of `text`, from the QR picture service */

@@ -306,7 +306,7 @@ describe('buying in the shop', () => {
     await expect.poll(route).toBe(DETAILS)
     await expect.poll(() => screen().getByTestId('open-group').filter({ hasText: '团长：张小澜' }).count()).toBe(before + 1)
     // the return falls back to a plain purchase
-    expect(await screen().locator('.buy-btn').textContent()).toBe('立即购买')
+    expect(await screen().getByRole('button', { name: /^(立即购买|我要开团|我要参团)$/ }).textContent()).toBe('立即购买')
     expect(phone.errors).toEqual([])
   })
 

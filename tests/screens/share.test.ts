@@ -37,7 +37,7 @@ describe('the share sheet', () => {
     app.t.answerSheet(0)
     await app.tapTitleButton(0)
     expect(app.t.toastTexts()).toEqual(['复制失败'])
-    expect(app.topElement().querySelector<HTMLElement>('.buy-bar')!.style.display).toBe('')
+    expect(app.view.getByRole('button', { name: '立即购买' })).toBeTruthy() // the buy bar is back
   })
 
   it('"分享二维码" stores the link and opens the share-link screen, the later choice winning', async () => {
@@ -116,7 +116,7 @@ describe('the web product preview', () => {
     expect(app.view.getByText('团长：小王')).toBeTruthy()
     expect(app.view.getAllByText('¥129')).toHaveLength(2)
     await app.advance(1000)
-    expect(app.topElement().querySelector('.djs')!.textContent).toBe('剩余:22:59:59')
+    expect(app.view.getByRole('timer').textContent).toBe('剩余:22:59:59')
   })
 
   it.each(['立即购买', '参团', '海报', '手工羊毛围巾'])('a tap on "%s" leads to the download page and nothing else', async (text) => {

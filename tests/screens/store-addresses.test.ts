@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { API, openApp, type OpenedApp } from '../helpers/app'
 
 const LIST = 'pages/address_list/address_list'
@@ -45,9 +45,9 @@ describe('address list', () => {
     expect(first.textContent).toContain('张小澜13800000001')
     expect(first.textContent).toContain('广东省广州市天河区天河路385号')
     expect(first.textContent).toContain('【默认地址】')
-    expect(first.querySelector('.make-default')).toBeNull()
+    expect(within(first).queryByRole('button', { name: '设为默认地址' })).toBeNull()
     expect(second.textContent).not.toContain('【默认地址】')
-    expect(second.querySelector('.make-default')).not.toBeNull()
+    expect(within(second).queryByRole('button', { name: '设为默认地址' })).not.toBeNull()
 
     await app.push('/' + FORM)
     app.nav.back()
@@ -65,9 +65,9 @@ describe('address list', () => {
     expect(app.view.getByText('暂无地址')).toBeTruthy()
   })
 
-  it.each([['the name row', '.who'], ['the address line', '.where']])('tapping %s stores the address for checkout and goes back', async (_n, sel) => {
+  it.each([['the name row', /^张妈妈/], ['the address line', '浙江省杭州市西湖区文三路90号']])('tapping %s stores the address for checkout and goes back', async (_n, name) => {
     const app = await openList()
-    await tap(app, entries(app)[1].querySelector(sel)!)
+    await tap(app, within(entries(app)[1]).getByRole('button', { name }))
     expect(app.t.store.get('address_id')).toBe('9')
     expect(app.routes()).toEqual(['pages/my/my'])
   })
@@ -75,7 +75,7 @@ describe('address list', () => {
   it('makes another address the default by the raw form post, then reloads', async () => {
     const app = await openList()
     app.t.replyUrl(API + 'goods_address.php', ok(null))
-    await tap(app, entries(app)[1].querySelector('.make-default')!)
+    await tap(app, within(entries(app)[1]).getByRole('button', { name: '设为默认地址' }))
     const post = app.t.calls.find((c) => c.url === API + 'goods_address.php')
     expect(post?.fields).toEqual({ act: 'default', address_id: '9', user_miyao: 'KEY' })
     expect(app.t.callsTo('User/address_list')).toHaveLength(2)
@@ -119,14 +119,16 @@ describe('address form', () => {
     return app
   }
 
-  const pickerTexts = (app: OpenedApp) => [...app.topElement().querySelectorAll('.picker')].map((p) => p.textContent?.trim())
+  /** the province, city and district buttons of the "所在地区" row */
+  const regionButtons = (app: OpenedApp) => within(app.view.getByText('所在地区').parentElement!).getAllByRole('button')
+  const pickerTexts = (app: OpenedApp) => regionButtons(app).map((p) => p.textContent?.trim())
+  const defaultSwitch = (app: OpenedApp) => app.view.getByRole('switch', { name: '设置为默认地址' })
 
   async function pick(app: OpenedApp, level: number, option: string) {
-    await tap(app, app.topElement().querySelector(`.picker[data-level="${level}"]`)!)
-    const popup = document.body.querySelector('.region-popup')!
-    const item = [...popup.querySelectorAll('.van-picker-column__item')].find((e) => e.textContent === option)!
-    await tap(app, item)
-    await tap(app, popup.querySelector('.van-picker__confirm')!)
+    await tap(app, regionButtons(app)[level])
+    const popup = within(document.body.querySelector<HTMLElement>('.region-popup')!)
+    await tap(app, popup.getByText(option))
+    await tap(app, popup.getByRole('button', { name: '确认' }))
   }
 
   async function fill(app: OpenedApp, values: { name?: string; phone?: string; street?: string }) {
@@ -144,7 +146,7 @@ describe('address form', () => {
     expect(app.view.getByText('提示：每次下单会默认推荐使用该地址')).toBeTruthy()
 
     await fill(app, { name: '李四', phone: '13912345678', street: '体育西路1号' })
-    await tap(app, app.topElement().querySelector('.van-switch')!)
+    await tap(app, defaultSwitch(app))
     app.t.reply('User/address_add', ok(null, '添加成功'))
     await tap(app, app.view.getByText('确定'))
     expect(app.t.callsTo('User/address_add')).toEqual([
@@ -180,7 +182,7 @@ describe('address form', () => {
     expect((app.view.getByPlaceholderText('请输入收件人') as HTMLInputElement).value).toBe('张妈妈')
     expect((app.view.getByPlaceholderText('请输入手机号码') as HTMLInputElement).value).toBe('13700001234')
     expect((app.view.getByPlaceholderText('请输入详细地址') as HTMLInputElement).value).toBe('科技园')
-    expect(app.topElement().querySelector('.van-switch')?.getAttribute('aria-checked')).toBe('true')
+    expect(defaultSwitch(app).getAttribute('aria-checked')).toBe('true')
     expect(pickerTexts(app)).toEqual(['广东省', '深圳市', '福田区'])
 
     app.t.reply('User/address_edit', ok(null, '修改成功'))

@@ -105,7 +105,7 @@ describe('checkout: what it shows', () => {
 
   it('marks the tapped payment-list row, which changes nothing that is sent', async () => {
     const app = await openCheckout()
-    const rows = () => [...app.topElement().querySelectorAll('.pay-row')].map((r) => r.getAttribute('aria-checked'))
+    const rows = () => app.view.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))
     expect(rows()).toEqual(['true', 'false', 'true', 'false'])
     await tap(app, '货到付款')
     expect(rows()).toEqual(['false', 'true', 'true', 'false'])
@@ -114,7 +114,7 @@ describe('checkout: what it shows', () => {
   it('opens the address list and shows the newly chosen address on the way back', async () => {
     const app = await openCheckout()
     app.t.reply('User/address_list', ok([{ ...address, address_id: 9, name: '张妈妈', is_checked: 0 }]))
-    await fireEvent.click(app.topElement().querySelector('[data-testid="address-block"]')!)
+    await fireEvent.click(app.view.getByRole('button', { name: /^收货地址/ }))
     await app.settle()
     expect(app.route()).toBe('pages/address_list/address_list')
     expect(app.query()).toEqual({ type: 'setGoodsAddress' })

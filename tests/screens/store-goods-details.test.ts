@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
 
 const DETAILS = 'pages/goods_details/goods_details'
@@ -45,9 +45,17 @@ async function tap(app: OpenedApp, text: string) {
   await app.settle()
 }
 
-const bottomButton = (app: OpenedApp) => app.topElement().querySelector<HTMLButtonElement>('.buy-btn')!
-const bottomPrice = (app: OpenedApp) => app.topElement().querySelector('.buy-price')!.textContent
-const panel = (app: OpenedApp) => app.topElement().querySelector('[role="dialog"]')
+/** the buy bar's button, named by the mode it buys in; gone while the bar is hidden */
+const BUY_BUTTON = /^(立即购买|我要开团|我要参团)$/
+const bottomButton = (app: OpenedApp) => app.view.getByRole<HTMLButtonElement>('button', { name: BUY_BUTTON })
+const buyBarShown = (app: OpenedApp) => app.view.queryByRole('button', { name: BUY_BUTTON }) !== null
+/** the price beside it */
+const bottomPrice = (app: OpenedApp) => bottomButton(app).previousElementSibling!.textContent
+const panel = (app: OpenedApp) => app.view.queryByRole('dialog', { name: '选择规格' })
+const rows = (app: OpenedApp) => app.view.getAllByTestId('open-group')
+/** an element whose whole text is this, though it is split over several nodes */
+const wholeText = (text: string) => (_: string, el: Element | null) => el?.textContent === text
+const thumbs = (app: OpenedApp) => app.view.getAllByRole('button', { name: /^第\d+张图片$/ })
 
 describe('goods details: what it shows', () => {
   it('asks for the product on every show and draws it', async () => {
@@ -66,8 +74,8 @@ describe('goods details: what it shows', () => {
 
   it('draws the description as rich text with its pictures', async () => {
     const app = await open()
-    const content = app.topElement().querySelector('.content.rich-text')!
-    expect(content.textContent).toContain('柔软')
+    const content = app.view.getByText('柔软')
+    expect(content.closest('.rich-text')).not.toBeNull()
     expect(content.querySelector('img')?.getAttribute('src')).toBe('http://img.test/up/d1.jpg')
   })
 
@@ -77,12 +85,11 @@ describe('goods details: what it shows', () => {
     expect(items).toHaveLength(4)
     expect(items[0].querySelector('video')?.getAttribute('src')).toBe('http://v.test/a.mp4')
     expect(items[1].querySelector('img')?.getAttribute('src')).toBe('http://img.test/up/p1.jpg')
-    const thumbs = app.topElement().querySelectorAll('.thumb')
-    expect(thumbs).toHaveLength(3)
-    expect(app.topElement().querySelectorAll('.thumb.framed')).toHaveLength(0)
-    await fireEvent.click(thumbs[2])
+    expect(thumbs(app)).toHaveLength(3)
+    expect(thumbs(app).filter((t) => t.getAttribute('aria-pressed') === 'true')).toHaveLength(0)
+    await fireEvent.click(thumbs(app)[2])
     await app.settle()
-    expect([...thumbs].map((t) => t.classList.contains('framed'))).toEqual([false, false, true])
+    expect(thumbs(app).map((t) => t.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true'])
   })
 
   it('hides the option row without combinations and the group row for a product without group-buy', async () => {
@@ -97,20 +104,20 @@ describe('goods details: what it shows', () => {
   it('survives a malformed reply with an empty screen', async () => {
     const app = await open(undefined, { goods_info: 'x', goods_photo: 3, goods_tuan: [null, 'x'], tuan: {} })
     expect(bottomPrice(app)).toBe('¥0')
-    expect(app.topElement().querySelectorAll('[data-testid="open-group"]')).toHaveLength(0)
+    expect(app.view.queryAllByTestId('open-group')).toHaveLength(0)
   })
 })
 
 describe('goods details: open groups', () => {
   it('counts down every second, and an ended group reads 已经结束了 and keeps its 参团', async () => {
     const app = await open()
-    const rows = () => [...app.topElement().querySelectorAll('[data-testid="open-group"]')]
-    expect(rows().map((r) => r.querySelector('.djs')!.textContent)).toEqual(['剩余拼团时间···', '剩余拼团时间···'])
-    expect(rows()[0].textContent).toContain('团长：小王')
-    expect(rows()[0].querySelector('.missing')!.textContent).toBe('还差2人拼成')
+    const countdowns = () => rows(app).map((r) => within(r).getByRole('timer').textContent)
+    expect(countdowns()).toEqual(['剩余拼团时间···', '剩余拼团时间···'])
+    expect(rows(app)[0].textContent).toContain('团长：小王')
+    expect(within(rows(app)[0]).getByText(wholeText('还差2人拼成'))).toBeTruthy()
     await app.advance(1000)
-    expect(rows().map((r) => r.querySelector('.djs')!.textContent)).toEqual(['剩余:1天3:5:9', '已经结束了'])
-    expect(rows()[1].textContent).toContain('参团')
+    expect(countdowns()).toEqual(['剩余:1天3:5:9', '已经结束了'])
+    expect(within(rows(app)[1]).getByRole('button', { name: '参团' })).toBeTruthy()
   })
 
   it('stops its timer when the screen closes', async () => {
@@ -125,7 +132,7 @@ describe('goods details: open groups', () => {
 
   it('"参团" on a group the viewer is in only shows 已在该团', async () => {
     const app = await open()
-    const mine = app.topElement().querySelectorAll('.join-btn')[1]
+    const mine = within(rows(app)[1]).getByRole('button', { name: '参团' })
     await fireEvent.click(mine)
     await app.settle()
     expect(app.t.toastTexts()).toEqual(['已在该团'])
@@ -135,7 +142,7 @@ describe('goods details: open groups', () => {
 
   it('"海报" opens the poster of that group with the current mode', async () => {
     const app = await open()
-    await fireEvent.click(app.topElement().querySelectorAll('.poster-btn')[0])
+    await fireEvent.click(app.view.getAllByRole('button', { name: '海报' })[0])
     await app.settle()
     expect(app.route()).toBe('pages/goods_details/goods_share')
     expect(app.query()).toEqual({ goods_id: '5', tuan_sn: 'T100', is_tuan: '0' })
@@ -169,10 +176,10 @@ describe('goods details: the three purchases', () => {
     // choose the second size in the picker
     await fireEvent.click(app.view.getByText('成团人数'))
     await app.settle()
-    const option = [...document.body.querySelectorAll('.van-picker-column__item')].find((e) => e.textContent === '5人团')!
-    await fireEvent.click(option)
+    const picker = within(document.body)
+    await fireEvent.click(picker.getByText('5人团'))
     await app.settle()
-    await fireEvent.click(document.body.querySelector('.van-picker__confirm')!)
+    await fireEvent.click(picker.getByRole('button', { name: '确认' }))
     await app.settle()
     expect(bottomPrice(app)).toBe('¥79.9')
     await fireEvent.click(bottomButton(app))
@@ -183,7 +190,7 @@ describe('goods details: the three purchases', () => {
 
   it('join: "参团" opens the panel at the group price, "我要参团" sends its serial', async () => {
     const app = await open()
-    await fireEvent.click(app.topElement().querySelectorAll('.join-btn')[0])
+    await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
     await app.settle()
     expect(bottomButton(app).textContent).toBe('我要参团')
     expect(bottomPrice(app)).toBe('¥66.6')
@@ -203,7 +210,7 @@ describe('goods details: the three purchases', () => {
     expect(bottomButton(app).textContent).toBe('立即购买')
     expect(bottomPrice(app)).toBe('¥99.9')
 
-    await fireEvent.click(app.topElement().querySelectorAll('.join-btn')[0])
+    await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
     await app.settle()
     await fireEvent.click(bottomButton(app))
     await app.settle()
@@ -250,7 +257,7 @@ describe('goods details: the option panel', () => {
 
   it('the close icon returns to a plain purchase at the combination price', async () => {
     const app = await open()
-    await fireEvent.click(app.topElement().querySelectorAll('.join-btn')[0])
+    await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
     await app.settle()
     await fireEvent.click(app.view.getByLabelText('关闭'))
     await app.settle()
@@ -300,19 +307,19 @@ describe('goods details: sharing', () => {
       return new Promise((r) => (release = r))
     }
     await app.tapTitleButton(0)
-    expect(app.topElement().querySelector<HTMLElement>('.buy-bar')!.style.display).toBe('none')
+    expect(buyBarShown(app)).toBe(false)
     release(0)
     await app.settle()
     expect(app.t.clipboard.text).toBe('http://web.test/h5/#/pages/goods_detailsShare/goods_detailsShare?id=5')
     expect(app.t.toastTexts()).toEqual(['复制成功'])
-    expect(app.topElement().querySelector<HTMLElement>('.buy-bar')!.style.display).toBe('')
+    expect(buyBarShown(app)).toBe(true)
   })
 
   it('the buy bar comes back after the sheet is dismissed without a choice', async () => {
     const app = await open()
     app.t.answerSheet(null)
     await app.tapTitleButton(0)
-    expect(app.topElement().querySelector<HTMLElement>('.buy-bar')!.style.display).toBe('')
+    expect(buyBarShown(app)).toBe(true)
     expect(app.route()).toBe(DETAILS)
     expect(app.t.toastTexts()).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
 
 const LIST = 'pages/order/order'
@@ -247,23 +247,26 @@ describe('order details', () => {
     const shipped = { state: 4, is_state: 1, kd_name: '顺丰速运', kd_order_sn: 'SF1' }
     const popup = () => document.body.querySelector<HTMLElement>('.parcel-popup')
     const popupShown = () => !!popup() && popup()!.style.display !== 'none'
+    const inPopup = () => within(popup()!)
+    const courierButton = () => inPopup().getByRole('button', { name: /^快递公司/ })
+    const parcelField = () => inPopup().getByPlaceholderText<HTMLInputElement>('请输入快递单号')
 
     it('sends the chosen courier and the typed number, then reloads, closes and shows the reply', async () => {
       const app = await openDetails(shipped)
       expect(buttons(app)).toEqual(['填写单号'])
       await tap(app, '填写单号')
       expect(popupShown()).toBe(true)
-      expect(popup()!.querySelector('.parcel-value')?.textContent).toBe('顺丰速运')
+      expect(courierButton().textContent).toBe('快递公司顺丰速运')
 
-      await tap(app, popup()!.querySelector('.parcel-row')!)
-      const picker = document.body.querySelector('.courier-popup')!
-      await tap(app, [...picker.querySelectorAll('.van-picker-column__item')].find((e) => e.textContent === '中通快递')!)
-      await tap(app, picker.querySelector('.van-picker__confirm')!)
-      expect(popup()!.querySelector('.parcel-value')?.textContent).toBe('中通快递')
+      await tap(app, courierButton())
+      const picker = within(document.body.querySelector<HTMLElement>('.courier-popup')!)
+      await tap(app, picker.getByText('中通快递'))
+      await tap(app, picker.getByRole('button', { name: '确认' }))
+      expect(courierButton().textContent).toBe('快递公司中通快递')
 
-      await fireEvent.update(popup()!.querySelector('input')!, 'ZT123456')
+      await fireEvent.update(parcelField(), 'ZT123456')
       app.t.reply('Order/order_cancellation2', ok(null, '退货单号已提交'))
-      await tap(app, popup()!.querySelector('.parcel-ok')!)
+      await tap(app, inPopup().getByRole('button', { name: '确定' }))
       expect(app.t.callsTo('Order/order_cancellation2')).toEqual([{ order_sn: 'SN1', kuaid_name: '中通快递', tuikuan: 'ZT123456', user_miyao: 'KEY' }])
       expect(infoCalls(app)).toBe(2)
       expect(popupShown()).toBe(false)
@@ -273,20 +276,20 @@ describe('order details', () => {
     it('"确定" without a number says "请输入快递单号", sends nothing and stays open; "取消" closes', async () => {
       const app = await openDetails(shipped)
       await tap(app, '填写单号')
-      expect((popup()!.querySelector('input') as HTMLInputElement).placeholder).toBe('请输入快递单号')
-      await tap(app, popup()!.querySelector('.parcel-ok')!)
+      expect(parcelField().value).toBe('')
+      await tap(app, inPopup().getByRole('button', { name: '确定' }))
       expect(app.t.toastTexts()).toEqual(['请输入快递单号'])
       expect(app.t.callsTo('Order/order_cancellation2')).toEqual([])
       expect(popupShown()).toBe(true)
-      await tap(app, popup()!.querySelector('.parcel-cancel')!)
+      await tap(app, inPopup().getByRole('button', { name: '取消' }))
       expect(popupShown()).toBe(false)
     })
 
     it('without couriers says "请选择快递名称" first', async () => {
       const app = await openDetails(shipped, [])
       await tap(app, '填写单号')
-      await fireEvent.update(popup()!.querySelector('input')!, 'ZT1')
-      await tap(app, popup()!.querySelector('.parcel-ok')!)
+      await fireEvent.update(parcelField(), 'ZT1')
+      await tap(app, inPopup().getByRole('button', { name: '确定' }))
       expect(app.t.toastTexts()).toEqual(['请选择快递名称'])
     })
 

@@ -59,7 +59,8 @@ describe('the order list', () => {
 
 describe('what an order offers', () => {
   const labels = (o: { state: unknown; is_state?: unknown; kd_order_sn?: unknown; tuikuan?: unknown }) =>
-    orderActions({ is_state: 0, kd_order_sn: '', tuikuan: '', ...o }).map((a) => (a.kind === 'note' ? `(${a.label})` : a.label))
+    orderActions({ state: o.state, refundState: o.is_state ?? 0, shippingNumber: o.kd_order_sn ?? '', returnNumber: o.tuikuan ?? '' })
+      .map((a) => (a.kind === 'note' ? `(${a.label})` : a.label))
 
   it.each([
     ['awaiting payment', { state: 0 }, ['订单支付', '取消订单']],
