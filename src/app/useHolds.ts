@@ -11,10 +11,23 @@
 // API client showed itself, a lost connection); `keepAfter` keeps it after a reply that ends the form's work
 // (a post that went out, the screen about to close). It also lapses once the client would have given up on the
 // call (its time-out and the moment it takes to hide its indicator), should a call ever end in neither.
+//
+// A control whose work is a chain (create an order, then pay it, then the payment app) holds it with `chain`:
+//   const chain = holds.chain('pay'); if (!chain) return
+//   chain.wait(request(…)).then((reply) => { chain.answered(); … chain.release() })
 import { reactive } from 'vue'
 import { onUnload } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
 import type { Envelope, Pending } from '@/services/request'
+
+/** a control held for a chain of steps, until the chain lets it go */
+export interface HeldChain {
+  /** one step's call: a call that ends without a reply lets the control go, and so does the lapse, from now */
+  wait(call: Pending): Pending
+  /** the step's reply is here: what follows (the payment app, a question) takes as long as the user needs */
+  answered(): void
+  release(): void
+}
 
 export interface HeldSendOptions {
   /** a reply after which the control stays held until the hold lapses */
@@ -32,10 +45,14 @@ export function useHolds() {
     held.delete(key)
   }
 
-  function take(key: string) {
-    held.add(key)
+  function lapseFrom(key: string) {
     clearTimeout(timers.get(key))
     timers.set(key, setTimeout(() => release(key), settings.timeouts.request + 1000))
+  }
+
+  function take(key: string) {
+    held.add(key)
+    lapseFrom(key)
   }
 
   onUnload(() => {
@@ -62,6 +79,22 @@ export function useHolds() {
           then(reply)
         })
       return true
+    },
+    /** holds the control for a chain of steps; null when it is held already */
+    chain(key = ''): HeldChain | null {
+      if (held.has(key)) return null
+      held.add(key)
+      return {
+        wait(call) {
+          lapseFrom(key)
+          return call.otherwise(() => release(key))
+        },
+        answered() {
+          clearTimeout(timers.get(key))
+          timers.delete(key)
+        },
+        release: () => release(key),
+      }
     },
   }
 }
