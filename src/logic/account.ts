@@ -51,12 +51,12 @@ export function securityCheck(f: { password: string; passwordAgain: string; code
 // ---- send-code countdowns
 
 /**
- * The three send buttons count differently:
+ * The three code buttons count differently:
  * - registration: "30s" as soon as the reply arrives, then 29s … 1s, free again 30 s after the reply;
  * - recovery: the same from "60s", free again 60 s after the reply;
  * - security: the label stays "获取验证码" for the first second, then 60秒后点击 … 1秒后点击, free 61 s after.
  */
-export type SendButton = 'register' | 'recover' | 'security'
+export type CodeButtonKind = 'register' | 'recover' | 'security'
 
 export interface CountdownStep {
   label: string
@@ -64,10 +64,10 @@ export interface CountdownStep {
   done: boolean
 }
 
-const LENGTH: Record<SendButton, number> = { register: 30, recover: 60, security: 60 }
+const LENGTH: Record<CodeButtonKind, number> = { register: 30, recover: 60, security: 60 }
 
 /** the button after `ticks` one-second steps since the reply of "Other/note_send" reached the screen */
-export function countdownStep(button: SendButton, ticks: number): CountdownStep {
+export function countdownStep(button: CodeButtonKind, ticks: number): CountdownStep {
   const n = LENGTH[button]
   const t = Math.max(0, Math.floor(ticks))
   if (button === 'security') {
@@ -81,7 +81,7 @@ export function countdownStep(button: SendButton, ticks: number): CountdownStep 
 }
 
 /** how many steps a countdown takes until the button is free */
-export function countdownTicks(button: SendButton): number {
+export function countdownTicks(button: CodeButtonKind): number {
   return button === 'security' ? LENGTH.security + 1 : LENGTH[button]
 }
 
@@ -184,7 +184,7 @@ export function deletionConfirmed(answer: { confirm: boolean; content?: string }
  * Runs a send button's countdown from the moment the reply reached the screen: `onStep` gets the label at once
  * and again every 1000 ms until the button is free. Gives the function that stops it early.
  */
-export function runCountdown(button: SendButton, onStep: (step: CountdownStep) => void): () => void {
+export function runCountdown(button: CodeButtonKind, onStep: (step: CountdownStep) => void): () => void {
   let ticks = 0
   onStep(countdownStep(button, 0))
   const timer = setInterval(() => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import {
   countdownStep, countdownTicks, counterText, deletionConfirmed, isSendableMobile, loginCheck, rankName, recoverCheck,
-  registerCheck, runCountdown, scannedQuery, securityCheck, userInfoOf, AGREEMENT_TOAST, SEND_LABEL, type SendButton,
+  registerCheck, runCountdown, scannedQuery, securityCheck, userInfoOf, AGREEMENT_TOAST, SEND_LABEL, type CodeButtonKind,
 } from '@/logic/account'
 
 describe('form checks', () => {
@@ -60,7 +60,7 @@ describe('the send buttons', () => {
     expect(isSendableMobile(mobile)).toBe(ok)
   })
 
-  it.each<[SendButton, number, string, boolean]>([
+  it.each<[CodeButtonKind, number, string, boolean]>([
     ['register', 0, '30s', false],
     ['register', 1, '29s', false],
     ['register', 29, '1s', false],
@@ -76,7 +76,7 @@ describe('the send buttons', () => {
     expect(countdownStep(button, ticks)).toEqual({ label, done })
   })
 
-  it.each<SendButton>(['register', 'recover', 'security'])('%s never shows a 0 label', (button) => {
+  it.each<CodeButtonKind>(['register', 'recover', 'security'])('%s never shows a 0 label', (button) => {
     for (let t = 0; t <= countdownTicks(button); t++) expect(countdownStep(button, t).label).not.toMatch(/^0/)
   })
 

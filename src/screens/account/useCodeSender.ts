@@ -10,9 +10,9 @@
 import { computed, reactive } from 'vue'
 import { onUnload } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
-import { runCountdown, SEND_LABEL, type SendButton } from '@/logic/account'
+import { runCountdown, SEND_LABEL, type CodeButtonKind } from '@/logic/account'
 
-export function useCodeSender(button: SendButton) {
+export function useCodeSender(button: CodeButtonKind) {
   const { request } = useServices()
   const holdsFromTap = button === 'security'
   const shown = reactive({ label: SEND_LABEL, held: false })
