@@ -1,16 +1,12 @@
 // The account screens' rules: the order of the form checks (the agreement always first), the send-code buttons'
-// countdowns and their guards, the mobile pattern of the send buttons, the rank names, the my page's counters and
-// the part of a scanned code that becomes the goods-details query.
+// countdowns and their guards, the mobile pattern of the send buttons, the rank names, the my page's counters,
+// the part of a scanned code that becomes the goods-details query, and the readers of the account's replies.
 
-import { numOf, recordOf, textOf } from './replies'
+import { dataOf, field, numOf, recordOf, textOf } from './replies'
 
 export const SEND_LABEL = '获取验证码'
 export const AGREEMENT_TOAST = '请阅读并同意《用户协议》与《隐私政策》'
 export const BAD_SEND_MOBILE = '手机号码不符合要求'
-
-/** the storefront home: where a login ends and where an account deletion goes */
-export const HOME_TARGET = '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
-export const LOGIN_TARGET = '/pages/login/login'
 
 /**
  * The number that the registration and recovery send buttons accept: "1", then 1 or 3 to 9, then nine more
@@ -22,32 +18,32 @@ export function isSendableMobile(text: string): boolean {
 
 // ---- form checks: each gives the toast of the first check that fails, or null when the form may be sent
 
-export function loginCheck(f: { yhxy: boolean; username: string; password: string }): string | null {
-  if (!f.yhxy) return AGREEMENT_TOAST
+export function loginCheck(f: { agreed: boolean; mobile: string; password: string }): string | null {
+  if (!f.agreed) return AGREEMENT_TOAST
   // only the length counts: a password of blanks goes to the backend
-  if (f.username.length === 0) return '请输入用户名'
+  if (f.mobile.length === 0) return '请输入用户名'
   if (f.password.length === 0) return '请输入密码'
   return null
 }
 
-export function registerCheck(f: { yhxy: boolean; mobile_phone: string; password: string; is_password: string }): string | null {
-  if (!f.yhxy) return AGREEMENT_TOAST
-  if (f.mobile_phone.length !== 11) return '请输入正确手机号'
-  if (f.mobile_phone === '' || f.is_password === '' || f.password === '') return '请输入正确账号密码'
-  if (f.password !== f.is_password) return '两次密码不一致'
+export function registerCheck(f: { agreed: boolean; mobile: string; password: string; passwordAgain: string }): string | null {
+  if (!f.agreed) return AGREEMENT_TOAST
+  if (f.mobile.length !== 11) return '请输入正确手机号'
+  if (f.mobile === '' || f.passwordAgain === '' || f.password === '') return '请输入正确账号密码'
+  if (f.password !== f.passwordAgain) return '两次密码不一致'
   return null
 }
 
 /** empty passwords and an empty code are the backend's to refuse */
-export function recoverCheck(f: { mobile_phone: string; password: string; is_password: string }): string | null {
-  if (f.mobile_phone.length !== 11) return '请输入正确手机号'
-  if (f.password !== f.is_password) return '两次密码不一致'
+export function recoverCheck(f: { mobile: string; password: string; passwordAgain: string }): string | null {
+  if (f.mobile.length !== 11) return '请输入正确手机号'
+  if (f.password !== f.passwordAgain) return '两次密码不一致'
   return null
 }
 
-export function securityCheck(f: { pwd: string; repwd: string; code: string }): string | null {
-  if (f.pwd === '') return '请输入密码'
-  if (f.pwd !== f.repwd) return '密码输入不一致'
+export function securityCheck(f: { password: string; passwordAgain: string; code: string }): string | null {
+  if (f.password === '') return '请输入密码'
+  if (f.password !== f.passwordAgain) return '密码输入不一致'
   if (f.code === '') return '请输入验证码'
   return null
 }
@@ -55,12 +51,12 @@ export function securityCheck(f: { pwd: string; repwd: string; code: string }): 
 // ---- send-code countdowns
 
 /**
- * The three send buttons count differently:
+ * The three code buttons count differently:
  * - registration: "30s" as soon as the reply arrives, then 29s … 1s, free again 30 s after the reply;
  * - recovery: the same from "60s", free again 60 s after the reply;
  * - security: the label stays "获取验证码" for the first second, then 60秒后点击 … 1秒后点击, free 61 s after.
  */
-export type SendButton = 'register' | 'recover' | 'security'
+export type CodeButtonKind = 'register' | 'recover' | 'security'
 
 export interface CountdownStep {
   label: string
@@ -68,10 +64,10 @@ export interface CountdownStep {
   done: boolean
 }
 
-const LENGTH: Record<SendButton, number> = { register: 30, recover: 60, security: 60 }
+const LENGTH: Record<CodeButtonKind, number> = { register: 30, recover: 60, security: 60 }
 
 /** the button after `ticks` one-second steps since the reply of "Other/note_send" reached the screen */
-export function countdownStep(button: SendButton, ticks: number): CountdownStep {
+export function countdownStep(button: CodeButtonKind, ticks: number): CountdownStep {
   const n = LENGTH[button]
   const t = Math.max(0, Math.floor(ticks))
   if (button === 'security') {
@@ -85,7 +81,7 @@ export function countdownStep(button: SendButton, ticks: number): CountdownStep 
 }
 
 /** how many steps a countdown takes until the button is free */
-export function countdownTicks(button: SendButton): number {
+export function countdownTicks(button: CodeButtonKind): number {
   return button === 'security' ? LENGTH.security + 1 : LENGTH[button]
 }
 
@@ -94,8 +90,8 @@ export function countdownTicks(button: SendButton): number {
 export const RANK_NAMES: Record<number, string> = { 1: '消费者', 2: '代理商', 3: '业务员' }
 
 /** the name of a partner rank; any other value has none */
-export function rankName(rank_id: unknown): string {
-  const n = numOf(rank_id, NaN)
+export function rankName(rank: unknown): string {
+  const n = numOf(rank, NaN)
   return RANK_NAMES[n] ?? ''
 }
 
@@ -128,33 +124,56 @@ export function scannedQuery(text: string): string {
 
 /** the fields of `user_info` that the account screens show, read defensively */
 export interface UserInfo {
-  head: string
+  avatar: string // head
   nickname: string
-  rank_id: number
-  money: string
-  user_money: string
-  pay_points: string
-  fensi: string
+  /** the partner rank: 1 consumer, 2 agent, 3 salesman */
+  rank: number // rank_id
+  /** the my page's counters, as `counterText` writes them */
+  balance: string // money
+  salesAmount: string // user_money
+  salesCount: string // pay_points
+  followers: string // fensi
   mobile: string
   motto: string
+  /** the user's own promotion code */
+  invitationCode: string // invitation_code
 }
 
 export function userInfoOf(v: unknown): UserInfo {
   const u = recordOf(v)
   return {
-    head: textOf(u.head),
+    avatar: textOf(u.head),
     nickname: textOf(u.nickname),
-    rank_id: numOf(u.rank_id, 0),
-    money: counterText(u.money),
-    user_money: counterText(u.user_money),
-    pay_points: counterText(u.pay_points),
-    fensi: counterText(u.fensi),
+    rank: numOf(u.rank_id, 0),
+    balance: counterText(u.money),
+    salesAmount: counterText(u.user_money),
+    salesCount: counterText(u.pay_points),
+    followers: counterText(u.fensi),
     mobile: textOf(u.mobile),
     motto: textOf(u.motto),
+    invitationCode: textOf(u.invitation_code),
   }
 }
 
+/** the reply of `User/user_info` */
+export const userInfoReplyOf = (reply: unknown): UserInfo => userInfoOf(field(reply, 'user_info'))
+
 export const EMPTY_USER: UserInfo = userInfoOf({})
+
+/** the version the backend announces (`Other/edition`: `banben`), not the app's own */
+export function announcedVersionOf(reply: unknown): string {
+  return textOf(recordOf(dataOf(reply)).banben)
+}
+
+/** the session of a login reply (`Login/login`), as the texts that go to storage */
+export function sessionOf(reply: unknown): { key: string; userId: string } {
+  return { key: textOf(field(reply, 'user_miyao')), userId: textOf(field(reply, 'user_id')) }
+}
+
+/** the account's number as the recovery script answers it: beside the envelope's fields, not inside `data` */
+export function scriptMobileOf(reply: unknown): string {
+  return textOf(recordOf(reply).mobile_phone)
+}
 
 /** the account deletion goes ahead only on confirm with exactly this word typed */
 export function deletionConfirmed(answer: { confirm: boolean; content?: string }): boolean {
@@ -165,7 +184,7 @@ export function deletionConfirmed(answer: { confirm: boolean; content?: string }
  * Runs a send button's countdown from the moment the reply reached the screen: `onStep` gets the label at once
  * and again every 1000 ms until the button is free. Gives the function that stops it early.
  */
-export function runCountdown(button: SendButton, onStep: (step: CountdownStep) => void): () => void {
+export function runCountdown(button: CodeButtonKind, onStep: (step: CountdownStep) => void): () => void {
   let ticks = 0
   onStep(countdownStep(button, 0))
   const timer = setInterval(() => {

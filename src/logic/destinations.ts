@@ -84,6 +84,8 @@ export const toVersion = () => to('pages/set/banben')
 export const toSignature = () => to('pages/xgmm/xgmm')
 export const toSecurityPassword = () => to('pages/uplv2pwd/uplv2pwd')
 export const toMarketMenu = () => to('pages/pingguo_menu/pingguo_menu')
+/** the my page, tab 4 */
+export const toMy = () => to('pages/my/my')
 
 // ---- earnings, articles, the market
 
@@ -98,3 +100,9 @@ export const toNews = () => to('pages/list_news/list_news')
 export const toNotices = () => to('pages/list_gg/list_gg')
 export const toMaterials = () => to('pages/list_sucai/list_sucai')
 export const toMarket = () => to('pages/shichang/shichang')
+
+// ---- the shell's placeholders
+
+/** the centre item of the shop placeholder's bottom bar */
+export const toCentrePlaceholder = () => to('pages/qinghe/qinghe')
+export const toMessagesPlaceholder = () => to('pages/xiaoxi/xiaoxi')

@@ -1,6 +1,6 @@
 // Customer service and moderation without Vue: the picture field of the report and feedback forms, and the
-// records these screens read.
-import { recordOf, recordsOf, numOf, textOf } from './replies'
+// readers of the records these screens show.
+import { dataOf, recordOf, recordsOf, numOf, textOf } from './replies'
 
 /** the picture field before an upload: a package path, sent as it stands when no picture was chosen */
 export const PICTURE_PLACEHOLDER = '../../static/tab5/addimg2.png'
@@ -12,50 +12,88 @@ export function pictureShown(value: string, imgs: string): string {
   return pkg.startsWith('static/') ? imgs + pkg : imgs + 'static/tab5/addimg2.png'
 }
 
+/** one exchange of a feedback thread: what the user asked (with a picture) and what the platform answered */
 export interface Exchange {
-  wen: string
-  thumb: string
-  hui: string
-  add_time: string
+  asked: string // wen
+  picture: string // thumb
+  answer: string // hui
+  time: string // add_time
 }
 
-/** a feedback thread: its name and its exchanges; an exchange shows a user part and a platform part when it has them */
-export function readThread(data: unknown): { name: string; lian: Exchange[] } {
-  const d = recordOf(data)
+/** `User/liuyan_con`: a feedback thread, its name and its exchanges */
+export function threadOf(reply: unknown): { name: string; exchanges: Exchange[] } {
+  const d = recordOf(dataOf(reply))
   return {
     name: textOf(d.name),
-    lian: recordsOf(d.lian).map((e) => ({ wen: textOf(e.wen), thumb: textOf(e.thumb), hui: textOf(e.hui), add_time: textOf(e.add_time) })),
+    exchanges: recordsOf(d.lian).map((e) => ({ asked: textOf(e.wen), picture: textOf(e.thumb), answer: textOf(e.hui), time: textOf(e.add_time) })),
   }
 }
 
-export const hasUserPart = (e: Exchange) => e.wen !== '' || e.thumb !== ''
-export const hasPlatformPart = (e: Exchange) => e.hui !== ''
+/** an exchange shows a user part and a platform part when it has them */
+export const hasUserPart = (e: Exchange) => e.asked !== '' || e.picture !== ''
+export const hasPlatformPart = (e: Exchange) => e.answer !== ''
 
 export interface ThreadSummary {
   id: string
-  type: string
+  kind: string // type
   name: string
-  checked: boolean
-  add_time: string
+  /** the platform has confirmed it */
+  checked: boolean // is_check
+  time: string // add_time
 }
 
-export function readThreads(data: unknown): ThreadSummary[] {
-  return recordsOf(data).map((t) => ({
+/** `User/liuyan_list`: the user's feedback threads */
+export function threadsOf(reply: unknown): ThreadSummary[] {
+  return recordsOf(dataOf(reply)).map((t) => ({
     id: textOf(t.id),
-    type: textOf(t.type),
+    kind: textOf(t.type),
     name: textOf(t.name),
     checked: numOf(t.is_check) === 1,
-    add_time: textOf(t.add_time),
+    time: textOf(t.add_time),
   }))
 }
 
+/** a blocked user; the id and the kind go back as they came to lift the block */
 export interface BlockEntry {
-  oid: string
-  type: string
+  userId: string // oid
+  kind: string // type
   nickname: string
-  img: string
+  avatar: string // img
 }
 
-export function readBlocks(data: unknown): BlockEntry[] {
-  return recordsOf(data).map((b) => ({ oid: textOf(b.oid), type: textOf(b.type), nickname: textOf(b.nickname), img: textOf(b.img) }))
+/** `boke/lahei_list` */
+export function blocksOf(reply: unknown): BlockEntry[] {
+  return recordsOf(dataOf(reply)).map((b) => ({ userId: textOf(b.oid), kind: textOf(b.type), nickname: textOf(b.nickname), avatar: textOf(b.img) }))
+}
+
+/** a message left for customer service, with the service's reply */
+export interface LeftMessage {
+  subject: string // name
+  time: string // shijian
+  text: string // describe
+  reply: string // reply_content
+  replyTime: string // reply_time
+}
+
+/** `User/leave_word_list` */
+export function leftMessagesOf(reply: unknown): LeftMessage[] {
+  return recordsOf(dataOf(reply)).map((r) => ({
+    subject: textOf(r.name),
+    time: textOf(r.shijian),
+    text: textOf(r.describe),
+    reply: textOf(r.reply_content),
+    replyTime: textOf(r.reply_time),
+  }))
+}
+
+/** the platform's answer to one of the user's reports */
+export interface ReportAnswer {
+  title: string
+  answer: string // chuli
+  time: string // add_time
+}
+
+/** `boke/jubao_list` */
+export function reportAnswersOf(reply: unknown): ReportAnswer[] {
+  return recordsOf(dataOf(reply)).map((r) => ({ title: textOf(r.title), answer: textOf(r.chuli), time: textOf(r.add_time) }))
 }

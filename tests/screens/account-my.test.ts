@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp, IMGS, type OpenedApp } from '../helpers/app'
 import type { PlatformName } from '@/platform/ports'
 
@@ -13,8 +13,11 @@ async function tap(app: OpenedApp, text: string) {
   await fireEvent.click(app.view.getByText(text))
   await app.settle()
 }
+/** each counter as [its figure, its name] */
 const counters = (app: OpenedApp) =>
-  [...app.topElement().querySelectorAll('.counter')].map((c) => [c.querySelector('.number')?.textContent, c.querySelector('.counter-label')?.textContent])
+  within(app.view.getByRole('list', { name: '我的数据' }))
+    .getAllByRole('listitem')
+    .map((c) => [...c.children].map((part) => part.textContent))
 
 describe('my page', () => {
   it('shows the profile, the rank name and the counters, 0 for what is missing or empty', async () => {
@@ -96,8 +99,8 @@ describe('my page', () => {
   ])('rank %i: the "become" entries open the market: %s', async (rank, labels, opens) => {
     const app = await openMy('android', { ...USER, rank_id: rank })
     for (const label of labels) {
-      const entry = app.view.getByText(label).closest('.entry')!
-      expect(entry.classList.contains('grey')).toBe(!opens)
+      const entry = app.view.getByRole('button', { name: label })
+      expect(entry.getAttribute('aria-disabled')).toBe(String(!opens))
       await tap(app, label)
       expect(app.route()).toBe(opens ? 'pages/shichang/shichang' : 'pages/my/my')
       if (opens) {

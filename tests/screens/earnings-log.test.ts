@@ -23,8 +23,8 @@ describe('earnings log', () => {
 
   it('shows each record in reply order with its time and the amount unchanged', async () => {
     const app = await openApp({ at: '/pages/shouyi/shouyi', session: 'K', replies: { 'Order/record_list_log': LIST } })
-    const rows = app.topElement().querySelectorAll('li')
-    expect([...rows].map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual([
+    const rows = app.view.getAllByRole('listitem')
+    expect(rows.map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual([
       '订单佣金时间：2026-05-0110:00:00+12.50',
       '提现时间：2026-05-0209:30:00-100.00',
     ])

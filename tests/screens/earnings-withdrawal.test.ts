@@ -18,7 +18,8 @@ describe('bank card', () => {
   it('fills the four fields from the card on file, all still editable', async () => {
     const app = await openApp({ at: '/pages/my/xgyh', session: 'K', replies: { 'User/wallet_info': CARD } })
     expect(app.t.callsTo('User/wallet_info')).toHaveLength(1)
-    const values = ['请输入姓名', '请输入身份证号', '请输入开户行', '请输入银行卡号'].map((p) => (app.view.getByPlaceholderText(p) as HTMLInputElement).value)
+    // each field is named by its row
+    const values = ['姓名', '身份证号', '开户行', '银行卡号'].map((name) => (app.view.getByLabelText(name) as HTMLInputElement).value)
     expect(values).toEqual(['张三', '110101199001011234', '招商银行', '6225880000000000'])
     await type(app, '请输入姓名', '李四')
     expect((app.view.getByPlaceholderText('请输入姓名') as HTMLInputElement).value).toBe('李四')

@@ -192,7 +192,7 @@ describe('report replies, feedback list and thread', () => {
 
   it('a thread\'s "提交": the blocking "加载中...", the placeholder picture, then back 1000 ms after the reply', async () => {
     const app = await openOver('/pages/fankui/fankui?id=5', { 'User/liuyan_con': ok({ name: 'n', lian: [] }), 'User/liuyan_word': ok(null, '提交成功') })
-    await fireEvent.update(app.topElement().querySelector('textarea')!, '还没收到')
+    await fireEvent.update(app.view.getByLabelText('详细描述'), '还没收到')
     await tap(app, '提交')
     expect(app.t.loading.history).toContain('加载中...')
     expect(app.t.lastCall('User/liuyan_word')).toEqual({ thumb: PLACEHOLDER, describe: '还没收到', lian_id: '5', user_miyao: 'K' })
@@ -209,7 +209,8 @@ describe('the block list', () => {
     const app = await openOver('/pages/fankui/heimingdan', {
       'boke/lahei_list': ok([{ oid: 13, type: 2, nickname: '广告号', img: '' }, { oid: 9, type: 2, nickname: '小林', img: 'http://oss.test/h' }]),
     })
-    const pics = [...app.topElement().querySelectorAll('img.avatar')].map((i) => i.getAttribute('src'))
+    // each row: its picture, the nickname and the button
+    const pics = app.view.getAllByRole('button', { name: '解除拉黑' }).map((b) => b.parentElement!.querySelector('img')!.getAttribute('src'))
     expect(pics).toEqual([IMGS + 'static/logo.png', 'http://oss.test/h'])
     expect(app.view.getAllByText('解除拉黑')).toHaveLength(2)
   })

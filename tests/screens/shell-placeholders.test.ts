@@ -1,13 +1,13 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { openApp, IMGS } from '../helpers/app'
 
 describe('the shop placeholder and its bottom bar', () => {
   it('highlights item 1 and only items 1 and 4 lead anywhere', async () => {
     const app = await openApp({ at: '/pages/shop/shop' })
-    const items = app.topElement().querySelectorAll<HTMLButtonElement>('.foot-item')
+    const items = within(app.view.getByRole('navigation')).getAllByRole('button')
     expect(items).toHaveLength(5)
-    expect([...items].map((b) => b.classList.contains('selected'))).toEqual([false, true, false, false, false])
+    expect(items.map((b) => b.getAttribute('aria-current') === 'page')).toEqual([false, true, false, false, false])
     expect(items[1].querySelector('img')!.getAttribute('src')).toBe(IMGS + 'static/foot/22.png')
     for (const i of [0, 2, 3]) {
       await fireEvent.click(items[i])
@@ -21,9 +21,10 @@ describe('the shop placeholder and its bottom bar', () => {
 
   it('the category placeholder shows one tile without a record', async () => {
     const app = await openApp({ at: '/pages/list/list' })
-    const tile = app.topElement().querySelector('.category-tile')!
-    expect(tile.querySelector('img')!.hasAttribute('src')).toBe(false)
-    expect(tile.textContent?.trim()).toBe('')
+    const screen = app.topElement()
+    expect(screen.querySelectorAll('img')).toHaveLength(1)
+    expect(screen.querySelector('img')!.hasAttribute('src')).toBe(false)
+    expect(screen.textContent?.trim()).toBe('')
   })
 
   it.each([
@@ -38,9 +39,10 @@ describe('the shop placeholder and its bottom bar', () => {
 describe('windows', () => {
   it('draws the route\'s title, the default title where none is set, and none for an own top area', async () => {
     const app = await openApp({ at: '/pages/lanhu_2shichangwoshidailishang/index' })
-    expect(app.topElement().querySelector('.title-text')?.textContent).toBe('澜启')
+    const title = () => within(app.topElement()).getAllByRole('heading', { level: 1 })[0].textContent
+    expect(title()).toBe('澜启')
     await app.push('/pages/order/order')
-    expect(app.topElement().querySelector('.title-text')?.textContent).toBe('商城订单')
+    expect(title()).toBe('商城订单')
     await app.push('/pages/user_news/user_news?id=1')
     expect(app.topElement().querySelector('.title-bar')).toBeNull()
   })
@@ -49,22 +51,23 @@ describe('windows', () => {
     const app = await openApp({ at: '/pages/shop/shop' })
     app.nav.top()!.title.value = '客服小美'
     await app.settle()
-    expect(app.topElement().querySelector('.title-text')?.textContent).toBe('客服小美')
+    expect(app.view.getAllByRole('heading', { level: 1 })[0].textContent).toBe('客服小美')
   })
 
   it('hides and shows the tab bar on a tab screen', async () => {
     const app = await openApp({ at: '/pages/luntan/luntan' })
-    expect(app.root.querySelector('.tab-bar')).not.toBeNull()
+    const tabBar = () => within(app.root).queryByRole('tab', { name: '我的' })
+    expect(tabBar()).not.toBeNull()
     app.nav.setTabBarHidden(true)
     await app.settle()
-    expect(app.root.querySelector('.tab-bar')).toBeNull()
+    expect(tabBar()).toBeNull()
     app.nav.setTabBarHidden(false)
     await app.settle()
-    expect(app.root.querySelector('.tab-bar')).not.toBeNull()
+    expect(tabBar()).not.toBeNull()
   })
 
   it('the share glyph of the goods details title bar is U+E608', async () => {
     const app = await openApp({ at: '/pages/goods_details/goods_details?id=1' })
-    expect(app.topElement().querySelector('.title-button')?.textContent).toBe('\ue608')
+    expect(app.view.getByRole('button', { name: '分享' }).textContent).toBe('\ue608')
   })
 })

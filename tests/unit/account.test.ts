@@ -1,45 +1,45 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import {
   countdownStep, countdownTicks, counterText, deletionConfirmed, isSendableMobile, loginCheck, rankName, recoverCheck,
-  registerCheck, runCountdown, scannedQuery, securityCheck, userInfoOf, AGREEMENT_TOAST, SEND_LABEL, type SendButton,
+  registerCheck, runCountdown, scannedQuery, securityCheck, userInfoOf, AGREEMENT_TOAST, SEND_LABEL, type CodeButtonKind,
 } from '@/logic/account'
 
 describe('form checks', () => {
   it.each([
-    [{ yhxy: false, username: '', password: '' }, AGREEMENT_TOAST],
-    [{ yhxy: true, username: '', password: '' }, '请输入用户名'],
-    [{ yhxy: true, username: '13800000000', password: '' }, '请输入密码'],
-    [{ yhxy: true, username: '13800000000', password: '   ' }, null],
+    [{ agreed: false, mobile: '', password: '' }, AGREEMENT_TOAST],
+    [{ agreed: true, mobile: '', password: '' }, '请输入用户名'],
+    [{ agreed: true, mobile: '13800000000', password: '' }, '请输入密码'],
+    [{ agreed: true, mobile: '13800000000', password: '   ' }, null],
   ])('login %o → %s', (form, toast) => {
     expect(loginCheck(form)).toBe(toast)
   })
 
   it.each([
-    [{ yhxy: false, mobile_phone: '13800000000', password: 'a', is_password: 'a' }, AGREEMENT_TOAST],
-    [{ yhxy: true, mobile_phone: '1380000000', password: 'a', is_password: 'a' }, '请输入正确手机号'],
-    [{ yhxy: true, mobile_phone: '', password: '', is_password: '' }, '请输入正确手机号'],
-    [{ yhxy: true, mobile_phone: '13800000000', password: '', is_password: 'a' }, '请输入正确账号密码'],
-    [{ yhxy: true, mobile_phone: '13800000000', password: 'a', is_password: '' }, '请输入正确账号密码'],
-    [{ yhxy: true, mobile_phone: '13800000000', password: 'a', is_password: 'b' }, '两次密码不一致'],
+    [{ agreed: false, mobile: '13800000000', password: 'a', passwordAgain: 'a' }, AGREEMENT_TOAST],
+    [{ agreed: true, mobile: '1380000000', password: 'a', passwordAgain: 'a' }, '请输入正确手机号'],
+    [{ agreed: true, mobile: '', password: '', passwordAgain: '' }, '请输入正确手机号'],
+    [{ agreed: true, mobile: '13800000000', password: '', passwordAgain: 'a' }, '请输入正确账号密码'],
+    [{ agreed: true, mobile: '13800000000', password: 'a', passwordAgain: '' }, '请输入正确账号密码'],
+    [{ agreed: true, mobile: '13800000000', password: 'a', passwordAgain: 'b' }, '两次密码不一致'],
     // the length is all the submit looks at: a number the send button refuses still goes to the backend
-    [{ yhxy: true, mobile_phone: '1380000000x', password: 'a', is_password: 'a' }, null],
+    [{ agreed: true, mobile: '1380000000x', password: 'a', passwordAgain: 'a' }, null],
   ])('registration %o → %s', (form, toast) => {
     expect(registerCheck(form)).toBe(toast)
   })
 
   it.each([
-    [{ mobile_phone: '', password: '', is_password: '' }, '请输入正确手机号'],
-    [{ mobile_phone: '13800000000', password: 'a', is_password: 'b' }, '两次密码不一致'],
-    [{ mobile_phone: '13800000000', password: '', is_password: '' }, null],
+    [{ mobile: '', password: '', passwordAgain: '' }, '请输入正确手机号'],
+    [{ mobile: '13800000000', password: 'a', passwordAgain: 'b' }, '两次密码不一致'],
+    [{ mobile: '13800000000', password: '', passwordAgain: '' }, null],
   ])('recovery %o → %s', (form, toast) => {
     expect(recoverCheck(form)).toBe(toast)
   })
 
   it.each([
-    [{ pwd: '', repwd: '', code: '' }, '请输入密码'],
-    [{ pwd: 'a', repwd: 'b', code: '' }, '密码输入不一致'],
-    [{ pwd: 'a', repwd: 'a', code: '' }, '请输入验证码'],
-    [{ pwd: 'a', repwd: 'a', code: '1234' }, null],
+    [{ password: '', passwordAgain: '', code: '' }, '请输入密码'],
+    [{ password: 'a', passwordAgain: 'b', code: '' }, '密码输入不一致'],
+    [{ password: 'a', passwordAgain: 'a', code: '' }, '请输入验证码'],
+    [{ password: 'a', passwordAgain: 'a', code: '1234' }, null],
   ])('security password %o → %s', (form, toast) => {
     expect(securityCheck(form)).toBe(toast)
   })
@@ -60,7 +60,7 @@ describe('the send buttons', () => {
     expect(isSendableMobile(mobile)).toBe(ok)
   })
 
-  it.each<[SendButton, number, string, boolean]>([
+  it.each<[CodeButtonKind, number, string, boolean]>([
     ['register', 0, '30s', false],
     ['register', 1, '29s', false],
     ['register', 29, '1s', false],
@@ -76,7 +76,7 @@ describe('the send buttons', () => {
     expect(countdownStep(button, ticks)).toEqual({ label, done })
   })
 
-  it.each<SendButton>(['register', 'recover', 'security'])('%s never shows a 0 label', (button) => {
+  it.each<CodeButtonKind>(['register', 'recover', 'security'])('%s never shows a 0 label', (button) => {
     for (let t = 0; t <= countdownTicks(button); t++) expect(countdownStep(button, t).label).not.toMatch(/^0/)
   })
 
@@ -143,8 +143,8 @@ describe('the my page', () => {
   })
 
   it('reads a malformed user record as the empty profile', () => {
-    expect(userInfoOf('nonsense')).toMatchObject({ head: '', nickname: '', rank_id: 0, money: '0', fensi: '0' })
-    expect(userInfoOf({ money: 12.5, rank_id: '3', head: 5 })).toMatchObject({ money: '12.5', rank_id: 3, head: '5' })
+    expect(userInfoOf('nonsense')).toMatchObject({ avatar: '', nickname: '', rank: 0, balance: '0', followers: '0' })
+    expect(userInfoOf({ money: 12.5, rank_id: '3', head: 5 })).toMatchObject({ balance: '12.5', rank: 3, avatar: '5' })
   })
 })
 

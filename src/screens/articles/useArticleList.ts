@@ -6,29 +6,18 @@ import { reactive } from 'vue'
 import { onLoad, onReachBottom } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
 import { applyPage, NO_MORE } from '@/logic/paging'
-import { field, recordsOf, textOf } from '@/logic/replies'
-import { buildTarget } from '@/logic/targets'
+import { articleSummariesOf, type ArticleSummary } from '@/logic/article'
+import { toArticle } from '@/logic/destinations'
 
-export interface ArticleSummary {
-  id: string
-  title: string
-  describe: string
-  add_time: string
-}
-
-export function useArticleList(act_id: number) {
+/** `category` is the backend's article category (`act_id`) */
+export function useArticleList(category: number) {
   const { request, func, nav, platform } = useServices()
   const state = reactive({ page: 1, list: [] as ArticleSummary[] })
 
   function loadPage() {
     const asked = state.page
-    request('Article/article_list', { user_miyao: platform.storage.get('user_miyao') ?? '', act_id, page: asked }).then((res) => {
-      const received = recordsOf(field(res, 'list')).map((a) => ({
-        id: textOf(a.id),
-        title: textOf(a.title),
-        describe: textOf(a.describe),
-        add_time: textOf(a.add_time),
-      }))
+    request('Article/article_list', { user_miyao: platform.storage.get('user_miyao') ?? '', act_id: category, page: asked }).then((res) => {
+      const received = articleSummariesOf(res)
       const next = applyPage(state, asked, received)
       if (!next.applied) return
       if (next.noMore) func.msg(NO_MORE)
@@ -41,7 +30,7 @@ export function useArticleList(act_id: number) {
   onReachBottom(loadPage)
 
   function open(a: ArticleSummary) {
-    nav.push(buildTarget('pages/gg/gg', { id: a.id }))
+    nav.push(toArticle(a.id))
   }
 
   return { state, open }
