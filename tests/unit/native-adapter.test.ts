@@ -7,14 +7,14 @@ import { handlePayment, PAY_ALIPAY } from '@/logic/orders'
 import { startApp } from '@/app/startup'
 import { goodsShareLink, postShareLink } from '@/logic/share'
 import { API, openApp, settle, testSettings } from '../helpers/app'
-import { fakePlugins, flush, type FakeOptions } from './native-fakes'
+import { appOf, fakePlugins, flush, type FakeOptions } from './native-fakes'
 
 const HOME = '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
 
 async function phone(opts: FakeOptions = {}) {
   const fake = fakePlugins(opts)
   const t = createTestingPlatform({ platform: opts.platform ?? 'android', baseUrl: API })
-  const platform = await createNativePlatform(fake.asPlugins(), t.platform, { shareBase: testSettings.sharePageBase })
+  const platform = await createNativePlatform(fake.asPlugins(), t.platform, appOf(testSettings.sharePageBase))
   return { fake, t, platform, plugins: fake.plugins }
 }
 
@@ -46,7 +46,7 @@ describe('native storage', () => {
     const fake = fakePlugins()
     fake.plugins.Preferences.keys.mockRejectedValueOnce(new Error('locked'))
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform)
+    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform, appOf())
     expect(platform.storage.get('user_miyao')).toBeNull()
     platform.storage.set('userId', '5')
     await flush()
@@ -367,7 +367,7 @@ describe('links that open the app', () => {
       if (event === 'appUrlOpen') cb({ url: link })
       return Promise.resolve({ remove: async () => {} })
     })
-    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform, { shareBase: SHARE })
+    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform, appOf(SHARE))
     const { nav } = createServices(platform, testSettings)
     nav.relaunch(HOME)
     await flush()

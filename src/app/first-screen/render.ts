@@ -1,19 +1,19 @@
-// Run by the build, not in the app: renders with Vue's server renderer, from the app's own components, what the
-// page's start-up script draws before the app has loaded, and what the app then hydrates (see
-// src/platform/web/first-screen.ts). The shell is the app's root with the entry screen open, as the app draws it
-// before any reply; the cards are the goods grid's, one per place, and the tiles the category row's, their fields
-// left as marks for the page to fill in. The renderer's marks of fragments and empty branches stay: the hydration
-// reads them.
+// Run by the build (build.ts), not in the app: renders with Vue's server renderer, from the app's own components,
+// what the page's start-up script draws before the app has loaded, and what the app then hydrates (drawing.ts).
+// The shell is the app's root with the entry screen open, as the app draws it before any reply; the cards are the
+// goods grid's, one per place, and the tiles the category row's, their fields left as marks for the page to fill
+// in. Each card is what a grid of one card more adds to its list, so that nothing here knows a card's markup. The
+// renderer's marks of fragments and empty branches stay: the hydration reads them.
 
 import { createSSRApp, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import AppRoot from './AppRoot.vue'
+import AppRoot from '../AppRoot.vue'
 import GoodsGrid from '@/components/GoodsGrid.vue'
 import CategoryTiles from '@/components/CategoryTiles.vue'
-import { createServices, installServices, type Services } from './services'
-import { ENTRY_ROUTE } from './entry'
+import { createServices, installServices, type Services } from '../services'
+import { ENTRY_ROUTE } from '../entry'
+import { markField, type FirstScreenMarkup } from './drawing'
 import { createTestingPlatform } from '@/platform/testing'
-import { markField, type FirstScreenMarkup } from '@/platform/web/first-screen'
 import type { CategoryEntry, GoodsEntry } from '@/logic/storefront'
 
 /** the places of the grid with a card of their own: the cards a phone's first screen can show, and a row more */
@@ -29,12 +29,25 @@ async function html(component: Component, props: Record<string, unknown>, servic
 const LIST_START = '<!--[-->'
 const LIST_END = '<!--]-->'
 
-/** the items of the list that a component drew inside its root element, each cut before `start` */
-function pieces(html: string, start: string, count: number, what: string): string[] {
+/** the items of the list that a component drew inside its root element, between the list's marks */
+function listOf(html: string, what: string): string {
   const inner = html.slice(html.indexOf('>') + 1, html.lastIndexOf('</'))
-  const list = inner.slice(inner.indexOf(LIST_START) + LIST_START.length, inner.lastIndexOf(LIST_END))
-  const each = list.split(new RegExp(`(?=${start})`)).filter((p) => p.startsWith(start))
-  if (!inner.includes(LIST_START) || each.length !== count) throw new Error(`the ${what} drew ${each.length} of ${count}`)
+  const start = inner.indexOf(LIST_START)
+  const end = inner.lastIndexOf(LIST_END)
+  if (start < 0 || end < start) throw new Error(`the ${what} drew no list`)
+  return inner.slice(start + LIST_START.length, end)
+}
+
+/** each item of a list as `draw(n)` adds it to the list of n - 1 items, for the first `count` places */
+async function items(draw: (n: number) => Promise<string>, count: number, what: string): Promise<string[]> {
+  const each: string[] = []
+  let before = ''
+  for (let n = 1; n <= count; n++) {
+    const list = listOf(await draw(n), what)
+    if (!list.startsWith(before) || list.length === before.length) throw new Error(`the ${what} drew its item ${n} not after the others`)
+    each.push(list.slice(before.length))
+    before = list
+  }
   return each
 }
 
@@ -53,14 +66,12 @@ export async function renderFirstScreen(): Promise<FirstScreenMarkup> {
     shou: markField('shou'),
     tuan,
   })
-  const cards = async (tuan: boolean) => {
-    const list = Array.from({ length: FIRST_SCREEN_CARDS }, () => marked(tuan))
-    return pieces(await html(GoodsGrid, { list, badge: true }, services), '<div class="goods-card"', FIRST_SCREEN_CARDS, 'goods grid cards')
-  }
+  const cards = (tuan: boolean) =>
+    items((n) => html(GoodsGrid, { list: Array.from({ length: n }, () => marked(tuan)), badge: true }, services), FIRST_SCREEN_CARDS, 'goods grid')
   // the row as drawn with one category: its tile in the list after "全部", which the shell has
   const tile = async (icon: boolean) => {
     const list: CategoryEntry[] = [{ id: '', name: markField('name'), icon: icon ? markField('icon') : '' }]
-    return pieces(await html(CategoryTiles, { list, chosen: -1 }, services), '<button ', 1, 'category row tiles')[0]
+    return (await items(() => html(CategoryTiles, { list, chosen: -1 }, services), 1, 'category row'))[0]
   }
   return { shell, cards: { badge: await cards(true), plain: await cards(false) }, tiles: { icon: await tile(true), plain: await tile(false) } }
 }
