@@ -59,6 +59,7 @@ declare global {
 
 /** a field in the templates: the field's name between two U+0001, which no markup holds */
 export const markField = (name: keyof GoodsEntry | keyof CategoryEntry) => `\u0001${name}\u0001`
+// eslint-disable-next-line no-control-regex -- the mark is a control character because no markup holds one
 const MARKED = /\u0001(\w+)\u0001/g
 
 const fill = (template: string, values: Record<string, unknown>) =>
