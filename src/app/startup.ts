@@ -11,6 +11,7 @@ import { ENTRY_ROUTE } from './routes'
 import { EARLY_CALLS, earlyCallPool, startedCalls } from './first-screen/early-calls'
 import { FIRST_SCREEN_KEY } from './first-screen/state'
 import { FORM_HEADERS, SESSION_KEY, wireOf } from '@/logic/calls'
+import { toStorefront } from '@/logic/destinations'
 
 export interface Started {
   app: App
@@ -25,7 +26,7 @@ export function startApp(platform: Platform, mountTo: Element, settings: Setting
   // the first screen is chosen, and its calls sent, before anything is drawn: the replies are on their way while
   // the shell mounts and the screen's code arrives
   const initial = platform.location.initial()
-  if (!initial || !services.nav.relaunch(initial)) services.nav.relaunch('/' + ENTRY_ROUTE)
+  if (!initial || !services.nav.relaunch(initial)) services.nav.relaunch(toStorefront())
   const first = services.nav.top()
   const calls = first && EARLY_CALLS[first.def.route]
   // the page may have sent them already, before this code had arrived (see first-screen/page-start.ts): those are taken over

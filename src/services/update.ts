@@ -21,7 +21,8 @@ export interface UpdateServices {
   settings: { timeouts: { download: number } }
 }
 
-export function gx(services: UpdateServices): void {
+/** the update check (`gx`), which the storefront and the creative club run at every showing */
+export function checkForUpdate(services: UpdateServices): void {
   const { request, platform } = services
   request('Other/edition', {}).then((res) => {
     if (platform.system.platform() !== 'android') return
@@ -67,3 +68,6 @@ function offer({ platform, settings }: UpdateServices, title: string, url: strin
     () => system.quit(),
   )
 }
+
+/** the check under its old name, for the callers not yet moved to `checkForUpdate` */
+export const gx = checkForUpdate

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createNativePlatform, REFUSED, ALIPAY_MISSING } from '@/platform/native'
 import { createTestingPlatform } from '@/platform/testing'
 import { createServices } from '@/app/services'
-import { gx } from '@/services/update'
+import { checkForUpdate } from '@/services/update'
 import { handlePayment, PAY_ALIPAY } from '@/logic/orders'
 import { startApp } from '@/app/startup'
 import { goodsShareLink, postShareLink } from '@/logic/share'
@@ -238,7 +238,7 @@ describe('native update check', () => {
     const app = await phone()
     announce(app.plugins, '1.0.1', 'http://dl.test/app-1.0.1.apk')
     if (download) app.plugins.FileTransfer.downloadFile.mockImplementationOnce(download as never)
-    gx(createServices(app.platform, testSettings))
+    checkForUpdate(createServices(app.platform, testSettings))
     await flush()
     return app
   }
@@ -268,7 +268,7 @@ describe('native update check', () => {
     app.plugins.Filesystem.checkPermissions.mockResolvedValueOnce({ publicStorage: 'prompt' })
     app.plugins.Filesystem.requestPermissions.mockResolvedValueOnce({ publicStorage: 'denied' })
     announce(app.plugins, '1.0.1', 'http://dl.test/a.apk')
-    gx(createServices(app.platform, testSettings))
+    checkForUpdate(createServices(app.platform, testSettings))
     await vi.advanceTimersByTimeAsync(10)
     expect(app.t.toastTexts()).toEqual([REFUSED.storage])
     await vi.advanceTimersByTimeAsync(2500)
@@ -280,7 +280,7 @@ describe('native update check', () => {
     const app = await phone()
     app.plugins.FileOpener.open.mockRejectedValueOnce(new Error('no activity found'))
     announce(app.plugins, '2.0.0', 'http://dl.test/a.apk')
-    gx(createServices(app.platform, testSettings))
+    checkForUpdate(createServices(app.platform, testSettings))
     await flush()
     expect(app.t.toastTexts()).toEqual(['安装失败'])
   })

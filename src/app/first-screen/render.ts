@@ -11,10 +11,10 @@ import AppRoot from '../AppRoot.vue'
 import GoodsGrid from '@/components/GoodsGrid.vue'
 import CategoryTiles from '@/components/CategoryTiles.vue'
 import { createServices, installServices, type Services } from '../services'
-import { ENTRY_ROUTE } from '../entry'
 import { markField, type FirstScreenMarkup } from './drawing'
 import { createTestingPlatform } from '@/platform/testing'
 import type { CategoryEntry, GoodsEntry } from '@/logic/storefront'
+import { toStorefront } from '@/logic/destinations'
 
 /** the places of the grid with a card of their own: the cards a phone's first screen can show, and a row more */
 export const FIRST_SCREEN_CARDS = 6
@@ -53,7 +53,7 @@ async function items(draw: (n: number) => Promise<string>, count: number, what: 
 
 export async function renderFirstScreen(): Promise<FirstScreenMarkup> {
   const services = createServices(createTestingPlatform().platform)
-  services.nav.relaunch('/' + ENTRY_ROUTE)
+  services.nav.relaunch(toStorefront())
   const shell = await html(AppRoot, {}, services)
   if (!/data-goods-grid[^>]*><!--\[--><!--\]--><\/div>/.test(shell)) throw new Error('the first screen has no empty goods grid to fill')
   if (!/data-category-tiles[^>]*><button [^]*?<\/button><!--\[--><!--\]--><\/div>/.test(shell)) throw new Error('the first screen has no category row to fill')
