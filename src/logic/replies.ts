@@ -1,8 +1,6 @@
 // Replies, socket frames and route queries are outside input. These helpers read one field and turn anything
 // missing or mistyped into the screen's default, so a strange reply can never throw inside a handler.
 
-import { toLogin, toRetailZone } from './destinations'
-
 export type Rec = Record<string, unknown>
 
 export function isRecord(v: unknown): v is Rec {
@@ -89,21 +87,19 @@ export function parseBody(body: string): Envelope {
 export interface Handling {
   /** how long the toast of the reply's `msg` stays, in ms */
   duration: number
-  /** the navigation 1000 ms after the toast: a relaunch at a target, or back one screen */
-  after?: { relaunch: string } | { back: 1 }
+  /** what follows 1000 ms after the toast: a relaunch at the login screen or at the retail zone, or back one screen */
+  after?: 'login' | 'retail zone' | 'back'
 }
-
-const login = { relaunch: toLogin() }
 
 /** the result codes the API client deals with itself, checked in this order; the first that matches decides */
 export const HANDLED: ReadonlyArray<readonly [code: number, handling: Handling]> = [
   [400, { duration: 3000 }],
   [301, { duration: 1500 }],
   [302, { duration: 1500 }],
-  [10004, { duration: 1500, after: { relaunch: toRetailZone() } }],
-  [10005, { duration: 1500, after: { back: 1 } }],
-  [300, { duration: 1500, after: login }],
-  [40002, { duration: 1500, after: login }],
+  [10004, { duration: 1500, after: 'retail zone' }],
+  [10005, { duration: 1500, after: 'back' }],
+  [300, { duration: 1500, after: 'login' }],
+  [40002, { duration: 1500, after: 'login' }],
 ]
 
 /** how the client handles this reply itself, or undefined when it reaches the caller */

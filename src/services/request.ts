@@ -7,6 +7,7 @@
 import type { Platform } from '@/platform/ports'
 import { FORM_HEADERS, SESSION_KEY, wireOf, type Fields } from '@/logic/calls'
 import { handlingOf, msgOf, parseBody, type Envelope, type Handling } from '@/logic/replies'
+import { toLogin, toRetailZone } from '@/logic/destinations'
 
 export type { Envelope, Fields }
 
@@ -82,7 +83,11 @@ export type RequestFn = (path?: string, fields?: Fields, method?: 'POST') => Pen
  */
 export function createRequest(platform: Pick<Platform, 'ui' | 'storage' | 'http'>, nav: RequestNavigation, baseUrl: string, timeoutMs: number): RequestFn {
   const hideLoadingSoon = () => setTimeout(() => platform.ui.hideLoading(), HIDE_LOADING_DELAY)
-  const follow = (after: NonNullable<Handling['after']>) => ('relaunch' in after ? nav.relaunch(after.relaunch) : nav.back(after.back))
+  const follow: Record<NonNullable<Handling['after']>, () => unknown> = {
+    login: () => nav.relaunch(toLogin()),
+    'retail zone': () => nav.relaunch(toRetailZone()),
+    back: () => nav.back(1),
+  }
 
   return function request(path = '', fields: Fields = {}) {
     const { url, body } = wireOf(baseUrl, [path, fields], platform.storage.get(SESSION_KEY))
@@ -95,7 +100,7 @@ export function createRequest(platform: Pick<Platform, 'ui' | 'storage' | 'http'
         if (h) {
           platform.ui.toast({ text: msgOf(reply), duration: h.duration })
           const after = h.after
-          if (after) setTimeout(() => follow(after), NAV_DELAY)
+          if (after) setTimeout(follow[after], NAV_DELAY)
           pending.fail()
           return
         }

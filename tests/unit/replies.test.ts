@@ -19,10 +19,10 @@ describe('the codes the client handles itself', () => {
     [{ code: 400 }, { duration: 3000 }],
     [{ code: '301' }, { duration: 1500 }],
     [{ code: 302 }, { duration: 1500 }],
-    [{ code: 10004 }, { duration: 1500, after: { relaunch: '/pages/index/index' } }],
-    [{ code: ' 10005 ' }, { duration: 1500, after: { back: 1 } }],
-    [{ code: 300 }, { duration: 1500, after: { relaunch: '/pages/login/login' } }],
-    [{ code: '40002' }, { duration: 1500, after: { relaunch: '/pages/login/login' } }],
+    [{ code: 10004 }, { duration: 1500, after: 'retail zone' }],
+    [{ code: ' 10005 ' }, { duration: 1500, after: 'back' }],
+    [{ code: 300 }, { duration: 1500, after: 'login' }],
+    [{ code: '40002' }, { duration: 1500, after: 'login' }],
   ])('%j: a toast of its msg, then what follows', (reply, handling) => {
     expect(handlingOf(reply)).toEqual(handling)
   })
