@@ -18,6 +18,14 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { readFileSync } from 'node:fs'
+
+/** what git ignores (the builds, the benchmark's builds, the stand-in's data) is no source to lint either */
+const gitIgnored = readFileSync(new URL('.gitignore', import.meta.url), 'utf8')
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line && !line.startsWith('#'))
+  .map((line) => (line.endsWith('/') ? `${line}**` : line))
 
 /** an import of `layer` under src/, written with the alias or relative to a file one to three folders down */
 const layer = (name) => [`@/${name}`, `@/${name}/**`, `../${name}`, `../${name}/**`, `../../${name}`, `../../${name}/**`, `../../../${name}/**`]
@@ -32,7 +40,7 @@ const ABOVE = (what) => `${what} above this layer: hand what is needed in from a
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-phone/**', 'node_modules/**', 'android/**', 'ios/**', 'public/**', 'data/**', 'coverage/**', '**/*.d.ts'],
+    ignores: [...gitIgnored, 'android/**', 'ios/**', 'public/**', '**/*.d.ts'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
