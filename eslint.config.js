@@ -13,6 +13,7 @@
 // the templates, written to one consistent layout of their own, would break on every line: the essential set is the
 // one that finds faults.
 
+import { defineConfig } from 'eslint/config'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -38,13 +39,13 @@ const forbid = (...groups) => ({
 
 const ABOVE = (what) => `${what} above this layer: hand what is needed in from above, or move it down to logic/ or the ports`
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [...gitIgnored, 'android/**', 'ios/**', 'public/**', '**/*.d.ts'],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
-  ...vue.configs['flat/essential'],
+  tseslint.configs.recommended,
+  vue.configs['flat/essential'],
   {
     files: ['**/*.vue'],
     languageOptions: {
