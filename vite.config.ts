@@ -1,17 +1,14 @@
-import { build, defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
-import { fileURLToPath, pathToFileURL, URL } from 'node:url'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { fileURLToPath, URL } from 'node:url'
 import type { OutputChunk } from 'rolldown'
+import { startCallsFromPage } from './src/app/first-screen/build.ts'
 
-// The screen the app opens on, and the largest picture of its first screen (a package picture under the asset root).
+// The screen the app opens on.
 const ENTRY_SCREEN = '/src/screens/store/Storefront.vue'
-const FIRST_SCREEN_PICTURE = 'static/bg/storefront-top.png'
 
 /**
  * The screen the app opens on comes with the main script (see src/app/routes.ts), which Vite preloads. (The
@@ -33,98 +30,6 @@ function checkEntryScreen(): Plugin {
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 const alias = { '@': here('./src') }
-const outputs = (out: Awaited<ReturnType<typeof build>>) => (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []))
-
-/**
- * What the page draws of the first screen before the app has loaded (see src/platform/web/first-screen.ts):
- * rendered from the app's own components by Vue's server renderer, in a server build of
- * src/app/first-screen-render.ts that is run here and thrown away.
- */
-async function firstScreenMarkup(): Promise<unknown> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'error',
-    envPrefix: 'APP_',
-    root: here('.'),
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    resolve: { alias },
-    define: { __VUE_OPTIONS_API__: 'false' },
-    ssr: { noExternal: true },
-    build: { ssr: here('./src/app/first-screen-render.ts'), write: false, minify: false },
-  })
-  const dir = mkdtempSync(join(tmpdir(), 'first-screen-'))
-  try {
-    let entry = ''
-    for (const o of outputs(out)) {
-      mkdirSync(dirname(join(dir, o.fileName)), { recursive: true })
-      writeFileSync(join(dir, o.fileName), o.type === 'chunk' ? o.code : o.source)
-      if (o.type === 'chunk' && o.isEntry) entry = o.fileName
-    }
-    const render = (await import(pathToFileURL(join(dir, entry)).href)) as { renderFirstScreen(): Promise<unknown> }
-    return await render.renderFirstScreen()
-  } finally {
-    rmSync(dir, { recursive: true, force: true })
-  }
-}
-
-/**
- * The calls of the screen the app opens on are sent by a small script in index.html itself, built here from
- * src/app/early-start.ts: they leave as soon as the page is read, while the main script is still downloading, and
- * the app's start takes them over. The script shares the app's call list, encoding and transport (it is built from
- * the same modules), so what it sends is exactly what the app would. It also draws the first screen from those
- * replies until the app can.
- */
-function startCallsFromPage(): Plugin {
-  let code = ''
-  return {
-    name: 'start-calls-from-page',
-    apply: 'build',
-    async buildStart() {
-      const markup = await firstScreenMarkup()
-      const out = await build({
-        configFile: false,
-        logLevel: 'error',
-        envPrefix: 'APP_',
-        resolve: { alias },
-        define: {
-          __FIRST_SCREEN__: JSON.stringify(markup),
-          __FIRST_SCREEN_PICTURE__: JSON.stringify((process.env.APP_IMGS || 'http://127.0.0.1:8080/') + FIRST_SCREEN_PICTURE),
-        },
-        build: {
-          write: false,
-          minify: true,
-          lib: { entry: here('./src/app/early-start.ts'), formats: ['iife'], name: 'earlyStart' },
-        },
-      })
-      const chunk = outputs(out).find((c) => c.type === 'chunk')
-      if (!chunk) throw new Error('the page start-up script was not built')
-      // Inside a script element of index.html, "</script" would end the script and "<!--" change how the page
-      // reads it; the markup's hydration marks hold the latter. Both stand inside strings of the script, where a
-      // backslash before the second character means the same character.
-      code = chunk.code.trim().replace(/<(!--|\/script)/gi, '<\\$1')
-      if (/<\/script|<!--/i.test(code)) throw new Error('the page start-up script holds markup that index.html cannot carry')
-    },
-    transformIndexHtml: {
-      order: 'post',
-      // first thing after the charset, which must stay within the page's first bytes: the calls leave before the
-      // browser has even asked for the main script
-      handler(html, ctx) {
-        // the drawing is styled by the stylesheet that comes with the main script, which must know the scope of
-        // every component drawn
-        const bundle = ctx.bundle ?? {}
-        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
-        const sheets = (entry as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)?.viteMetadata?.importedCss ?? []
-        const css = [...sheets].map((f) => (bundle[f]?.type === 'asset' ? String(bundle[f].source) : '')).join('')
-        for (const scope of new Set(code.match(/data-v-[0-9a-f]+/g))) {
-          if (!css.includes(`[${scope}]`)) throw new Error(`the first screen's ${scope} is styled nowhere in the build`)
-        }
-        const charset = /<meta charset="UTF-8" \/>\n?/
-        if (!charset.test(html)) throw new Error('index.html has no charset to put the start-up script after')
-        return html.replace(charset, (m) => `${m}    <script>${code}</script>\n`)
-      },
-    },
-  }
-}
 
 // Settings come from APP_* variables of the build (see src/app/settings.ts).
 export default defineConfig({
@@ -136,7 +41,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     checkEntryScreen(),
     // the phone builds read their files from the phone itself and send calls through the native transport
-    ...(process.env.APP_NATIVE ? [] : [startCallsFromPage()]),
+    ...(process.env.APP_NATIVE ? [] : [startCallsFromPage({ root: here('.'), alias })]),
     // gzip and Brotli copies beside every text file of the build, so that any static host can send them as they are
     compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(js|css|html|svg|json|txt|ttf)$/, threshold: 1024 }),
   ].slice(0, process.env.APP_NATIVE ? -1 : undefined), // a phone build is read from the app's own files: no copies

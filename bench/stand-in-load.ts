@@ -135,7 +135,7 @@ async function parallelDownloads(pid: number, url: string, n: number) {
 
 async function api(url: string, path: string, fields: Record<string, string>) {
   const res = await fetch(url + 'api/' + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
-  return (await res.json()) as { code: number; msg: string; data: any }
+  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
 }
 
 /** the latency of User/user_info, one call after another, for `ms` (at most 2,000 calls) */

@@ -13,10 +13,14 @@ export interface Harness {
   close(): Promise<void>
 }
 
+// A reply as the tests read it: loosely, each test reaching for the fields it asserts on (a wrong shape fails the
+// assertion), so its payload is `any` on purpose.
 export interface Envelope {
   code: number
   msg: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
   data: any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
   [k: string]: any
 }
 

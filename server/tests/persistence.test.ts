@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startServer } from '../app'
+import type { Envelope } from './helpers'
 
 const dir = mkdtempSync(path.join(tmpdir(), 'standin-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 async function post(url: string, p: string, fields: Record<string, string>) {
   const res = await fetch(url + 'api/' + p, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
-  return (await res.json()) as { code: number; msg: string; data: any }
+  return (await res.json()) as Envelope
 }
 
 describe('a database folder', () => {

@@ -2,7 +2,7 @@
 // can hand in the same services built on the testing adapter.
 
 import { inject, type App, type InjectionKey } from 'vue'
-import type { Platform } from '@/platform/ports'
+import type { HttpPort, Platform } from '@/platform/ports'
 import { Navigator } from './navigator'
 import { settings as defaultSettings, identity, type Settings } from './settings'
 import { createRequest, type RequestFn } from '@/services/request'
@@ -27,11 +27,14 @@ export interface Services {
 
 export const SERVICES_KEY: InjectionKey<Services> = Symbol('services')
 
-/** builds the services in the order they are installed: ahh, request, the two text settings, then func and oss */
-export function createServices(platform: Platform, settings: Settings = defaultSettings): Services {
+/**
+ * builds the services in the order they are installed: ahh, request, the two text settings, then func and oss;
+ * `apiHttp` is the API client's transport (the start-up's early-call pool over the platform's)
+ */
+export function createServices(platform: Platform, settings: Settings = defaultSettings, apiHttp: HttpPort = platform.http): Services {
   const nav = new Navigator(platform.system, platform.location)
   const ahh = createAhh(platform)
-  const request = createRequest(platform, nav, settings.baseUrl, settings.timeouts.request)
+  const request = createRequest({ ...platform, http: apiHttp }, nav, settings.baseUrl, settings.timeouts.request)
   const imgs = settings.imgs
   const host = settings.host
   const func = createFunc(platform, settings.timeouts.request)

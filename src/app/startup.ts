@@ -8,8 +8,10 @@ import AppRoot from './AppRoot.vue'
 import { createServices, installServices, type Services } from './services'
 import { settings as defaultSettings, type Settings } from './settings'
 import { ENTRY_ROUTE } from './routes'
-import { startEarly } from '@/services/request'
-import { EARLY_CALLS, FIRST_SCREEN_KEY, startedCalls } from './early'
+import { EARLY_CALLS, earlyCallPool, startedCalls } from './first-screen/early-calls'
+import { FIRST_SCREEN_KEY } from './first-screen/state'
+import { FORM_HEADERS, SESSION_KEY, wireOf } from '@/logic/calls'
+import { toStorefront } from '@/logic/destinations'
 
 export interface Started {
   app: App
@@ -18,17 +20,21 @@ export interface Started {
 
 export function startApp(platform: Platform, mountTo: Element, settings: Settings = defaultSettings): Started {
   // Vant's components are imported where they are used, so there is nothing to register as a whole.
-  const services = createServices(platform, settings)
+  // the API client's transport: it takes over the calls sent before the screen was there
+  const early = earlyCallPool(platform.http)
+  const services = createServices(platform, settings, early.http)
   // the first screen is chosen, and its calls sent, before anything is drawn: the replies are on their way while
   // the shell mounts and the screen's code arrives
   const initial = platform.location.initial()
-  if (!initial || !services.nav.relaunch(initial)) services.nav.relaunch('/' + ENTRY_ROUTE)
+  if (!initial || !services.nav.relaunch(initial)) services.nav.relaunch(toStorefront())
   const first = services.nav.top()
-  const early = first && EARLY_CALLS[first.def.route]
-  // the page may have sent them already, before this code had arrived (see early-start.ts): those are taken over
+  const calls = first && EARLY_CALLS[first.def.route]
+  // the page may have sent them already, before this code had arrived (see first-screen/page-start.ts): those are taken over
   const started = startedCalls()
-  if (first && early) {
-    const release = startEarly(services.request, early(), started.take)
+  if (first && calls) {
+    const key = platform.storage.get(SESSION_KEY)
+    const posts = calls().map((call) => ({ ...wireOf(settings.baseUrl, call, key), headers: FORM_HEADERS, timeoutMs: settings.timeouts.request }))
+    const release = early.start(posts, started.take)
     first.releaseEarly = () => void release()
   }
   started.drop()

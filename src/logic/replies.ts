@@ -65,3 +65,48 @@ export function msgOf(reply: unknown): string {
 export function field(reply: unknown, name: string): unknown {
   return recordOf(dataOf(reply))[name]
 }
+
+/** a reply as the API client reads it: the JSON envelope, or `{ body }` for a body that was no JSON record */
+export type Envelope = { code?: unknown; msg?: unknown; data?: unknown } & Rec
+
+/**
+ * A reply's body as an envelope. A JSON record is the envelope; other JSON (a list, a number) stands as its `data`;
+ * a body that is not JSON has no code and reaches the caller as `{ body }`.
+ */
+export function parseBody(body: string): Envelope {
+  try {
+    const v: unknown = JSON.parse(body)
+    if (isRecord(v)) return v
+    return { data: v }
+  } catch {
+    return { body }
+  }
+}
+
+/** what the API client does itself with a reply of a handled code: a toast of its `msg`, then maybe a navigation */
+export interface Handling {
+  /** how long the toast of the reply's `msg` stays, in ms */
+  duration: number
+  /** what follows 1000 ms after the toast: a relaunch at the login screen or at the retail zone, or back one screen */
+  after?: 'login' | 'retail zone' | 'back'
+}
+
+/** the result codes the API client deals with itself, checked in this order; the first that matches decides */
+export const HANDLED: ReadonlyArray<readonly [code: number, handling: Handling]> = [
+  [400, { duration: 3000 }],
+  [301, { duration: 1500 }],
+  [302, { duration: 1500 }],
+  [10004, { duration: 1500, after: 'retail zone' }],
+  [10005, { duration: 1500, after: 'back' }],
+  [300, { duration: 1500, after: 'login' }],
+  [40002, { duration: 1500, after: 'login' }],
+]
+
+/** how the client handles this reply itself, or undefined when it reaches the caller */
+export function handlingOf(reply: unknown): Handling | undefined {
+  const code = codeOf(reply)
+  return HANDLED.find(([c]) => c === code)?.[1]
+}
+
+/** a reply that the client deals with itself (a toast, a navigation): it never reaches the caller */
+export const handlesItself = (reply: unknown): boolean => handlingOf(reply) !== undefined

@@ -2,9 +2,10 @@
 // banner and category entries of a reply into the shapes the screens draw.
 
 import { recordsOf, textOf, numOf } from './replies'
+import type { Call } from './calls'
 
 /** a call of the storefront: an API path and its fields */
-export type StorefrontCall = readonly [path: string, fields: Record<string, unknown>]
+export type StorefrontCall = Call
 
 export const BANNER_CALL: StorefrontCall = ['Ad/ad_list', { act_id: 4 }]
 export const CATEGORY_CALL: StorefrontCall = ['Goods/goods_act', {}]

@@ -2,8 +2,8 @@
 // test, the loading indicator and random texts.
 
 import type { Platform } from '@/platform/ports'
-import { formEncode, parseBody, type Envelope, type Fields } from './request'
-import { codeOf, msgOf } from '@/logic/replies'
+import { formEncode, type Fields } from '@/logic/calls'
+import { codeOf, msgOf, parseBody, type Envelope } from '@/logic/replies'
 
 export const TOAST_TIME = 1500
 

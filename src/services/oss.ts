@@ -2,7 +2,6 @@
 // secret, a random object name, and the object's address handed to the caller, who passes it to the backend.
 
 import type { LocalFile, Platform, HttpReply } from '@/platform/ports'
-import type { Settings } from '@/app/settings'
 import type { Func } from './func'
 import { base64, hmacSha1, utf8 } from '@/logic/hmac'
 
@@ -20,7 +19,15 @@ export function signPolicy(policyBase64: string, accesskey: string): string {
 export type UploadResult = HttpReply & { fileSrc: string; file_name: string }
 export type UploadCallback = (result: UploadResult) => void
 
-export function createOss(platform: Platform, func: Func, oss: Settings['oss'], timeoutMs: number) {
+/** the bucket's settings: its endpoint, the key id sent with each upload, the secret that signs, the size limit */
+export interface OssSettings {
+  host: string
+  accessId: string
+  accesskey: string
+  uploadFileSize: number
+}
+
+export function createOss(platform: Platform, func: Func, oss: OssSettings, timeoutMs: number) {
   function uploadFile(cb: UploadCallback, file: LocalFile | string, fileType = 'image') {
     const local: LocalFile = typeof file === 'string' ? { path: file } : file
     const policy = uploadPolicy(oss.uploadFileSize)

@@ -4,7 +4,8 @@
 // package nor close itself, and a forced "update or leave" there would only lock the visitor out.
 // The check keeps no state: a refused or failed offer is asked again at the next run.
 
-import type { Services } from '@/app/services'
+import type { Platform } from '@/platform/ports'
+import type { RequestFn } from './request'
 import { dataOf, isRecord, textOf } from '@/logic/replies'
 
 const TOAST_TIME = 1500
@@ -13,9 +14,15 @@ export function updateTitle(own: string, announced: string): string {
   return '有新的版本,是否更新?当前版本' + own + '|最新版本' + announced
 }
 
-type UpdateServices = Pick<Services, 'request' | 'platform' | 'settings'>
+/** the app-wide services the check uses */
+export interface UpdateServices {
+  request: RequestFn
+  platform: Platform
+  settings: { timeouts: { download: number } }
+}
 
-export function gx(services: UpdateServices): void {
+/** the update check (`gx`), which the storefront and the creative club run at every showing */
+export function checkForUpdate(services: UpdateServices): void {
   const { request, platform } = services
   request('Other/edition', {}).then((res) => {
     if (platform.system.platform() !== 'android') return
@@ -61,3 +68,6 @@ function offer({ platform, settings }: UpdateServices, title: string, url: strin
     () => system.quit(),
   )
 }
+
+/** the check under its old name, for the callers not yet moved to `checkForUpdate` */
+export const gx = checkForUpdate

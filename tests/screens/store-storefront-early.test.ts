@@ -3,8 +3,9 @@
 // them over instead of asking again. What the page drew of the screen meanwhile is hydrated by the app as its own.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp } from '@/app/startup'
-import { renderFirstScreen } from '@/app/first-screen-render'
-import { showFirstScreen, takeFirstScreen } from '@/platform/web/first-screen'
+import { renderFirstScreen } from '@/app/first-screen/render'
+import { showFirstScreen } from '@/app/first-screen/drawing'
+import { takeFirstScreen } from '@/app/first-screen/hand-over'
 import type { HttpReply } from '@/platform/ports'
 import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { settings } from '@/app/settings'
@@ -144,7 +145,7 @@ describe('the page start-up script', () => {
       return new Response(JSON.stringify(REPLIES[path as keyof typeof REPLIES]))
     })
     // what index.html runs, before the main script
-    await import('@/app/early-start')
+    await import('@/app/first-screen/page-start')
     expect(posted).toEqual(SHOWING)
 
     // the app, at the page's own API base, finds each of them by address and body and sends none again
@@ -178,7 +179,7 @@ describe('the page start-up script', () => {
       posted.push([url.slice(settings.baseUrl.length), Object.fromEntries(new URLSearchParams(String(init.body)))])
       return new Response('{}')
     })
-    await import('@/app/early-start')
+    await import('@/app/first-screen/page-start')
     expect(posted).toEqual(expected)
     history.replaceState(null, '', location.pathname)
   })

@@ -45,7 +45,7 @@ describe('storefront home: what a showing asks for and draws', () => {
     const app = await open()
     expect(cardTexts(app)).toEqual(['团购中陶瓷马克杯￥39.90￥69.00已售128', '北欧台灯￥129.00￥199.00已售0', '手账本￥25.80￥38.00已售7'])
     expect(cards(app).map((c) => c.querySelector('img')!.getAttribute('src'))).toEqual([IMGS + 'up/mug.jpg', IMGS + 'up/lamp.jpg', IMGS + 'up/book.jpg'])
-    const banners = [...app.topElement().querySelectorAll('.van-swipe-item img')].map((i) => i.getAttribute('src'))
+    const banners = app.view.getAllByRole('link', { name: /^轮播图/ }).map((b) => b.querySelector('img')!.getAttribute('src'))
     expect(banners).toEqual([IMGS + 'ad/1.jpg', IMGS + 'ad/2.jpg'])
     // a category tile shows its picture only when it has one
     const tiles = [...app.topElement().querySelectorAll('[role="tab"]')]
@@ -66,7 +66,7 @@ describe('storefront home: what a showing asks for and draws', () => {
     expect(app.route()).toBe('pages/index/index')
     app.nav.back()
     await app.settle()
-    await fireEvent.click(app.topElement().querySelectorAll('.van-swipe-item')[0])
+    await fireEvent.click(app.view.getByRole('link', { name: '轮播图 第1张' }))
     await app.settle()
     expect(app.route()).toBe('pages/goods_details/goods_details')
     expect(app.query()).toEqual({ id: '12' })
@@ -77,7 +77,7 @@ describe('storefront home: what a showing asks for and draws', () => {
     ['not a route of the app', 'http://elsewhere.test/promo'],
   ])('stays put on a banner whose link is %s', async (_n, link) => {
     const app = await open({ 'Ad/ad_list': reply({ list: [{ img: 'ad/1.jpg', link }] }) })
-    await fireEvent.click(app.topElement().querySelector('.van-swipe-item')!)
+    await fireEvent.click(app.view.getByRole('link', { name: '轮播图 第1张' }))
     await app.settle()
     expect(app.routes()).toEqual([HOME])
   })
@@ -168,7 +168,7 @@ describe('storefront home: replies that do not fill the lists', () => {
   ])('draws an empty storefront for %s', async (_n, bad) => {
     const app = await open({ 'Ad/ad_list': bad, 'Goods/index': bad, 'Goods/goods_act': bad })
     expect(cards(app)).toHaveLength(0)
-    expect(app.topElement().querySelectorAll('.van-swipe-item')).toHaveLength(0)
+    expect(app.view.queryAllByRole('link', { name: /^轮播图/ })).toHaveLength(0)
     expect(app.view.getByText('全部')).toBeTruthy()
     expect(app.view.getByText('价格')).toBeTruthy()
   })

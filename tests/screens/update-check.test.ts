@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { openApp } from '../helpers/app'
-import { gx } from '@/services/update'
+import { checkForUpdate } from '@/services/update'
 import type { PlatformName } from '@/platform/ports'
 
 const HOME = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
@@ -52,7 +52,7 @@ describe('update check: when it offers an update', () => {
   it('runs the same way from any screen, not only the storefront', async () => {
     const app = await open({ at: '/pages/set/set' })
     expect(app.t.callsTo('Other/edition')).toHaveLength(0)
-    gx(app.services)
+    checkForUpdate(app.services)
     await app.settle()
     expect(app.t.dialogs).toHaveLength(1)
   })
@@ -109,7 +109,7 @@ describe('update check: the answers to the offer', () => {
     const app = await openApp({ at: '/pages/set/set', platform: 'android', replies: { 'Other/edition': edition('1.0.1') } })
     app.t.answerDownload(download())
     app.t.answerInstall(installError)
-    gx(app.services)
+    checkForUpdate(app.services)
     await app.settle()
     expect(app.t.toasts).toEqual([{ text, duration: 1500, blocking: false }])
     expect(app.t.loading.shown).toBe(false)

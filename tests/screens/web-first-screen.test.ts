@@ -2,7 +2,8 @@
 // goods and categories from their replies, filled into the build's templates as text between the list marks that
 // the hydration reads; what it keeps of the user's taps and typing meanwhile, and how the app takes it over.
 import { afterEach, describe, expect, it } from 'vitest'
-import { markField, showFirstScreen, takeFirstScreen, type FirstScreenMarkup } from '@/platform/web/first-screen'
+import { markField, showFirstScreen, type FirstScreenMarkup } from '@/app/first-screen/drawing'
+import { takeFirstScreen } from '@/app/first-screen/hand-over'
 import type { HttpReply } from '@/platform/ports'
 
 const card = (badge: boolean, place: number) =>

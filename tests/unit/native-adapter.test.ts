@@ -2,19 +2,19 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createNativePlatform, REFUSED, ALIPAY_MISSING } from '@/platform/native'
 import { createTestingPlatform } from '@/platform/testing'
 import { createServices } from '@/app/services'
-import { gx } from '@/services/update'
+import { checkForUpdate } from '@/services/update'
 import { handlePayment, PAY_ALIPAY } from '@/logic/orders'
 import { startApp } from '@/app/startup'
 import { goodsShareLink, postShareLink } from '@/logic/share'
 import { API, openApp, settle, testSettings } from '../helpers/app'
-import { fakePlugins, flush, type FakeOptions } from './native-fakes'
+import { appOf, fakePlugins, flush, type FakeOptions } from './native-fakes'
 
 const HOME = '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
 
 async function phone(opts: FakeOptions = {}) {
   const fake = fakePlugins(opts)
   const t = createTestingPlatform({ platform: opts.platform ?? 'android', baseUrl: API })
-  const platform = await createNativePlatform(fake.asPlugins(), t.platform, { shareBase: testSettings.sharePageBase })
+  const platform = await createNativePlatform(fake.asPlugins(), t.platform, appOf(testSettings.sharePageBase))
   return { fake, t, platform, plugins: fake.plugins }
 }
 
@@ -46,7 +46,7 @@ describe('native storage', () => {
     const fake = fakePlugins()
     fake.plugins.Preferences.keys.mockRejectedValueOnce(new Error('locked'))
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform)
+    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform, appOf())
     expect(platform.storage.get('user_miyao')).toBeNull()
     platform.storage.set('userId', '5')
     await flush()
@@ -238,7 +238,7 @@ describe('native update check', () => {
     const app = await phone()
     announce(app.plugins, '1.0.1', 'http://dl.test/app-1.0.1.apk')
     if (download) app.plugins.FileTransfer.downloadFile.mockImplementationOnce(download as never)
-    gx(createServices(app.platform, testSettings))
+    checkForUpdate(createServices(app.platform, testSettings))
     await flush()
     return app
   }
@@ -268,7 +268,7 @@ describe('native update check', () => {
     app.plugins.Filesystem.checkPermissions.mockResolvedValueOnce({ publicStorage: 'prompt' })
     app.plugins.Filesystem.requestPermissions.mockResolvedValueOnce({ publicStorage: 'denied' })
     announce(app.plugins, '1.0.1', 'http://dl.test/a.apk')
-    gx(createServices(app.platform, testSettings))
+    checkForUpdate(createServices(app.platform, testSettings))
     await vi.advanceTimersByTimeAsync(10)
     expect(app.t.toastTexts()).toEqual([REFUSED.storage])
     await vi.advanceTimersByTimeAsync(2500)
@@ -280,7 +280,7 @@ describe('native update check', () => {
     const app = await phone()
     app.plugins.FileOpener.open.mockRejectedValueOnce(new Error('no activity found'))
     announce(app.plugins, '2.0.0', 'http://dl.test/a.apk')
-    gx(createServices(app.platform, testSettings))
+    checkForUpdate(createServices(app.platform, testSettings))
     await flush()
     expect(app.t.toastTexts()).toEqual(['安装失败'])
   })
@@ -367,7 +367,7 @@ describe('links that open the app', () => {
       if (event === 'appUrlOpen') cb({ url: link })
       return Promise.resolve({ remove: async () => {} })
     })
-    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform, { shareBase: SHARE })
+    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform, appOf(SHARE))
     const { nav } = createServices(platform, testSettings)
     nav.relaunch(HOME)
     await flush()

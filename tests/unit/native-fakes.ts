@@ -2,9 +2,16 @@
 // listeners kept so that a test can raise the phone's events (the back key, the app going to the background).
 
 import { vi } from 'vitest'
-import type { NativePlugins } from '@/platform/native'
+import type { NativeApp, NativePlugins } from '@/platform/native'
+import { identity, settings } from '@/app/settings'
+import { ENTRY_ROUTE, findRoute } from '@/app/routes'
 
 type Listener = (event?: unknown) => void
+
+/** what the phone build's entry tells the adapter of the app, links to `shareBase` opening its screens */
+export function appOf(shareBase = settings.sharePageBase): NativeApp {
+  return { identity, links: { shareBase, isRoute: (route) => findRoute(route) !== undefined, entry: ENTRY_ROUTE } }
+}
 
 export interface FakeOptions {
   platform?: 'android' | 'ios'

@@ -3,7 +3,7 @@ import { createNativePlatform } from '@/platform/native'
 import { createTestingPlatform } from '@/platform/testing'
 import { createServices } from '@/app/services'
 import { testSettings } from '../helpers/app'
-import { fakePlugins } from './native-fakes'
+import { appOf, fakePlugins } from './native-fakes'
 
 function swipe(from: number, to: number, dy = 0) {
   const touch = (x: number, y: number) => ({ clientX: x, clientY: y, identifier: 1 }) as unknown as Touch
@@ -23,7 +23,7 @@ describe('iOS swipe from the left edge', () => {
     ['that is mostly a scroll', 5, 200, 150, 'pages/set/set'],
   ])('a swipe %s: the top screen is %s', async (_n, from, to, dy, top) => {
     const fake = fakePlugins({ platform: 'ios' })
-    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform({ platform: 'ios' }).platform)
+    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform({ platform: 'ios' }).platform, appOf())
     const { nav } = createServices(platform, testSettings)
     nav.relaunch('/pages/my/my')
     nav.push('/pages/set/set')

@@ -3,11 +3,11 @@
 
 import type { Platform } from '../ports'
 import { createWebPlatform } from '../web'
-import { createNativePlatform } from './index'
+import { createNativePlatform, type NativeApp } from './index'
 import { capacitorPlugins, insideShell } from './plugins'
 
-export async function nativePlatform(): Promise<Platform | null> {
+export async function nativePlatform(app: NativeApp): Promise<Platform | null> {
   if (!insideShell()) return null
   const plugins = capacitorPlugins()
-  return createNativePlatform(plugins, createWebPlatform(plugins.platform))
+  return createNativePlatform(plugins, createWebPlatform(plugins.platform), app)
 }

@@ -22,8 +22,6 @@ import type { MediaPlugin } from '@capacitor-community/media'
 import type { VoiceRecorderPlugin } from '@independo/capacitor-voice-recorder'
 import type { AlipayPlugin } from './alipay'
 import type { Canvas2D, LocalFile, MediaSource, Platform, StoragePort, UiPort } from '../ports'
-import { identity, settings } from '@/app/settings'
-import { ENTRY_ROUTE, findRoute } from '@/app/routes'
 import { linkTarget, type LinkRules } from '@/logic/links'
 
 export interface NativePlugins {
@@ -123,20 +121,21 @@ function fileOf(r: MediaResult | undefined, fallbackType: string): LocalFile | n
   return { path, size: r.metadata?.size, type: typeOf(r.metadata?.format, fallbackType), name: path.split('/').pop() }
 }
 
-const appLinks: LinkRules = {
-  shareBase: settings.sharePageBase,
-  isRoute: (route) => findRoute(route) !== undefined,
-  entry: ENTRY_ROUTE,
+/** what the adapter is told of the app by the phone build's entry (src/main.ts) */
+export interface NativeApp {
+  /** the app's name (the album the poster is saved to) and its own version */
+  identity: { displayName: string; versionName: string; versionCode: number }
+  /** which links open a screen of the app: the build's share-page base, the route table, the entry screen */
+  links: LinkRules
 }
 
 /**
  * Builds the native platform. Storage is a synchronous port, so every stored key is read into memory here,
  * before the app starts, and each change is written through to the phone's preferences in the order made.
- * `links` says which links open a screen of the app (the build's share-page base by default).
  */
-export async function createNativePlatform(plugins: NativePlugins, base: Platform, links: Partial<LinkRules> = {}): Promise<Platform> {
+export async function createNativePlatform(plugins: NativePlugins, base: Platform, app: NativeApp): Promise<Platform> {
   const p = plugins
-  const linkRules: LinkRules = { ...appLinks, ...links }
+  const { identity, links: linkRules } = app
   const doc = typeof document !== 'undefined' ? document : undefined
 
   // ---- storage: a mirror loaded at start, written through

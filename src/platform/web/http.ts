@@ -1,5 +1,5 @@
 // A form post over fetch, with its timeout: the browser's transport for API calls, used by the web platform and by
-// the page's start-up script alike (see src/app/early-start.ts).
+// the page's start-up script alike (see src/app/first-screen/page-start.ts).
 
 import type { HttpReply } from '../ports'
 

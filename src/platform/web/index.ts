@@ -1,10 +1,9 @@
 // The browser implementation of the platform ports. Where a browser has no such service (Alipay, the package
 // installer, quitting), the answer is the one a phone without it gives: not installed, refused, nothing.
 
-import type { Platform, LocalFile, PlatformName, SocketConnection, Canvas2D } from '../ports'
+import type { Platform, LocalFile, PlatformName, SocketConnection, Canvas2D, SystemPort } from '../ports'
 import { targetFromHash } from '@/logic/targets'
 import { webPost } from './http'
-import { takeFirstScreen } from './first-screen'
 import type { Toasts } from './toasts'
 
 // dialogs, action sheets and the picture preview are loaded the first time one is shown
@@ -181,7 +180,12 @@ class WebCanvas implements Canvas2D {
   }
 }
 
-export function createWebPlatform(platformName: string): Platform {
+/** what the page gives the adapter: the hand-over of what it drew before the app (the web entry's; none elsewhere) */
+export interface WebPage {
+  takeFirstScreen?: SystemPort['takeFirstScreen']
+}
+
+export function createWebPlatform(platformName: string, page: WebPage = {}): Platform {
   const name: PlatformName = platformName === 'android' || platformName === 'ios' ? platformName : 'web'
   const toasts = lateToasts()
   // so that the first toast does not wait for its code
@@ -409,7 +413,7 @@ export function createWebPlatform(platformName: string): Platform {
       setStatusBar() {
         // the browser draws its own bar
       },
-      takeFirstScreen: () => takeFirstScreen(),
+      takeFirstScreen: () => page.takeFirstScreen?.() ?? null,
     },
     location: {
       initial: () => targetFromHash(window.location.hash),

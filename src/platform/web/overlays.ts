@@ -1,13 +1,13 @@
 // Dialogs with an editable field and action sheets are drawn by small Vant components mounted on demand.
 
 import { createApp, h, ref, type Component } from 'vue'
-import { Dialog, Field, ActionSheet } from 'vant'
+import { Dialog, Field, ActionSheet, type OverlayProps } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/field/style'
 import 'vant/es/action-sheet/style'
 import type { DialogAnswer, DialogOptions } from '../ports'
-import { NAMED_SHADE } from '@/app/overlay'
+import { SHADE_ATTRS } from '@/logic/overlay'
 
 export { showImagePreview } from 'vant'
 
@@ -75,7 +75,8 @@ export function showActionSheet(items: string[], title?: string): Promise<number
             title,
             actions: items.map((name) => ({ name })),
             cancelText: '取消',
-            overlayProps: NAMED_SHADE,
+            // the shade closes the sheet on a tap, so it is a button with a name; Vant's props do not list it
+            overlayProps: SHADE_ATTRS as Partial<OverlayProps>,
             closeOnClickAction: true,
             onSelect: (_a: unknown, index: number) => finish(index),
             onCancel: () => finish(null),

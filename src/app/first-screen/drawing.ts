@@ -1,20 +1,21 @@
 // The first screen drawn by the page itself. On a slow phone the app's main script takes the better part of a
-// second to arrive and start, while the page's start-up script (src/app/early-start.ts) has the storefront's
-// replies well before that. So the build renders the app's shell with the storefront open, and the goods cards and
-// the category tiles, from the app's own components with Vue's server renderer (src/app/first-screen-render.ts),
-// and the start-up script writes them into the app's still empty root: the shell as soon as the page is read, the
-// goods and the categories when their replies are in. The markup keeps the renderer's marks, so that the app, once
-// its code is there, hydrates that very markup with the same replies as its state: the screen drawn is the app's
-// own from the first frame, and nothing is drawn twice. A tap made before the app is live is kept, and given to the
-// app once it is (the first one on a control of the screen); a scroll needs nothing, the scrolled element being the
-// app's own. The root carries `data-live` from then on. The drawing's pictures are asked for only then (or once the
-// page has loaded), so that on a slow line the main script has the way to itself.
+// second to arrive and start, while the page's start-up script (page-start.ts) has the storefront's replies well
+// before that. So the build renders the app's shell with the storefront open, and the goods cards and the category
+// tiles, from the app's own components with Vue's server renderer (render.ts), and the start-up script writes them
+// into the app's still empty root: the shell as soon as the page is read, the goods and the categories when their
+// replies are in. The markup keeps the renderer's marks, so that the app, once its code is there, hydrates that very
+// markup with the same replies as its state: the screen drawn is the app's own from the first frame, and nothing is
+// drawn twice. A tap made before the app is live is kept for the app (hand-over.ts); a scroll needs nothing, the
+// scrolled element being the app's own. The drawing's pictures are asked for only at the hand-over (or once the page
+// has loaded), so that on a slow line the main script has the way to itself.
+//
+// This is the page's own code, run before the app exists: it works on the document directly. The app reaches what
+// it drew only through the platform's SystemPort.takeFirstScreen, which the web adapter is given at its creation.
 
-import type { HttpReply } from '../ports'
+import type { HttpReply } from '@/platform/ports'
 import { categoriesOf, goodsOf, goodsPicture, type CategoryEntry, type GoodsEntry } from '@/logic/storefront'
-import { field } from '@/logic/replies'
+import { field, handlesItself, parseBody, type Envelope } from '@/logic/replies'
 import { escapeHtml } from '@/logic/html'
-import { handlesItself, parseBody, type Envelope } from '@/services/request'
 
 export interface FirstScreenMarkup {
   /** the app's root with the storefront open and its lists empty */
@@ -41,7 +42,7 @@ export interface DrawnReplies {
 }
 
 /** the page's drawing as the start-up script leaves it on the window for the app */
-interface PageDrawing extends DrawnReplies {
+export interface PageDrawing extends DrawnReplies {
   /** the app has taken the drawing over: the page draws nothing more into it */
   taken?: boolean
   /** the first control tapped before the app was live */
@@ -58,6 +59,7 @@ declare global {
 
 /** a field in the templates: the field's name between two U+0001, which no markup holds */
 export const markField = (name: keyof GoodsEntry | keyof CategoryEntry) => `\u0001${name}\u0001`
+// eslint-disable-next-line no-control-regex -- the mark is a control character because no markup holds one
 const MARKED = /\u0001(\w+)\u0001/g
 
 const fill = (template: string, values: Record<string, unknown>) =>
@@ -160,37 +162,4 @@ export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenR
     )
   drawFrom(replies.goods, 'goods', '[data-goods-grid]', (r) => cardsHtml(markup, goodsOf(field(r, 'goods_list'))))
   drawFrom(replies.categories, 'categories', '[data-category-tiles]', (r) => tilesHtml(markup, categoriesOf(field(r, 'goods_act'))))
-}
-
-/**
- * the drawing, for the app that hydrates it: the replies drawn into it, and from now on nothing more is drawn;
- * `handOver`, once the app is live on it, gives the app the tap kept meanwhile and what was typed into its fields.
- * Null when the page drew nothing (another screen opens, or no start-up script ran).
- */
-export function takeFirstScreen(w: Window = window): (DrawnReplies & { handOver(): void }) | null {
-  const drawing = w.__firstScreen
-  if (!drawing || drawing.taken) return null
-  drawing.taken = true
-  const root = w.document.getElementById('app')
-  // hydration gives each field the app's value: what the user typed before is put back after it
-  const typed = [...(root?.querySelectorAll('input') ?? [])].map((el) => [el, el.value] as const).filter(([, v]) => v !== '')
-  return {
-    goods: drawing.goods,
-    categories: drawing.categories,
-    handOver() {
-      if (w.__firstScreen !== drawing) return
-      w.__firstScreen = undefined
-      drawing.stop()
-      // for whoever looks on (the benchmark, a journey): the drawing is the app's now
-      root?.setAttribute('data-live', '')
-      for (const [el, value] of typed) {
-        if (!el.isConnected || el.value === value) continue
-        el.value = value
-        el.dispatchEvent(new Event('input', { bubbles: true }))
-      }
-      // once, on the screen it was made on, if that screen is still the one shown
-      const tapped = drawing.tapped
-      if (tapped?.isConnected && tapped.closest('[data-active="true"]')) tapped.click()
-    },
-  }
 }

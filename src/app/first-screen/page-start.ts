@@ -1,19 +1,19 @@
-// The page's start-up script: built on its own and written into index.html (see vite.config.ts), it sends the
-// calls of the screen the app opens on while the app's code is still downloading, and leaves them for the app's
-// start to take over. It reads the same call list, encoding, session key and transport as the app, so that the
-// app finds each call by its exact address and body; a call it cannot match is simply sent again. When the app
-// opens on its storefront, the script also asks for the screen's largest picture, and writes the screen into the
-// app's root as soon as the page is read, its goods and categories when their replies are in, for the app to
-// hydrate (see src/platform/web/first-screen.ts).
+// The page's start-up script: built on its own and written into index.html (see build.ts), it sends the calls of
+// the screen the app opens on while the app's code is still downloading, and leaves them for the app's start to
+// take over (early-calls.ts). It sends them as the API client does (src/logic/calls.ts) through the browser's
+// transport, so that the app finds each call by its exact address and body; a call it cannot match is simply sent
+// again. When the app opens on its storefront, the script also asks for the screen's largest picture, and writes
+// the screen into the app's root as soon as the page is read, its goods and categories when their replies are in,
+// for the app to hydrate (drawing.ts).
 
-import { baseUrl, timeouts } from './settings'
-import { EARLY_CALLS, openingRoute, type StartedCall } from './early'
-import { ENTRY_ROUTE } from './entry'
-import { FORM_HEADERS, SESSION_KEY, formBody } from '@/services/request'
+import { baseUrl, timeouts } from '../settings'
+import { ENTRY_ROUTE } from '../entry'
+import { EARLY_CALLS, openingRoute, type StartedCall } from './early-calls'
+import { showFirstScreen, type FirstScreenMarkup } from './drawing'
+import { FORM_HEADERS, SESSION_KEY, wireOf } from '@/logic/calls'
 import { targetFromHash } from '@/logic/targets'
 import { CATEGORY_CALL, goodsCall } from '@/logic/storefront'
 import { webPost } from '@/platform/web/http'
-import { showFirstScreen, type FirstScreenMarkup } from '@/platform/web/first-screen'
 
 /** written in by the build: the entry screen's markup, and its largest picture */
 declare const __FIRST_SCREEN__: FirstScreenMarkup | undefined
@@ -28,9 +28,8 @@ if (calls) {
   } catch {
     // storage blocked: the calls go without a session, as the app's would
   }
-  const started = calls().map(([path, fields]): StartedCall => {
-    const url = baseUrl + path
-    const body = formBody(fields, key)
+  const started = calls().map((call): StartedCall => {
+    const { url, body } = wireOf(baseUrl, call, key)
     const reply = webPost(url, body, FORM_HEADERS, timeouts.request)
     // a failure waits for its taker like a reply; until then it is no unhandled rejection
     reply.catch(() => {})

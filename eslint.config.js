@@ -1,0 +1,138 @@
+// The lint: typescript-eslint's recommended rules everywhere, eslint-plugin-vue's essential rules for the
+// components, and the layers of the client as import rules, one block per folder. The layers, top to bottom:
+//
+//   screens → components → app (shell, services container, composables, the first screen) → services → platform
+//   (ports + adapters); logic/ and shared/ are pure and may be imported by all.
+//
+// A layer imports only from the layers below it. The platform's adapters import only the ports, logic/, shared/
+// and libraries; what they need of the app (the app's name and version, its routes, what the page drew) is handed
+// to them by their creator. logic/ imports neither Vue nor the platform. The stand-in (server/) and shared/ import
+// nothing of the client.
+//
+// eslint-plugin-vue's "recommended" sets add layout rules (attribute order and wrapping, self-closing tags) that
+// the templates, written to one consistent layout of their own, would break on every line: the essential set is the
+// one that finds faults.
+
+import { defineConfig } from 'eslint/config'
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+import { readFileSync } from 'node:fs'
+
+/** what git ignores (the builds, the benchmark's builds, the stand-in's data) is no source to lint either */
+const gitIgnored = readFileSync(new URL('.gitignore', import.meta.url), 'utf8')
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line && !line.startsWith('#'))
+  .map((line) => (line.endsWith('/') ? `${line}**` : line))
+
+/** an import of `layer` under src/, written with the alias or relative to a file one to three folders down */
+const layer = (name) => [`@/${name}`, `@/${name}/**`, `../${name}`, `../${name}/**`, `../../${name}`, `../../${name}/**`, `../../../${name}/**`]
+const adapters = ['@/platform/web', '@/platform/web/**', '@/platform/native', '@/platform/native/**', '@/platform/testing', '@/platform/testing/**']
+
+/** the import rule for a folder: these groups of imports are not its to make, each with why */
+const forbid = (...groups) => ({
+  'no-restricted-imports': ['error', { patterns: groups.map(([group, message]) => ({ group: [...new Set(group)], message })) }],
+})
+
+const ABOVE = (what) => `${what} above this layer: hand what is needed in from above, or move it down to logic/ or the ports`
+
+export default defineConfig(
+  {
+    ignores: [...gitIgnored, 'android/**', 'ios/**', 'public/**', '**/*.d.ts'],
+  },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module', extraFileExtensions: ['.vue'] },
+    },
+  },
+  {
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'module' },
+    rules: {
+      // an argument or a caught error named with a leading "_" is left unused on purpose
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // TypeScript checks names itself, with the DOM's and Node's types; the base rule does not know type names
+      'no-undef': 'off',
+    },
+  },
+
+  // the client runs in a browser (and its tests in happy-dom)
+  { files: ['src/**', 'tests/**'], languageOptions: { globals: { ...globals.browser } } },
+  // what runs in Node: the stand-in, the scripts, the benchmark, the build's part of the first screen, the configs
+  {
+    files: ['server/**', 'scripts/**', 'bench/**', 'tests/**', 'src/app/first-screen/build.ts', '*.config.*', 'capacitor.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  // the benchmark's and the journeys' page scripts run in the browser
+  { files: ['bench/**', 'tests/e2e/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+
+  // ---- the layers
+  {
+    files: ['src/logic/**'],
+    rules: forbid(
+      [['vue', 'vue/**', '@vue/**', 'vant', 'vant/**'], 'logic/ is pure: no Vue, no widgets'],
+      [layer('platform'), 'logic/ is pure: the platform is reached by services and the app'],
+      [[...layer('app'), ...layer('services'), ...layer('components'), ...layer('screens')], 'logic/ is pure: it imports only logic/ and shared/'],
+    ),
+  },
+  {
+    files: ['src/platform/**'],
+    rules: forbid(
+      [[...layer('app'), ...layer('services'), ...layer('components'), ...layer('screens')], ABOVE('the services, the app, components and screens lie')],
+    ),
+  },
+  {
+    files: ['src/services/**'],
+    rules: forbid(
+      [[...layer('app'), ...layer('components'), ...layer('screens')], ABOVE('the app, components and screens lie')],
+      [adapters, 'services reach the device through the ports (src/platform/ports.ts), never an adapter'],
+    ),
+  },
+  {
+    files: ['src/app/**'],
+    ignores: ['src/app/first-screen/render.ts', 'src/app/first-screen/page-start.ts'],
+    rules: forbid(
+      [[...layer('components'), ...layer('screens')], ABOVE('components and screens lie')],
+      [adapters, 'the app reaches the device through the ports (src/platform/ports.ts), never an adapter'],
+    ),
+  },
+  {
+    // the build renders the first screen from the app's own components, on the testing adapter; the page's own
+    // start-up script runs before there is an app or a platform, on the browser's transport
+    files: ['src/app/first-screen/render.ts', 'src/app/first-screen/page-start.ts'],
+    rules: forbid([layer('screens'), ABOVE('screens lie')]),
+  },
+  {
+    files: ['src/components/**'],
+    rules: forbid(
+      [layer('screens'), ABOVE('screens lie')],
+      [adapters, 'a component reaches the device through the services, never an adapter'],
+    ),
+  },
+  {
+    files: ['src/screens/**'],
+    rules: forbid([adapters, 'a screen reaches the device through the services, never an adapter']),
+  },
+  {
+    // A route's screen is mounted by the route table and never written as a tag in a template, where a one-word
+    // name could be taken for an HTML element: screens are named after what they are (Login, Chat, Storefront).
+    files: ['src/screens/**/*.vue'],
+    ignores: ['src/screens/**/parts/**'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    files: ['shared/**'],
+    rules: forbid([['@/**', '../src/**', '../server/**'], 'shared/ is run by both the app and the stand-in: it imports neither']),
+  },
+  {
+    files: ['server/**'],
+    rules: forbid([['@/**', '../src/**', '../../src/**', '../../../src/**'], 'the stand-in never imports the client (shared/ is for both)']),
+  },
+)
