@@ -170,7 +170,7 @@ describe('publishing in the browser', () => {
     })
     expect(made.msg).toBe('发布成功')
     const feed = await phone.call('boke/boke_list_ajax', { user_miyao: storage.user_miyao, page: 1, limit: 10, act_id: '', qiehuan: 3, type: 3, luntuan: 1 })
-    const post = (feed.data as { list: Array<{ id: number; user_id: number; title: string }> }).list.find((p) => p.title === title)!
+    expect((feed.data as { list: Array<{ title: string }> }).list.some((p) => p.title === title)).toBe(true)
     // The stand-in stores the body cleaned; a backend that stores it as sent must not matter, so the reply
     // carries the body as it was sent.
     await page.route('**/api/boke/boke_info', async (r) => {

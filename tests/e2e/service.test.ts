@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { openPhone, type Phone } from './harness'
