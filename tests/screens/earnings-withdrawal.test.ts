@@ -121,3 +121,17 @@ describe('withdrawal', () => {
     expect(app.t.toastTexts()).toEqual(['请先绑定银行卡'])
   })
 })
+
+describe('bank card and withdrawal while the call is out', () => {
+  it.each([
+    ['the bank card', '/pages/my/xgyh', 'User/wallet_add'],
+    ['the withdrawal', '/pages/my/tx', 'User/tixian'],
+  ])('%s: a second tap before the reply is not sent; the button shows it is busy', async (_n, at, path) => {
+    const app = await openApp({ at, session: 'K', replies: { 'User/wallet_info': CARD, [path]: { noReply: true } } })
+    if (path === 'User/tixian') await type(app, '请输入金额', '50')
+    await tap(app, '提交')
+    expect(app.view.getByRole('button', { name: '提交' }).getAttribute('aria-busy')).toBe('true')
+    await tap(app, '提交')
+    expect(app.t.callsTo(path)).toHaveLength(1)
+  })
+})
