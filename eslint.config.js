@@ -20,6 +20,7 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import { readFileSync } from 'node:fs'
+import layers from './scripts/lint/layers.js'
 
 /** what git ignores (the builds, the benchmark's builds, the stand-in's data) is no source to lint either */
 const gitIgnored = readFileSync(new URL('.gitignore', import.meta.url), 'utf8')
@@ -28,16 +29,13 @@ const gitIgnored = readFileSync(new URL('.gitignore', import.meta.url), 'utf8')
   .filter((line) => line && !line.startsWith('#'))
   .map((line) => (line.endsWith('/') ? `${line}**` : line))
 
-/** an import of `layer` under src/, written with the alias or relative to a file one to three folders down */
-const layer = (name) => [`@/${name}`, `@/${name}/**`, `../${name}`, `../${name}/**`, `../../${name}`, `../../${name}/**`, `../../../${name}/**`]
-const adapters = ['@/platform/web', '@/platform/web/**', '@/platform/native', '@/platform/native/**', '@/platform/testing', '@/platform/testing/**']
-
-/** the import rule for a folder: these groups of imports are not its to make, each with why */
-const forbid = (...groups) => ({
-  'no-restricted-imports': ['error', { patterns: groups.map(([group, message]) => ({ group: [...new Set(group)], message })) }],
-})
-
-const ABOVE = (what) => `${what} above this layer: hand what is needed in from above, or move it down to logic/ or the ports`
+/** the browser's own objects, which only the platform's adapters touch (and the two named places below) */
+const BROWSER_GLOBALS = [
+  'window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB', 'caches',
+  'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'BroadcastChannel', 'requestAnimationFrame',
+  'cancelAnimationFrame', 'requestIdleCallback', 'matchMedia', 'getComputedStyle', 'screen', 'alert', 'confirm',
+  'prompt', 'open', 'self', 'globalThis',
+].map((name) => ({ name, message: `${name} is the browser's: a screen, a component, the app and logic/ reach the device through the ports (src/platform/ports.ts)` }))
 
 export default defineConfig(
   {
@@ -73,52 +71,30 @@ export default defineConfig(
   // the benchmark's and the journeys' page scripts run in the browser
   { files: ['bench/**', 'tests/e2e/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
 
-  // ---- the layers
+  // ---- the layers: every import, however spelled, is resolved and checked against the importing file's layer
   {
-    files: ['src/logic/**'],
-    rules: forbid(
-      [['vue', 'vue/**', '@vue/**', 'vant', 'vant/**'], 'logic/ is pure: no Vue, no widgets'],
-      [layer('platform'), 'logic/ is pure: the platform is reached by services and the app'],
-      [[...layer('app'), ...layer('services'), ...layer('components'), ...layer('screens')], 'logic/ is pure: it imports only logic/ and shared/'],
-    ),
-  },
-  {
-    files: ['src/platform/**'],
-    rules: forbid(
-      [[...layer('app'), ...layer('services'), ...layer('components'), ...layer('screens')], ABOVE('the services, the app, components and screens lie')],
-    ),
-  },
-  {
-    files: ['src/services/**'],
-    rules: forbid(
-      [[...layer('app'), ...layer('components'), ...layer('screens')], ABOVE('the app, components and screens lie')],
-      [adapters, 'services reach the device through the ports (src/platform/ports.ts), never an adapter'],
-    ),
-  },
-  {
-    files: ['src/app/**'],
-    ignores: ['src/app/first-screen/render.ts', 'src/app/first-screen/page-start.ts'],
-    rules: forbid(
-      [[...layer('components'), ...layer('screens')], ABOVE('components and screens lie')],
-      [adapters, 'the app reaches the device through the ports (src/platform/ports.ts), never an adapter'],
-    ),
+    files: ['src/**/*.{ts,vue}', 'shared/**/*.ts', 'server/**/*.ts'],
+    plugins: { local: layers },
+    rules: { 'local/layers': 'error' },
   },
   {
     // the build renders the first screen from the app's own components, on the testing adapter; the page's own
     // start-up script runs before there is an app or a platform, on the browser's transport
     files: ['src/app/first-screen/render.ts', 'src/app/first-screen/page-start.ts'],
-    rules: forbid([layer('screens'), ABOVE('screens lie')]),
+    rules: { 'local/layers': ['error', { above: ['components'], adapters: true }] },
   },
   {
-    files: ['src/components/**'],
-    rules: forbid(
-      [layer('screens'), ABOVE('screens lie')],
-      [adapters, 'a component reaches the device through the services, never an adapter'],
-    ),
-  },
-  {
-    files: ['src/screens/**'],
-    rules: forbid([adapters, 'a screen reaches the device through the services, never an adapter']),
+    files: ['src/**/*.{ts,vue}'],
+    // the adapters own the browser and the entry creates one; the page's own start (its script, the drawing it
+    // makes, the calls it sends and the hand-over of both to the web adapter) runs before any adapter exists; the
+    // first screen's build runs in Node
+    ignores: [
+      'src/platform/**',
+      'src/main.ts',
+      'src/app/first-screen/{page-start,drawing,early-calls,hand-over}.ts',
+      'src/app/first-screen/build.ts',
+    ],
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
   {
     // A route's screen is mounted by the route table and never written as a tag in a template, where a one-word
@@ -126,13 +102,5 @@ export default defineConfig(
     files: ['src/screens/**/*.vue'],
     ignores: ['src/screens/**/parts/**'],
     rules: { 'vue/multi-word-component-names': 'off' },
-  },
-  {
-    files: ['shared/**'],
-    rules: forbid([['@/**', '../src/**', '../server/**'], 'shared/ is run by both the app and the stand-in: it imports neither']),
-  },
-  {
-    files: ['server/**'],
-    rules: forbid([['@/**', '../src/**', '../../src/**', '../../../src/**'], 'the stand-in never imports the client (shared/ is for both)']),
   },
 )

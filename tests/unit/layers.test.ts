@@ -1,15 +1,20 @@
-// The lint's layer rule (eslint.config.js): an import from a higher layer is refused, whichever way it is written,
-// and the imports each layer is meant to make pass.
+// The lint's layer rule (eslint.config.js, scripts/lint/layers.js): an import from a higher layer is refused,
+// whichever way it is written (relative, `@/`, `src/`, re-exported, dynamic), and the imports each layer is meant to
+// make pass; the browser's globals are refused outside the platform's adapters.
 import { describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const eslint = new ESLint({ cwd: process.cwd() })
 
-/** the layer rule's findings for a file at `path` that imports `from` */
-async function refusals(path: string, from: string): Promise<string[]> {
-  const code = `import type * as m from '${from}'\nexport type M = typeof m\n`
+/** what the lint's `rule` finds in `code` written at `path` */
+async function findings(path: string, code: string, rule: string): Promise<string[]> {
   const [result] = await eslint.lintText(path.endsWith('.vue') ? `<script lang="ts">\n${code}</script>\n` : code, { filePath: path })
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.fatal).map((m) => m.message)
+  return result.messages.filter((m) => m.ruleId === rule || m.fatal).map((m) => m.message)
+}
+
+/** the layer rule's findings for a file at `path` that imports `from` */
+function refusals(path: string, from: string): Promise<string[]> {
+  return findings(path, `import type * as m from '${from}'\nexport type M = typeof m\n`, 'local/layers')
 }
 
 describe('the layer rule', () => {
@@ -37,6 +42,22 @@ describe('the layer rule', () => {
     // neither the stand-in nor shared/ imports the client
     ['server/api/boke.ts', '../../src/logic/replies'],
     ['shared/htmlPolicy.ts', '@/logic/replies'],
+    // an adapter spelled relatively, from any depth
+    ['src/app/startup.ts', '../platform/web/http'],
+    ['src/screens/store/Storefront.vue', '../../platform/testing'],
+    ['src/components/form/FieldRow.vue', '../../platform/native/index'],
+    ['src/services/chat.ts', './../platform/web/index.ts'],
+    // the compiler's base makes `src/…` an import too
+    ['src/services/request.ts', 'src/app/services'],
+    ['src/logic/orders.ts', 'src/platform/ports'],
+    // logic/ takes no widget, no widget helper and no device plugin
+    ['src/logic/chat.ts', '@vant/use'],
+    ['src/logic/links.ts', '@capacitor/app'],
+    // an adapter stands on the ports, not on another adapter (the phone's on the web view's aside)
+    ['src/platform/web/index.ts', '../testing'],
+    ['src/platform/testing/index.ts', '@/platform/native/index'],
+    // the client never reaches into the stand-in
+    ['src/logic/replies.ts', '../../server/db/schema'],
   ])('refuses %s importing %s', async (path, from) => {
     expect(await refusals(path, from)).toEqual([expect.stringMatching(/layer|pure|ports|never|neither/)])
   })
@@ -56,7 +77,44 @@ describe('the layer rule', () => {
     ['src/screens/store/GoodsPoster.vue', '@/platform/ports'],
     ['src/main.ts', '@/platform/native/boot'],
     ['server/api/boke.ts', '../../shared/htmlPolicy'],
+    ['src/platform/native/boot.ts', '../web'],
+    ['src/screens/store/Checkout.vue', 'src/logic/orders'],
+    ['src/components/PostCard.vue', '../app/communityState'],
   ])('lets %s import %s', async (path, from) => {
     expect(await refusals(path, from)).toEqual([])
+  })
+
+  it.each([
+    ['a dynamic import', 'src/services/update.ts', `export const load = () => import('@/app/services')\n`],
+    ['a dynamic import with a template', 'src/logic/poster.ts', 'export const load = () => import(`../platform/ports`)\n'],
+    ['a re-export', 'src/services/toast.ts', `export { useServices } from '../app/services'\n`],
+    ['a re-export of all', 'src/app/overlay.ts', `export * from '@/components/GoodsGrid.vue'\n`],
+  ])('refuses %s from a lower layer', async (_what, path, code) => {
+    expect(await findings(path, code, 'local/layers')).toEqual([expect.stringMatching(/layer|pure|ports|never/)])
+  })
+})
+
+describe('the browser globals rule', () => {
+  it.each([
+    ['src/screens/store/Storefront.vue', 'export const w = window.innerWidth\n'],
+    ['src/screens/service/Chat.vue', `export const s = new WebSocket('ws://x')\n`],
+    ['src/components/PostCard.vue', `export const v = localStorage.getItem('userId')\n`],
+    ['src/logic/time.ts', `export const f = () => fetch('/api')\n`],
+    ['src/app/navigator.ts', 'export const h = location.hash\n'],
+    ['src/services/chat.ts', 'export const d = document.title\n'],
+    ['src/screens/account/My.vue', 'export const g = globalThis.navigator\n'],
+    ['src/screens/store/Storefront.vue', 'export const f = () => requestAnimationFrame(() => 0)\n'],
+  ])('refuses %s touching the browser', async (path, code) => {
+    expect(await findings(path, code, 'no-restricted-globals')).toEqual([expect.stringMatching(/ports/)])
+  })
+
+  it.each([
+    ['src/platform/web/index.ts', 'export const w = window.innerWidth\n'],
+    ['src/main.ts', `export const el = document.getElementById('app')\n`],
+    // a name of the code's own, even one the browser also has, is no global
+    ['src/app/navigator.ts', 'export function f(location: { hash: string }) { return location.hash }\n'],
+    ['src/screens/store/Orders.vue', 'export const t = setTimeout(() => 0, 1)\n'],
+  ])('lets %s write %s', async (path, code) => {
+    expect(await findings(path, code, 'no-restricted-globals')).toEqual([])
   })
 })

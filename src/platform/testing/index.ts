@@ -213,6 +213,11 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
         return Promise.resolve(a)
       },
       previewImage(urls, current) { previews.push({ urls, current }) },
+      // as the browser does it, where the document has frames (happy-dom's come on its own timers)
+      afterPaint(cb) {
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => cb()))
+        else setTimeout(cb, 0)
+      },
     },
     storage: {
       get: (k) => (store.has(k) ? store.get(k)! : null),

@@ -221,6 +221,8 @@ export function createWebPlatform(platformName: string, page: WebPage = {}): Pla
       previewImage(urls, current = 0) {
         void overlays().then((m) => m.showImagePreview({ images: urls, startPosition: current }))
       },
+      // the first animation frame is the one being drawn; the second comes after it has been painted
+      afterPaint: (cb) => requestAnimationFrame(() => requestAnimationFrame(() => cb())),
     },
     storage: {
       get(k) {
