@@ -33,6 +33,8 @@ describe('a screen whose first load failed', () => {
     ['post details', '/pages/user_news/user_news?id=5&user_id=8', 'boke/boke_info', post, '夏日海报'],
     ['order details', '/pages/orderInfo/orderInfo?order_sn=SN1', 'Order/order_info', order, 'SN1'],
     ['the storefront', '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index', 'Goods/index', storefrontGoods, '原创T恤'],
+    ['checkout', '/pages/goods_order/goods_order?id=5&guige_id=1&nums=1', 'Goods/goods_present', ok({ goods_info: { name: '原创T恤', price: '99.00' } }), '原创T恤'],
+    ['a designer\'s home', '/pages/user_zhuye/user_zhuye?id=8', 'boke/shejishi_list', ok({ user: { nickname: '陈设计' }, list: [] }), '陈设计'],
   ])('%s shows 重新加载 instead of an empty frame, and loads on a tap', async (_n, at, path, good, shownText) => {
     let fail = true
     const app = await openApp({ at, session: 'K', replies: { [path]: () => (fail ? { transportFailure: true } : good) } })
