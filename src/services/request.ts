@@ -20,7 +20,10 @@ export interface RequestNavigation {
   back(count?: number): unknown
 }
 
-/** how a call ended without a reply for its continuation: the client handled the reply itself, or none came */
+/**
+ * how a call ended without a reply for its continuation: the client handled the reply itself ('handled'), or no
+ * answer of the backend's came: no connection, a time-out, a body that is not the envelope ('failed')
+ */
 export type CallEnd = 'handled' | 'failed'
 
 const NAV_DELAY = 1000
@@ -29,7 +32,7 @@ const HIDE_LOADING_DELAY = 200
 /**
  * A call in flight. Its one continuation runs at most once, and only for a reply the client does not handle.
  * `otherwise` callbacks run instead when the call has ended without such a reply: the client handled the reply
- * itself (a refusal's toast, a navigation) or the transport failed. A hold that keeps a button from sending twice
+ * itself (a refusal's toast, a navigation) or no answer of the backend's came. A hold that keeps a button from sending twice
  * ends in one or the other.
  */
 export class Pending {
