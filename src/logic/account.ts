@@ -165,10 +165,18 @@ export function announcedVersionOf(reply: unknown): string {
   return textOf(recordOf(dataOf(reply)).banben)
 }
 
-/** the session of a login reply (`Login/login`), as the texts that go to storage */
-export function sessionOf(reply: unknown): { key: string; userId: string } {
-  return { key: textOf(field(reply, 'user_miyao')), userId: textOf(field(reply, 'user_id')) }
+/**
+ * the session of a login reply (`Login/login`), as the texts that go to storage; null when the reply lacks the key
+ * or the user id, which must then not be written over a session the device has
+ */
+export function sessionOf(reply: unknown): { key: string; userId: string } | null {
+  const key = textOf(field(reply, 'user_miyao'))
+  const userId = textOf(field(reply, 'user_id'))
+  return key.trim() !== '' && userId.trim() !== '' ? { key, userId } : null
 }
+
+/** what the login says when its reply carries no session */
+export const LOGIN_UNREADABLE = '登录失败，请稍后重试'
 
 /** the account's number as the recovery script answers it: beside the envelope's fields, not inside `data` */
 export function scriptMobileOf(reply: unknown): string {

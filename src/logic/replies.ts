@@ -71,7 +71,7 @@ export type Envelope = { code?: unknown; msg?: unknown; data?: unknown } & Rec
 
 /**
  * A reply's body as an envelope. A JSON record is the envelope; other JSON (a list, a number) stands as its `data`;
- * a body that is not JSON has no code and reaches the caller as `{ body }`.
+ * a body that is not JSON is kept as `{ body }`. Neither of the last two has a code: see isEnvelope.
  */
 export function parseBody(body: string): Envelope {
   try {
@@ -81,6 +81,15 @@ export function parseBody(body: string): Envelope {
   } catch {
     return { body }
   }
+}
+
+/**
+ * Whether a parsed body is the backend's envelope: a record whose `code` reads as a number. Whatever else comes
+ * back over HTTP (a gateway's 502 page, a proxy's login page, an empty body, a bare list) is no answer of the
+ * backend's, and the API client treats it as a call that got no reply.
+ */
+export function isEnvelope(reply: unknown): reply is Envelope {
+  return isRecord(reply) && !Number.isNaN(codeOf(reply))
 }
 
 /** what the API client does itself with a reply of a handled code: a toast of its `msg`, then maybe a navigation */

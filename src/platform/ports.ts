@@ -228,6 +228,17 @@ export interface CanvasPort {
   create(width: number, height: number): Canvas2D
 }
 
+/**
+ * Whether the device has a network connection, as the platform tells it (a browser's online and offline events,
+ * the phone's network service). It says nothing of whether the backend answers: a call can still fail online.
+ */
+export interface ConnectivityPort {
+  /** connected as far as the platform knows now; true where it cannot tell */
+  online(): boolean
+  /** the connection went or came back; told only of a change */
+  onChange(cb: (online: boolean) => void): void
+}
+
 export interface Platform {
   ui: UiPort
   storage: StoragePort
@@ -240,4 +251,5 @@ export interface Platform {
   system: SystemPort
   location: LocationPort
   canvas: CanvasPort
+  connectivity: ConnectivityPort
 }

@@ -52,7 +52,7 @@ describe('password recovery', () => {
     const app = await openApp({ at: '/pages/uppwd/uppwd', session: 'K1', replies: { 'mobile/xinxi.php': { transportFailure: true } } })
     await tap(app, '获取验证码')
     await tap(app, '确 认')
-    expect(app.t.toastTexts()).toEqual(['手机号码不符合要求', '请输入正确手机号'])
+    expect(app.t.toastTexts()).toEqual(['网络连接失败，请检查网络后重试', '手机号码不符合要求', '请输入正确手机号'])
     expect(app.t.callsTo('Other/note_send')).toEqual([])
   })
 

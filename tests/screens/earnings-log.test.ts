@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { openApp } from '../helpers/app'
+import { fireEvent } from '@testing-library/vue'
 
 const LIST = {
   code: 200,
@@ -34,9 +35,17 @@ describe('earnings log', () => {
   it.each([
     ['an empty list', { code: 200, msg: '', data: { list: [] } }],
     ['no list at all', { code: 200, msg: '', data: null }],
-    ['a body that is no envelope', 'oops'],
   ])('shows "暂无记录" for %s', async (_n, reply) => {
     const app = await openApp({ at: '/pages/shouyi/shouyi', session: 'K', replies: { 'Order/record_list_log': reply } })
+    expect(app.view.getByText('暂无记录')).toBeTruthy()
+  })
+
+  it('does not say "暂无记录" for records that did not come (a body that is no envelope), but offers 重新加载', async () => {
+    const app = await openApp({ at: '/pages/shouyi/shouyi', session: 'K', replies: { 'Order/record_list_log': 'oops' } })
+    expect(app.view.queryByText('暂无记录')).toBeNull()
+    app.t.reply('Order/record_list_log', { code: 200, msg: '', data: { list: [] } })
+    await fireEvent.click(app.view.getByRole('button', { name: '重新加载' }))
+    await app.settle()
     expect(app.view.getByText('暂无记录')).toBeTruthy()
   })
 

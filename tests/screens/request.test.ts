@@ -1,5 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { openApp, API } from '../helpers/app'
+import { CALL_FAILED_TEXT } from '@/services/toast'
 
 async function atSettings(replies: Record<string, unknown> = {}) {
   // a screen with no calls of its own, so only the test's calls are on the wire
@@ -73,18 +74,63 @@ describe('the API client', () => {
     expect(app.t.toasts).toEqual([])
   })
 
-  it.each([
-    ['a body that is not JSON', '<html>oops</html>'],
-    ['a JSON list', [1, 2]],
-    ['an envelope without code', { msg: 'x' }],
-    ['a data of the wrong type', { code: 200, data: 'nope' }],
-  ])('hands %s to the caller without failing', async (_n, reply) => {
-    const app = await atSettings({ 'A/a': reply })
+  it('hands a reply whose data is of the wrong type to the caller, for the screen\'s reader to default', async () => {
+    const app = await atSettings({ 'A/a': { code: 200, data: 'nope' } })
     const cb = vi.fn()
     app.services.request('A/a').then(cb)
     await app.settle()
-    expect(cb).toHaveBeenCalledTimes(1)
+    expect(cb).toHaveBeenCalledWith({ code: 200, data: 'nope' })
     expect(app.t.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a gateway\'s 502 page', { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
+    ['a proxy\'s login page', { status: 200, body: '<!doctype html><form action="/portal/login"><input name="user"></form>' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['a JSON list', { status: 200, body: '[1,2]' }],
+    ['a record without code', { status: 200, body: '{"msg":"x","data":{"user_miyao":""}}' }],
+    ['a code that is no number', { status: 200, body: '{"code":"ok","data":{}}' }],
+  ])('takes %s as a failed call: a toast, no continuation, `otherwise`', async (_n, reply) => {
+    const app = await atSettings()
+    app.t.replyUrl(API + 'A/a', reply)
+    const cb = vi.fn()
+    const ended = vi.fn()
+    app.services.request('A/a').otherwise(ended).then(cb)
+    await app.settle()
+    expect(cb).not.toHaveBeenCalled()
+    expect(ended).toHaveBeenCalledWith('failed')
+    expect(app.t.toasts).toEqual([{ text: CALL_FAILED_TEXT, duration: 1500, blocking: undefined }])
+  })
+
+  it('says a failed call in one toast, however many calls fail together, and again once it has gone', async () => {
+    const app = await atSettings({ 'A/a': { transportFailure: true }, 'B/b': '<html>502</html>' })
+    for (let i = 0; i < 5; i++) app.services.request('A/a')
+    app.services.request('B/b')
+    await app.settle()
+    expect(app.t.toastTexts()).toEqual([CALL_FAILED_TEXT])
+    await app.advance(1499)
+    app.services.request('A/a')
+    await app.settle()
+    expect(app.t.toastTexts()).toEqual([CALL_FAILED_TEXT])
+    await app.advance(1)
+    app.services.request('A/a')
+    await app.settle()
+    expect(app.t.toastTexts()).toEqual([CALL_FAILED_TEXT, CALL_FAILED_TEXT])
+  })
+
+  it('a second call after a failure goes out again', async () => {
+    let fail = true
+    const app = await atSettings({ 'A/a': () => (fail ? { transportFailure: true } : { code: 200, data: 1 }) })
+    const first = vi.fn()
+    app.services.request('A/a').then(first)
+    await app.settle()
+    fail = false
+    const second = vi.fn()
+    app.services.request('A/a').then(second)
+    await app.settle()
+    expect(app.t.callsTo('A/a')).toHaveLength(2)
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledWith({ code: 200, data: 1 })
   })
 
   it('hides the loading indicator 200 ms after every reply, handled or not, and after a transport failure', async () => {
@@ -101,7 +147,7 @@ describe('the API client', () => {
       expect(app.t.loading.shown).toBe(false)
       if ('transportFailure' in reply) {
         expect(cb).not.toHaveBeenCalled()
-        expect(app.t.toasts).toEqual([])
+        expect(app.t.toastTexts()).toEqual([CALL_FAILED_TEXT])
       }
     }
   })
@@ -125,20 +171,20 @@ describe('the API client', () => {
   })
 
   it.each([
-    ['a reply passed on', { code: 200 }, false],
-    ['a refusal the client shows itself', { code: 400, msg: '不行' }, true],
-    ['a code the client navigates for', { code: 300, msg: '请先登录' }, true],
-    ['a transport failure', { transportFailure: true }, true],
-  ])('after %s, `otherwise` runs only when the continuation will not', async (_, reply, ended) => {
+    ['a reply passed on', { code: 200 }, null],
+    ['a refusal the client shows itself', { code: 400, msg: '不行' }, 'handled'],
+    ['a code the client navigates for', { code: 300, msg: '请先登录' }, 'handled'],
+    ['a transport failure', { transportFailure: true }, 'failed'],
+  ])('after %s, `otherwise` runs only when the continuation will not, told why', async (_, reply, why) => {
     const app = await atSettings({ 'A/a': reply })
     const order: string[] = []
-    const call = app.services.request('A/a').otherwise(() => order.push('otherwise'))
+    const call = app.services.request('A/a').otherwise((w) => order.push('otherwise ' + w))
     call.then(() => order.push('then'))
     await app.settle()
-    expect(order).toEqual(ended ? ['otherwise'] : ['then'])
+    expect(order).toEqual(why ? ['otherwise ' + why] : ['then'])
     // asked once the call has ended, it runs at once (or never, after a reply passed on)
-    call.otherwise(() => order.push('late'))
-    expect(order).toEqual(ended ? ['otherwise', 'late'] : ['then'])
+    call.otherwise((w) => order.push('late ' + w))
+    expect(order).toEqual(why ? ['otherwise ' + why, 'late ' + why] : ['then'])
   })
 
   it('a call that is never answered ends in `otherwise` once its time-out has passed', async () => {

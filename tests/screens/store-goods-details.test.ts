@@ -101,9 +101,10 @@ describe('goods details: what it shows', () => {
     expect(bottomPrice(app)).toBe('¥129')
   })
 
-  it('survives a malformed reply with an empty screen', async () => {
+  it('survives a malformed reply: no product, so no page at ¥0 with a buy button, but a way to load again', async () => {
     const app = await open(undefined, { goods_info: 'x', goods_photo: 3, goods_tuan: [null, 'x'], tuan: {} })
-    expect(bottomPrice(app)).toBe('¥0')
+    expect(buyBarShown(app)).toBe(false)
+    expect(app.view.getByRole('button', { name: '重新加载' })).toBeTruthy()
     expect(app.view.queryAllByTestId('open-group')).toHaveLength(0)
   })
 })

@@ -70,8 +70,8 @@ describe('the page draws the first screen', () => {
 
   it.each([
     ['a refusal the app answers itself', () => reply({ code: 400, msg: '维护中', data: { goods_list: [{ name: 'x' }] } }), false],
-    // drawn as no goods: the app starts from that reply and renders the same nothing (and answers it as always)
-    ['a reply that is no JSON', () => reply('<html>502 Bad Gateway</html>'), true],
+    // a gateway's page is no answer of the backend's: the app answers it as a failed call, as a lost connection
+    ['a reply that is no JSON', () => reply('<html>502 Bad Gateway</html>'), false],
     ['a list that is no list', () => goods({ name: 'x' }), true],
     ['a lost connection', () => Promise.reject(new Error('request:fail')), false],
   ])('draws no goods and no categories for %s', async (_name, answer, handed) => {

@@ -129,6 +129,29 @@ describe('native back key, keyboard and app state', () => {
   })
 })
 
+describe('native connectivity', () => {
+  it('starts from the phone\'s status and tells each change once', async () => {
+    const { fake, platform } = await phone({ connected: false })
+    expect(platform.connectivity.online()).toBe(false)
+    const heard: boolean[] = []
+    platform.connectivity.onChange((online) => heard.push(online))
+    fake.emit('networkStatusChange', { connected: true, connectionType: 'wifi' })
+    fake.emit('networkStatusChange', { connected: true, connectionType: 'cellular' })
+    fake.emit('networkStatusChange', { connected: false, connectionType: 'none' })
+    expect(heard).toEqual([true, false])
+    expect(platform.connectivity.online()).toBe(false)
+  })
+
+  it('takes a phone whose status cannot be read as connected', async () => {
+    const fake = fakePlugins()
+    fake.plugins.Network.getStatus = vi.fn(async () => Promise.reject(new Error('not implemented')))
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const platform = await createNativePlatform(fake.asPlugins(), createTestingPlatform().platform, appOf())
+    expect(platform.connectivity.online()).toBe(true)
+    err.mockRestore()
+  })
+})
+
 describe('native permissions', () => {
   const refusal = (code: string, message: string) => Promise.reject(Object.assign(new Error(message), { code }))
 

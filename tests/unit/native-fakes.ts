@@ -18,6 +18,8 @@ export interface FakeOptions {
   preferences?: Map<string, string>
   /** the link the app was started by (App.getLaunchUrl) */
   launchUrl?: string
+  /** whether the phone has a connection at start (Network.getStatus) */
+  connected?: boolean
 }
 
 export function fakePlugins(opts: FakeOptions = {}) {
@@ -48,6 +50,7 @@ export function fakePlugins(opts: FakeOptions = {}) {
       writeFile: vi.fn(async (o: { path: string }) => ({ uri: 'file:///cache/' + o.path })),
     },
     Keyboard: { addListener },
+    Network: { addListener, getStatus: vi.fn(async () => ({ connected: opts.connected ?? true, connectionType: opts.connected === false ? 'none' : 'wifi' })) },
     Preferences: {
       keys: vi.fn(async () => ({ keys: [...prefs.keys()] })),
       get: vi.fn(async ({ key }: { key: string }) => ({ value: prefs.has(key) ? prefs.get(key)! : null })),

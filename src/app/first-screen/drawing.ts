@@ -14,7 +14,7 @@
 
 import type { HttpReply } from '@/platform/ports'
 import { categoriesOf, goodsOf, goodsPicture, type CategoryEntry, type GoodsEntry } from '@/logic/storefront'
-import { field, handlesItself, parseBody, type Envelope } from '@/logic/replies'
+import { field, handlesItself, isEnvelope, parseBody, type Envelope } from '@/logic/replies'
 import { escapeHtml } from '@/logic/html'
 
 export interface FirstScreenMarkup {
@@ -153,8 +153,8 @@ export function showFirstScreen(markup: FirstScreenMarkup, replies: FirstScreenR
       (res) => {
         const place = drawing.taken ? null : root.querySelector(where)
         const r = parseBody(res.body)
-        // a refusal is for the app to show
-        if (!place || handlesItself(r)) return
+        // a refusal is for the app to show, and so is a body that is not the backend's (a gateway's error page)
+        if (!place || !isEnvelope(r) || handlesItself(r)) return
         addToList(place, html(r), hold)
         drawing[which] = r
       },

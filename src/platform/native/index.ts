@@ -14,6 +14,7 @@ import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { FileTransferPlugin } from '@capacitor/file-transfer'
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem'
 import type { KeyboardPlugin } from '@capacitor/keyboard'
+import type { NetworkPlugin } from '@capacitor/network'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar'
 import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
@@ -36,6 +37,7 @@ export interface NativePlugins {
   FileTransfer: FileTransferPlugin
   Filesystem: FilesystemPlugin
   Keyboard: KeyboardPlugin
+  Network: NetworkPlugin
   Preferences: PreferencesPlugin
   StatusBar: StatusBarPlugin
   BarcodeScanner: BarcodeScannerPlugin
@@ -246,6 +248,21 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
       }),
     )
   }
+  // ---- the connection, as the phone's network service tells it (a web view's online events are not reliable there)
+  let connected = true
+  const connectionCbs: Array<(online: boolean) => void> = []
+  const connectionIs = (online: boolean) => {
+    if (online === connected) return
+    connected = online
+    for (const cb of connectionCbs) cb(online)
+  }
+  listen(p.Network.addListener('networkStatusChange', (s) => connectionIs(s.connected !== false)))
+  try {
+    connectionIs((await p.Network.getStatus()).connected !== false)
+  } catch (err) {
+    console.error('the connection cannot be read', err)
+  }
+
   // the web view runs under the status bar; the screens' tops make room for it (env(safe-area-inset-top))
   if (p.platform === 'android') void p.StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
 
@@ -492,6 +509,10 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
           },
         })
       },
+    },
+    connectivity: {
+      online: () => connected,
+      onChange: (cb) => void connectionCbs.push(cb),
     },
   }
 }

@@ -9,6 +9,7 @@ import { Clipboard } from '@capacitor/clipboard'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
 import { Keyboard } from '@capacitor/keyboard'
+import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar } from '@capacitor/status-bar'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
@@ -30,6 +31,7 @@ export function capacitorPlugins(): NativePlugins {
     FileTransfer,
     Filesystem,
     Keyboard,
+    Network,
     Preferences,
     StatusBar,
     BarcodeScanner,

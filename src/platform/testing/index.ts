@@ -182,6 +182,7 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
   const appShowCbs: Array<() => void> = []
   const appHideCbs: Array<() => void> = []
   const statusBars: Array<{ background: string; color: string }> = []
+  const connection = { online: true, cbs: [] as Array<(online: boolean) => void> }
   let fileNo = 0
 
   async function answer(call: RecordedCall, timeoutMs: number): Promise<HttpReply> {
@@ -309,6 +310,10 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
         return c
       },
     },
+    connectivity: {
+      online: () => connection.online,
+      onChange(cb) { connection.cbs.push(cb) },
+    },
   }
 
   return {
@@ -360,6 +365,12 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
     browseTo(target: string, how: 'traverse' | 'open') { navCbs.forEach((c) => c(target, how)) },
     /** the colours the status bar was given, in order */
     statusBars,
+    /** test side: the device loses its connection (false) or gets it back (true) */
+    setOnline(online: boolean) {
+      if (connection.online === online) return
+      connection.online = online
+      connection.cbs.forEach((c) => c(online))
+    },
     appToForeground() { appShowCbs.forEach((c) => c()) },
     appToBackground() { appHideCbs.forEach((c) => c()) },
     parseQuery,

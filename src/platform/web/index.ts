@@ -443,5 +443,23 @@ export function createWebPlatform(platformName: string, page: WebPage = {}): Pla
       },
     },
     canvas: { create: (w, h) => new WebCanvas(w, h) },
+    connectivity: webConnectivity(),
+  }
+}
+
+/** the browser's own view of the connection: navigator.onLine and the window's online and offline events */
+function webConnectivity(): Platform['connectivity'] {
+  const cbs: Array<(online: boolean) => void> = []
+  let last = typeof navigator === 'undefined' || navigator.onLine !== false
+  const tell = (online: boolean) => {
+    if (online === last) return
+    last = online
+    for (const cb of cbs) cb(online)
+  }
+  window.addEventListener('online', () => tell(true))
+  window.addEventListener('offline', () => tell(false))
+  return {
+    online: () => last,
+    onChange: (cb) => void cbs.push(cb),
   }
 }

@@ -4,7 +4,8 @@
 // The button asks "Other/note_send" for a code to the number it is given, and its countdown starts from the
 // reply. Registration and recovery let a tap through until the countdown shows (a second tap before the first
 // reply sends again; the latest reply starts the one countdown shown); the security password holds the button
-// from the tap until its countdown ends, so a send that never gets an answer keeps it held.
+// from the tap until its countdown ends, so a refused send keeps it held; a send that got no answer at all (the
+// API client has said so, and asks to try again) lets it go.
 //   const sender = useCodeSender('register')
 //   <CodeButton :counting="sender.counting" @click="sender.send(mobile)">{{ sender.label }}</CodeButton>
 import { computed, reactive } from 'vue'
@@ -30,13 +31,17 @@ export function useCodeSender(button: CodeButtonKind) {
     send(phone: string) {
       if (counting.value) return
       if (holdsFromTap) shown.held = true
-      request('Other/note_send', { phone }).then(() => {
-        stopCountdown?.()
-        stopCountdown = runCountdown(button, (step) => {
-          shown.label = step.label
-          if (step.done) shown.held = false
+      request('Other/note_send', { phone })
+        .otherwise((why) => {
+          if (why === 'failed') shown.held = false
         })
-      })
+        .then(() => {
+          stopCountdown?.()
+          stopCountdown = runCountdown(button, (step) => {
+            shown.label = step.label
+            if (step.done) shown.held = false
+          })
+        })
     },
   })
 }

@@ -8,23 +8,30 @@ import { onLoad } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
 import { useCommunity } from '@/app/communityState'
 import { useHolds } from '@/app/useHolds'
-import { dataOf, msgOf } from '@/logic/replies'
+import { useFirstLoad } from '@/app/useFirstLoad'
+import { dataOf, field, isRecord, msgOf } from '@/logic/replies'
 import { itemKindOf, postInfoOf, type ItemKind, type PostInfo } from '@/logic/community'
 
 export function usePost() {
   const { request, func } = useServices()
   const holds = useHolds()
+  // until the item has come once, a failed load shows so (LoadFailed) in place of an empty page
+  const page = useFirstLoad()
   const community = useCommunity()
   const post = reactive({ id: '', userId: '', kind: 'boke' as ItemKind, data: null as PostInfo | null })
   /** the item as drawn: the last reply with what the device has heard since laid over it */
   const shown = computed(() => (post.data ? community.info(post.kind, post.id, post.data) : null))
 
   function load() {
-    request('boke/boke_info', { id: post.id, mm: post.kind }).then((res) => {
-      const info = postInfoOf(dataOf(res))
-      community.takeInfo(post.kind, post.id, info)
-      post.data = info
-    })
+    page.send(
+      () => request('boke/boke_info', { id: post.id, mm: post.kind }),
+      (res) => {
+        const info = postInfoOf(dataOf(res))
+        community.takeInfo(post.kind, post.id, info)
+        post.data = info
+      },
+      (res) => isRecord(field(res, 'row')),
+    )
   }
 
   onLoad((q) => {
@@ -41,5 +48,5 @@ export function usePost() {
     })
   }
 
-  return { post, shown, load, toggle, holds }
+  return { post, shown, load, toggle, holds, page }
 }

@@ -5,6 +5,8 @@
 import { reactive } from 'vue'
 import { onLoad } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
+import { useHolds } from '@/app/useHolds'
+import { useFirstLoad } from '@/app/useFirstLoad'
 import { toArticle } from '@/logic/destinations'
 import {
   START_TIME_ORDER,
@@ -18,7 +20,7 @@ import {
   type MarketView,
   type TeamAgent,
 } from '@/logic/market'
-import { dataOf } from '@/logic/replies'
+import { dataOf, isRecord } from '@/logic/replies'
 
 /** the article of the salesmen's and agents' regulations, which every card's link opens */
 const REGULATIONS_ARTICLE = 78
@@ -44,6 +46,9 @@ export function useRegulations() {
 
 export function useMarket() {
   const { request, func, platform } = useServices()
+  const holds = useHolds()
+  // until the market has come once, a failed load shows so instead of a tab row over nothing
+  const page = useFirstLoad()
 
   const state = reactive({
     /** the last market reply, null until the first has come */
@@ -68,9 +73,13 @@ export function useMarket() {
   })
 
   function load() {
-    request('User/group_list', loadFields(state.rankTab, state.timeOrder.byTime)).then((res) => {
-      state.market = marketOf(dataOf(res))
-    })
+    page.send(
+      () => request('User/group_list', loadFields(state.rankTab, state.timeOrder.byTime)),
+      (res) => {
+        state.market = marketOf(dataOf(res))
+      },
+      (res) => isRecord(dataOf(res)),
+    )
   }
 
   onLoad(load)
@@ -95,7 +104,8 @@ export function useMarket() {
   function submitApplication() {
     if (state.applicantName === '') return func.msg('请输入姓名')
     const fields = { user_id: state.market?.me.userId ?? '', rank_id: state.appliedRank, shenhe: 2, name: state.applicantName }
-    request('User/group_shenhe', fields).then(() => {
+    // a second tap while the application is out would file it twice
+    holds.send('apply', () => request('User/group_shenhe', fields), () => {
       func.msg('提交审核')
       load()
       state.applying = false
@@ -137,5 +147,5 @@ export function useMarket() {
     })
   }
 
-  return { state, selectRankTab, flipTimeOrderAndLoad, apply, submitApplication, approve, submitApproval, reject, maintain }
+  return { state, page, holds, load, selectRankTab, flipTimeOrderAndLoad, apply, submitApplication, approve, submitApproval, reject, maintain }
 }
