@@ -145,6 +145,9 @@ export const ORDER_TABS: ReadonlyArray<{ name: string; type: string }> = [
   { name: '退款/售后', type: '5' },
 ]
 
+/** the my page's order shortcuts: every tab but "全部", each opening the list on its own tab (its `type`) */
+export const ORDER_SHORTCUTS = ORDER_TABS.filter((t) => t.type !== '0')
+
 /** the line under an entry of the order list, by its state */
 export function listLine(state: unknown, order_price: unknown): string {
   const price = '￥' + textOf(order_price)
