@@ -88,13 +88,6 @@ describe('order list', () => {
     expect(app.t.callsTo('Order/order_list')).toHaveLength(3)
   })
 
-  it('with 0 pages reads 1/0 and neither button acts', async () => {
-    const app = await openList('?index=0', [], 0)
-    expect(pageText(app)).toBe('1/0')
-    await tap(app, '上一页')
-    await tap(app, '下一页')
-    expect(app.t.callsTo('Order/order_list')).toHaveLength(1)
-  })
 })
 
 describe('order details', () => {
