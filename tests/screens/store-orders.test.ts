@@ -127,6 +127,18 @@ describe('order details', () => {
   })
 
   it.each([
+    ['unpaid', { state: 0, zhuangtai: '待付款', order_price: '178.00', buy_num: 2 }, '待付款', '待付款￥178.00'],
+    ['paid', { state: 1, zhuangtai: '待发货', order_price: '89.00' }, '待发货', '实付款￥89.00'],
+    ['cancelled', { state: 5, zhuangtai: '已取消', order_price: '89.00' }, '已取消', '已取消￥89.00'],
+    // a reply without the amount: the price of one piece times the quantity
+    ['without order_price', { state: 3, zhuangtai: '已完成', buy_num: 3 }, '已完成', '实付款￥267.00'],
+  ])('an order %s shows its state and its total in the list\'s words', async (_n, over, stateText, totalLine) => {
+    const app = await openDetails(over)
+    expect(app.view.getByTestId('order-state').textContent).toBe(stateText)
+    expect(app.view.getByTestId('order-total').textContent).toBe(totalLine)
+  })
+
+  it.each([
     ['paid', { state: 1 }, ['退款']],
     ['awaiting receipt without a shipping number', { state: 2 }, ['确定收货', '退款']],
     ['awaiting receipt, shipped', { state: 2, kd_name: '顺丰速运', kd_order_sn: 'SF1' }, ['确定收货', '退货退款']],
