@@ -7,6 +7,7 @@
 //   community.takeCards(cards)             // after a list's reply
 //   community.card(post)                   // the card as it is now
 import { reactive } from 'vue'
+import { onShow } from './lifecycle'
 import { useServices, type Services } from './services'
 import {
   cardWithFacts, factsOfCard, factsOfInfo, infoWithFacts, mergeFacts, type AuthorFacts,
@@ -21,6 +22,10 @@ export function createCommunityState() {
   const authors = reactive(new Map<string, AuthorFacts>())
   /** posts published on the community board ('0') and the creative club ('1') since the app started */
   const published = reactive({ '0': 0, '1': 0 } as Record<Board, number>)
+  /** blocks lifted since the app started: a list asked for before one no longer holds all it should */
+  const lifted = reactive({ count: 0 })
+  /** designer applications filed since the app started, by user id */
+  const applications = reactive(new Map<string, number>())
 
   const key = (kind: ItemKind, id: string) => kind + ':' + id
   const tellPost = (kind: ItemKind, id: string, f: PostFacts) => {
@@ -64,6 +69,18 @@ export function createCommunityState() {
     blockAuthor(userId: string) {
       tellAuthor(userId, { blocked: true, followed: false })
     },
+    /** a block lifted (on the block list): the author's posts belong in the lists again */
+    liftBlock(userId: string) {
+      tellAuthor(userId, { blocked: false })
+      lifted.count++
+    },
+    lifted: (): number => lifted.count,
+    /** the user has filed an application to become a designer */
+    appliedAsDesigner(userId: string) {
+      if (userId !== '') applications.set(userId, (applications.get(userId) ?? 0) + 1)
+    },
+    /** how many applications the user has filed since the app started */
+    designerApplications: (userId: string): number => applications.get(userId) ?? 0,
     publishedOn(board: Board) {
       published[board]++
     },
@@ -76,6 +93,21 @@ export function createCommunityState() {
 }
 
 export type CommunityState = ReturnType<typeof createCommunityState>
+
+/**
+ * For a list that leaves blocked authors out as the server does: runs `reload` when the screen shows again after
+ * a block has been lifted since it last looked, so the author's posts come back on return.
+ */
+export function onBlockLifted(reload: () => void) {
+  const community = useCommunity()
+  let seen = community.lifted()
+  onShow(() => {
+    const now = community.lifted()
+    if (now === seen) return
+    seen = now
+    reload()
+  })
+}
 
 const stores = new WeakMap<Services, CommunityState>()
 

@@ -102,14 +102,6 @@ export function counterText(v: unknown): string {
   return t
 }
 
-/** the orders row: label and the orders list's `index` */
-export const ORDER_ENTRIES: ReadonlyArray<readonly [string, number]> = [
-  ['待付款', 0],
-  ['待发货', 1],
-  ['待收货', 2],
-  ['退款/售后', 5],
-]
-
 /**
  * The query of a scanned code: the text between its first "?" and the next "?" (or its end); nothing when it has
  * no "?". The caller opens goods details with it.

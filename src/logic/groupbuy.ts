@@ -109,14 +109,34 @@ export function recompute(s: BuyState): BuyState {
   return next
 }
 
-/** the basis as re-read after the bottom button, "我要组团" or the size picker: the chosen size's figure in group modes */
+/**
+ * The basis as re-read after the bottom button, "我要组团" or the size picker: the chosen size's figure when opening
+ * a group, 0 in a plain purchase. A join has no size figure to read: its basis is the price of the group joined.
+ */
 export function basisFor(mode: BuyMode, sizes: GroupSizeOption[], index: number): number {
-  if (mode === 0) return 0
+  if (mode !== 1) return 0
   return sizes[index]?.priceOff ?? 0
 }
 
+/**
+ * Re-reads the basis. In join mode it stays the group's own price (`price_one`): a size's figure is what opening
+ * a group takes off, and as a join's price it would be an amount of neither purchase.
+ */
 export function rereadBasis(s: BuyState): BuyState {
+  if (s.buyMode === 2) return recompute(s)
   return recompute({ ...s, basis: basisFor(s.buyMode, s.groupSizes, s.sizeIndex) })
+}
+
+/**
+ * After each reply of the product: a join goes on at the price of its group as the reply lists it, when the group
+ * is still listed and the viewer is not in it yet (as after paying for it); otherwise it falls back to a plain
+ * purchase at the plain price. A scanned code's group gets its price here too.
+ */
+export function settleJoin(s: BuyState, groups: OpenGroup[]): BuyState {
+  if (s.buyMode !== 2) return recompute(s)
+  const g = groups.find((o) => String(o.groupSerial) === String(s.groupSerial))
+  if (g && !g.viewerIsIn) return recompute({ ...s, basis: g.price })
+  return recompute({ ...s, buyMode: 0, groupSerial: 0, basis: 0 })
 }
 
 /** makes option `oi` of group `gi` the only selected one of its group, and recomputes the price */
@@ -163,9 +183,12 @@ export function buy(s: BuyState, m: BuyMode, group?: OpenGroup): { state: BuySta
   return { state: next, checkout: checkoutKeys(next) }
 }
 
-/** every show of the screen: the basis goes; only join mode survives a return from checkout */
+/**
+ * Every show of the screen: only join mode survives a return from checkout, and it keeps its group's price until
+ * the product's reply settles it (settleJoin); any other mode goes back to a plain purchase without a basis.
+ */
 export function onShowReset(s: BuyState): BuyState {
-  return s.buyMode === 2 ? { ...s, basis: 0 } : { ...s, basis: 0, buyMode: 0, groupSerial: 0 }
+  return s.buyMode === 2 ? { ...s } : { ...s, basis: 0, buyMode: 0, groupSerial: 0 }
 }
 
 export const BUY_LABELS: Record<BuyMode, string> = { 0: '立即购买', 1: '我要开团', 2: '我要参团' }

@@ -145,6 +145,9 @@ export const ORDER_TABS: ReadonlyArray<{ name: string; type: string }> = [
   { name: '退款/售后', type: '5' },
 ]
 
+/** the my page's order shortcuts: every tab but "全部", each opening the list on its own tab (its `type`) */
+export const ORDER_SHORTCUTS = ORDER_TABS.filter((t) => t.type !== '0')
+
 /** the line under an entry of the order list, by its state */
 export function listLine(state: unknown, order_price: unknown): string {
   const price = '￥' + textOf(order_price)
@@ -209,6 +212,10 @@ export interface OrderInfo {
   orderSerial: string
   /** 0 awaiting payment, 1 paid, 2 shipped, 3 completed, 4 after-sales, 5 cancelled; -1 when the reply has none */
   state: number
+  /** the state as the server words it, as the order list shows it */
+  stateText: string
+  /** the amount of the order */
+  total: string
   /** in after-sales: 0 under review, 1 approved, 2 the return on its way, 3 refunded; -1 when the reply has none */
   refundState: number
   consignee: string
@@ -239,6 +246,9 @@ export function orderInfoOf(reply: unknown): { order: OrderInfo; couriers: strin
     order: {
       orderSerial: textOf(o.order_sn),
       state: numOf(o.state, -1),
+      stateText: textOf(o.zhuangtai), // zhuangtai
+      // order_price; a reply without it gives the price of one piece times the quantity
+      total: textOf(o.order_price) || orderTotal(o.price, o.buy_num),
       refundState: numOf(o.is_state, -1), // is_state
       consignee: textOf(o.address_name),
       phone: textOf(o.address_phone),
@@ -259,6 +269,15 @@ export function orderInfoOf(reply: unknown): { order: OrderInfo; couriers: strin
     },
     couriers: recordsOf(d.courier).map((c) => textOf(c.name)),
   }
+}
+
+/**
+ * The total line of order details, in the order list's words ("实付款￥98.00", "已取消￥98.00"); an unpaid
+ * order, whose list line carries no amount, reads "待付款￥98.00".
+ */
+export function detailsTotalLine(state: unknown, total: unknown): string {
+  if (numOf(state, -1) === 0) return '待付款￥' + textOf(total)
+  return listLine(state, total)
 }
 
 /** the facts of an order that decide what it offers */

@@ -345,8 +345,8 @@ describe('buying in the shop', () => {
     expect((await openGroups(2)).map((g) => g.tuan_sn)).not.toContain(serial)
     await expect.poll(route).toBe(DETAILS)
     await expect.poll(() => rows.count()).toBe(groups.length - 1)
-    // join mode outlives the return
-    expect(await screen().locator('.buy-btn').textContent()).toBe('我要参团')
+    // the group joined is full and no longer offered: the return falls back to a plain purchase
+    expect(await screen().locator('.buy-btn').textContent()).toBe('立即购买')
     expect(phone.errors).toEqual([])
   })
 

@@ -62,9 +62,9 @@ describe('my page', () => {
 
   it.each([
     ['余额', 'pages/shouyi/shouyi', { type: '8,9,11' }],
-    ['待付款', 'pages/order/order', { index: '0' }],
-    ['待发货', 'pages/order/order', { index: '1' }],
-    ['待收货', 'pages/order/order', { index: '2' }],
+    ['待付款', 'pages/order/order', { index: '1' }],
+    ['待发货', 'pages/order/order', { index: '2' }],
+    ['待收货', 'pages/order/order', { index: '3' }],
     ['退款/售后', 'pages/order/order', { index: '5' }],
     ['新闻中心', 'pages/list_news/list_news', {}],
     ['公告中心', 'pages/list_gg/list_gg', {}],
@@ -81,6 +81,19 @@ describe('my page', () => {
     await tap(app, label)
     expect(app.routes()).toEqual(['pages/my/my', route])
     expect(app.query()).toEqual(query)
+  })
+
+  it.each([
+    ['待付款', '1'],
+    ['待发货', '2'],
+    ['待收货', '3'],
+    ['退款/售后', '5'],
+  ])('the order shortcut "%s" opens the list on its own tab, asking for type %s', async (label, type) => {
+    const app = await openMy('android')
+    app.t.reply('Order/order_list', { code: 200, msg: '', data: { list: [], pages: 0 } })
+    await tap(app, label)
+    expect(app.view.getByRole('tab', { selected: true }).textContent?.trim()).toBe(label)
+    expect(app.t.lastCall('Order/order_list')).toMatchObject({ type })
   })
 
   it('the counters other than the balance lead nowhere, and the header icon opens settings', async () => {

@@ -330,16 +330,18 @@ describe('publishing: the checks and the post', () => {
 
 describe('publishing: where it ends', () => {
   const card = (id: number, user_id: number) => ({ id, user_id, lei: 1, img: `http://oss.test/p${id}.jpg`, title: `帖子${id}`, head: '', name: '', dianzan: 0, browse_sum: 1 })
-  /** a board whose newest post is the user's (id 4) once it has been published */
-  function board() {
+  /**
+   * A board whose newest post is the user's (id 4) once it has been published, filed under `filedUnder`: the
+   * feed shows the sub-category 11, the creative club all ('') under "全部作品".
+   */
+  function board(filedUnder = '11') {
     let published = false
     return {
       'boke/boke_list': (f: Record<string, unknown>) => ({ code: 200, msg: '', data: { list: f.parent_id === '0' ? [{ id: 1, name: '穿搭' }] : [{ id: 11, name: '日常' }] } }),
       'boke/boke_list_ajax': (f: Record<string, unknown>) => ({
         code: 200,
         msg: '',
-        // the new post is filed under another category than the one the board shows
-        data: { list: [...(published && f.act_id === '' ? [card(50, 4), card(49, 4)] : []), card(2, 8), card(1, 7)] },
+        data: { list: [...(published && (f.act_id === '' || f.act_id === filedUnder) ? [card(50, 4), card(49, 4)] : []), card(2, 8), card(1, 7)] },
       }),
       'boke/article_upload': () => {
         published = true
@@ -368,6 +370,14 @@ describe('publishing: where it ends', () => {
     expect(app.routes()).toEqual([lands])
     expect(titles(app)[0]).toBe('帖子50')
     expect(titles(app).filter((t) => t === '帖子50')).toHaveLength(1)
+  })
+
+  it('a post of another category is pinned on no list but its own', async () => {
+    const app = await filled('0', { from: '/pages/luntan/luntan', platform: 'android', storage: { userId: '4' }, replies: board('12') })
+    await publish(app)
+    await app.advance(0)
+    expect(app.routes()).toEqual(['pages/luntan/luntan'])
+    expect(titles(app)).not.toContain('帖子50')
   })
 })
 

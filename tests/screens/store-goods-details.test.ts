@@ -218,7 +218,45 @@ describe('goods details: the three purchases', () => {
     app.nav.back()
     await app.settle()
     expect(bottomButton(app).textContent).toBe('我要参团')
-    expect(bottomPrice(app)).toBe('¥0')
+  })
+
+  // joined at 66.6 with size options of 10 and 20 off: back from checkout, the bar, the panel and the next
+  // confirmation are the group's price, never 0 or a size's figure
+  it('a join keeps the group\'s price after a return from checkout, up to the next confirmation', async () => {
+    const app = await open()
+    await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
+    await app.settle()
+    await fireEvent.click(bottomButton(app))
+    await app.settle()
+    app.nav.back()
+    await app.settle()
+    expect(bottomPrice(app)).toBe('¥66.6')
+    await fireEvent.click(bottomButton(app))
+    await app.settle()
+    expect(panel(app)).not.toBeNull()
+    expect(bottomPrice(app)).toBe('¥66.6')
+    await fireEvent.click(bottomButton(app))
+    await app.settle()
+    expect(app.route()).toBe(CHECKOUT)
+    expect(app.query()).toMatchObject({ tuan_sn: 'T100', price: '66.6' })
+  })
+
+  it('a group that is gone by the return falls back to a plain purchase at the plain price', async () => {
+    const app = await open()
+    await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
+    await app.settle()
+    await fireEvent.click(bottomButton(app))
+    await app.settle()
+    app.t.reply('Goods/goods_info', reply(goods({ goods_tuan: [] })))
+    app.nav.back()
+    await app.settle()
+    expect(bottomButton(app).textContent).toBe('立即购买')
+    expect(bottomPrice(app)).toBe('¥99.9')
+    await fireEvent.click(bottomButton(app))
+    await app.settle()
+    await fireEvent.click(bottomButton(app))
+    await app.settle()
+    expect(app.query()).toMatchObject({ tuan_sn: '0', price: '99.9' })
   })
 
   it('a scanned poster code opens the panel in its mode with its serial', async () => {
@@ -227,8 +265,8 @@ describe('goods details: the three purchases', () => {
     expect(bottomButton(app).textContent).toBe('我要参团')
     await fireEvent.click(bottomButton(app))
     await app.settle()
-    // the basis is 0 after the show: checkout replaces the price by the server's
-    expect(app.query()).toMatchObject({ tuan_sn: 'T100', price: '0', ren: '0' })
+    // the group's price, as the product's reply lists the group
+    expect(app.query()).toMatchObject({ tuan_sn: 'T100', price: '66.6', ren: '0' })
   })
 
   it('a scanned code in another mode ends as a plain purchase with the panel open', async () => {

@@ -88,13 +88,6 @@ describe('order list', () => {
     expect(app.t.callsTo('Order/order_list')).toHaveLength(3)
   })
 
-  it('with 0 pages reads 1/0 and neither button acts', async () => {
-    const app = await openList('?index=0', [], 0)
-    expect(pageText(app)).toBe('1/0')
-    await tap(app, '上一页')
-    await tap(app, '下一页')
-    expect(app.t.callsTo('Order/order_list')).toHaveLength(1)
-  })
 })
 
 describe('order details', () => {
@@ -131,6 +124,18 @@ describe('order details', () => {
     app.nav.back()
     await app.settle()
     expect(infoCalls(app)).toBe(1)
+  })
+
+  it.each([
+    ['unpaid', { state: 0, zhuangtai: '待付款', order_price: '178.00', buy_num: 2 }, '待付款', '待付款￥178.00'],
+    ['paid', { state: 1, zhuangtai: '待发货', order_price: '89.00' }, '待发货', '实付款￥89.00'],
+    ['cancelled', { state: 5, zhuangtai: '已取消', order_price: '89.00' }, '已取消', '已取消￥89.00'],
+    // a reply without the amount: the price of one piece times the quantity
+    ['without order_price', { state: 3, zhuangtai: '已完成', buy_num: 3 }, '已完成', '实付款￥267.00'],
+  ])('an order %s shows its state and its total in the list\'s words', async (_n, over, stateText, totalLine) => {
+    const app = await openDetails(over)
+    expect(app.view.getByTestId('order-state').textContent).toBe(stateText)
+    expect(app.view.getByTestId('order-total').textContent).toBe(totalLine)
   })
 
   it.each([

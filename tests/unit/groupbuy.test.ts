@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import {
   basisFor, buy, checkoutKeys, chooseOption, closePanel, countdownText, dayText, onShowReset, recompute, rereadBasis,
-  selectedText, settleTypedQuantity, stepDown, stepUp,
+  selectedText, settleJoin, settleTypedQuantity, stepDown, stepUp,
   type BuyState, type OptionGroup, type OpenGroup,
 } from '@/logic/groupbuy'
 
@@ -86,7 +86,8 @@ describe('the group price basis', () => {
   it.each([
     [0, 1, 0],
     [1, 1, 20.1],
-    [2, 0, 10],
+    // a join's basis is its group's price, never a size's figure
+    [2, 0, 0],
     [1, 5, 0],
   ] as const)('mode %s with size %s reads %s', (mode, index, basis) => {
     expect(basisFor(mode, state().groupSizes, index)).toBe(basis)
@@ -99,9 +100,24 @@ describe('the group price basis', () => {
   it.each([
     ['plain mode falls back to plain on show', { buyMode: 0, groupSerial: 0, basis: 3 }, { buyMode: 0, groupSerial: 0, basis: 0 }],
     ['open-group mode falls back to plain on show', { buyMode: 1, groupSerial: 10000, basis: 3 }, { buyMode: 0, groupSerial: 0, basis: 0 }],
-    ['join mode survives a show, without its basis', { buyMode: 2, groupSerial: 'T77', basis: 55.5 }, { buyMode: 2, groupSerial: 'T77', basis: 0 }],
+    ['join mode survives a show with its group\'s price', { buyMode: 2, groupSerial: 'T77', basis: 55.5 }, { buyMode: 2, groupSerial: 'T77', basis: 55.5 }],
   ] as const)('%s', (_n, over, after) => {
     expect(onShowReset(state(over))).toMatchObject(after)
+  })
+
+  it('a join keeps its group\'s price through every re-read of the basis', () => {
+    const joined = buy(recompute(state()), 2, group).state
+    expect(rereadBasis(joined)).toMatchObject({ buyMode: 2, basis: 55.5, price: 55.5 })
+    expect(rereadBasis({ ...joined, sizeIndex: 1 })).toMatchObject({ basis: 55.5, price: 55.5 })
+  })
+
+  it.each([
+    ['the group still open: its price as the reply gives it', [{ ...group, price: 60 }], { buyMode: 2, groupSerial: 'T77', basis: 60, price: 60 }],
+    ['the group gone: a plain purchase at the plain price', [], { buyMode: 0, groupSerial: 0, basis: 0, price: 99.9 }],
+    ['the viewer now in the group: a plain purchase', [{ ...group, viewerIsIn: true }], { buyMode: 0, groupSerial: 0, basis: 0, price: 99.9 }],
+  ] as const)('after the reply, a join settles: %s', (_n, groups, after) => {
+    const s = state({ buyMode: 2, groupSerial: 'T77', basis: 0 })
+    expect(settleJoin(s, [...groups])).toMatchObject(after)
   })
 
   it('the close icon returns to a plain purchase at the combination price', () => {

@@ -379,8 +379,13 @@ export function createWebPlatform(platformName: string, page: WebPage = {}): Pla
         }
       },
     },
-    // a browser has no code scanner: the scan is cancelled
-    scanner: { scan: async () => null },
+    // a browser has no code scanner: it says that scanning needs the app, and the scan ends as cancelled
+    scanner: {
+      scan: async () => {
+        toasts.toast({ text: '扫码功能请在App中使用' })
+        return null
+      },
+    },
     payment: {
       pay: async () => ({ ok: false, errMsg: '未安装支付宝' }),
       isAppInstalled: async () => false,

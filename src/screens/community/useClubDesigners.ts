@@ -24,7 +24,12 @@ export function useClubDesigners() {
   /** the designers of one designer category, or of all ("全部", sent as `k` 0) */
   function load(kind: Category | null = null) {
     state.chosenKind = kind ? kind.id : null
-    request('boke/shejishi', { page: 1, limit: 10000, k: kind ? kind.id : '0' }).then((res) => {
+    ask()
+  }
+
+  /** the designers of the category chosen, asked for again */
+  function ask() {
+    request('boke/shejishi', { page: 1, limit: 10000, k: state.chosenKind ?? '0' }).then((res) => {
       const groups = designerGroupsOf(res)
       community.takeDesigners(groups)
       state.groups = groups
@@ -42,7 +47,7 @@ export function useClubDesigners() {
     })
   }
 
-  return { state, shownGroups, load, follow }
+  return { state, shownGroups, load, reload: ask, follow }
 }
 
 export type ClubDesigners = ReturnType<typeof useClubDesigners>

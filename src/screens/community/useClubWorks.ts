@@ -17,7 +17,8 @@ import { useOwnPosts } from './useOwnPosts'
 export function useClubWorks() {
   const { request, func, imgs } = useServices()
   const community = useCommunity()
-  const own = useOwnPosts('1', { type: 1 })
+  // the user's new post, pinned on the list it belongs to: the author class and category shown
+  const own = useOwnPosts('1', () => fieldsOfList())
 
   const banners = ref<string[]>([])
   const state = reactive({
@@ -51,8 +52,13 @@ export function useClubWorks() {
     },
   })
 
+  /** the list shown: its category (none under "全部作品") and author class */
+  function fieldsOfList() {
+    return { act_id: state.authorClass === 0 ? '' : chain.act_id, qiehuan: state.authorClass, type: 1 }
+  }
+
   function fields(page: number) {
-    return { page, limit: 10, act_id: state.authorClass === 0 ? '' : chain.act_id, qiehuan: state.authorClass, type: 1 }
+    return { page, limit: 10, ...fieldsOfList() }
   }
 
   /** the works page due; the quality works are replaced by every reply */
