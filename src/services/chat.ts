@@ -121,11 +121,7 @@ export class Outbox {
     const stored = readOutbox(this.storage.get(this.key), this.account)
     if (this.holder) {
       for (const e of stored) if (!this.gone.has(e.id) && !this.entries.some((o) => o.id === e.id)) this.entries.push(e)
-    } else {
-      const mine = new Map(this.entries.map((e) => [e.id, e]))
-      // the same objects where they are the same entries, so what this tab knows of them stays with them
-      this.entries = stored.map((e) => Object.assign(mine.get(e.id) ?? e, e))
-    }
+    } else this.entries = stored
   }
 
   /** a new message; the stored list is read first, so that what another tab added meanwhile stays */
