@@ -162,8 +162,9 @@ export function outboxFor(storage: StoragePort, account: string): Outbox {
     storage.onOutsideChange?.((key) => {
       for (const box of all.values()) {
         if (key === null || key === box.key) {
+          const before = box.waiting
           box.reload()
-          box.owner?.outboxChanged()
+          box.owner?.outboxChanged(before)
         }
         box.owner?.checkSession()
       }
@@ -193,6 +194,9 @@ export class ChatLink {
   /** the outbox's lock: asked for at the start, held until the stop */
   private releaseLock: (() => void) | null = null
   private holding = false
+  /** messages another tab sent for this account, whose relay this tab has not seen yet */
+  private othersSent = new Map<string, OutboxEntry>()
+  private catchUpTimer: ReturnType<typeof setTimeout> | undefined
   /** the backend said the session has ended: nothing more goes out with it */
   private ended = false
   /** the account and key this link is for, fixed when it is made */
@@ -263,6 +267,9 @@ export class ChatLink {
     this.overdue.clear()
     clearTimeout(this.resendTimer)
     this.resendTimer = undefined
+    clearTimeout(this.catchUpTimer)
+    this.catchUpTimer = undefined
+    this.othersSent.clear()
     // nothing more will be relayed to this chat: what still waits for its echo is posted at the next opening
     box?.unechoed.clear()
     this.retryTimer = undefined
@@ -285,9 +292,24 @@ export class ChatLink {
     return entry.frame !== undefined ? 'sent' : 'queued'
   }
 
-  /** @internal: another tab changed the stored outbox */
-  outboxChanged() {
+  /**
+   * @internal: another tab changed the stored outbox. A message this tab showed as waiting that the tab holding
+   * the outbox has sent is relayed to this tab too, unless this connection was bound only after the relay: if it
+   * has not come within ECHO_WAIT, the stored conversation is asked for again (onReopen).
+   */
+  outboxChanged(before: readonly OutboxEntry[]) {
     if (this.stopped) return
+    if (!this.holding && this.box) {
+      const still = new Set(this.box.waiting.map((e) => e.id))
+      for (const e of before) if (!still.has(e.id)) this.othersSent.set(e.id, e)
+      if (this.othersSent.size && this.catchUpTimer === undefined) {
+        this.catchUpTimer = setTimeout(() => {
+          this.catchUpTimer = undefined
+          if (this.othersSent.size && !this.stopped) this.opts.onReopen?.()
+          this.othersSent.clear()
+        }, ECHO_WAIT)
+      }
+    }
     this.report()
     this.flush()
   }
@@ -326,8 +348,9 @@ export class ChatLink {
     conn.onOpen(() => {
       if (!current()) return
       conn.send(bindFrame(this.writer.key))
+      // a first opening after failed tries is a return too: what was relayed meanwhile came to no connection of ours
+      const reopened = this.everOpened || this.attempt > 0
       this.attempt = 0
-      const reopened = this.everOpened
       this.everOpened = true
       this.setState('open')
       // a new connection has its own allowance
@@ -426,6 +449,12 @@ export class ChatLink {
   private echoed(m: ChatMessage) {
     const box = this.box
     if (m.side !== 'user' || !box) return
+    for (const [id, e] of this.othersSent) {
+      if (e.type === m.kind && e.data === m.content) {
+        this.othersSent.delete(id)
+        break
+      }
+    }
     for (const e of [...box.unechoed, ...this.overdue]) {
       if (e.type === m.kind && e.data === m.content) {
         box.unechoed.delete(e)

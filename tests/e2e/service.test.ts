@@ -199,6 +199,47 @@ describe('customer service and moderation', () => {
     }
   })
 
+  it('two tabs of one account send a waiting message once', async () => {
+    const who = await signIn('13800000005')
+    const { page } = phone
+    const context = page.context()
+    const text = '两个标签页都等着发的 ' + Date.now()
+    // kept from an earlier run of the app, not sent yet
+    const outbox = JSON.stringify([{ id: 'e2e-1', user: who.userId, type: 'text', data: text, kefu: 0 }])
+    let down = true
+    await context.routeWebSocket(
+      (url) => url.protocol === 'ws:',
+      (ws) => {
+        if (down) ws.close()
+        else ws.connectToServer()
+      },
+    )
+    const second = await context.newPage()
+    try {
+      await phone.open('/pages/index/liaotian', { storage: { ...who, ['chat_outbox_' + who.userId]: outbox } })
+      await second.goto(phone.root + 'h5/index.html#/pages/index/liaotian')
+      for (const p of [page, second]) {
+        await expect.poll(() => p.locator('section[data-active="true"] [data-pending]').getByText('未发送').count()).toBe(1)
+      }
+      // the chat server comes back: both tabs connect, one of them sends
+      down = false
+      const stored = async () => {
+        const log = (await (await fetch(phone.root + 'staff/api/messages?user_id=' + who.userId)).json()) as Array<{ content: string }>
+        return log.filter((m) => m.content === text).length
+      }
+      await expect.poll(stored, { timeout: 20000 }).toBe(1)
+      for (const p of [page, second]) {
+        await expect.poll(() => p.locator('section[data-active="true"] ' + MINE).getByText(text).count(), { timeout: 15000 }).toBe(1)
+      }
+      await page.waitForTimeout(4000)
+      expect(await stored()).toBe(1)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await second.close()
+      await context.unrouteAll({ behavior: 'ignoreErrors' })
+    }
+  })
+
   it("a voice message recorded with the browser's own recorder is uploaded, relayed and played", async () => {
     const who = await signIn('13800000005')
     // a browser whose microphone is a generated tone, granted without asking
