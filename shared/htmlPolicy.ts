@@ -38,22 +38,27 @@ const ALIGN = /^(?:left|right|center|justify|start|end)$/
 const DECLARATIONS: Record<string, { value: RegExp; sized?: true; limit?: true }> = {
   // the editor's alignment
   'text-align': { value: ALIGN },
-  // a picture at the size it was given (the article formatter's width limit keeps it inside the page)
+  // a picture at the width it was given; the box's own limit (RichText: at most its width) still holds it
   width: { value: LENGTH, sized: true },
-  height: { value: LENGTH, sized: true },
   // a limit can only make something smaller
   'max-width': { value: /^\d+(?:\.\d+)?(?:px|%|em|rem)$/, limit: true },
 }
 
+/**
+ * On a picture or a video an inline limit would replace the box's (inline beats the style sheet), so one in
+ * lengths could be wider than the box on a narrow phone: only a share of the box may stay.
+ */
+const SHARE_OF_BOX = /^(?:\d{1,2}(?:\.\d+)?|100)%$/
 /** the class names our editor writes (its alignment, as the class form of the format) */
 const CLASS = /^ql-align-(?:left|right|center|justify)$/
 
 const DECLARATION = /^\s*([a-zA-Z-]+)\s*:\s*([^;]*?)\s*(!\s*important\s*)?$/
 
 /**
- * the declarations of a style attribute that may stay on a `tag`, each as it was written; empty when none may.
- * A declaration is kept whole or not at all, so nothing but a listed property with a listed value is left. An
- * `!important` stays on a limit alone: on a size it would beat, inline, the body's own hold on its pictures.
+ * the declarations of a style attribute that may stay on a `tag`, each as it was written but for any
+ * `!important`, which goes: inline, it would beat the box's own hold on its pictures. Empty when none may stay.
+ * A declaration is kept whole or not at all, so nothing but a listed property with a listed value is left. A
+ * picture's or video's height goes too: its width may be held to the box, and the box then keeps its proportions.
  */
 export function cleanStyle(tag: string, style: string): string {
   const sized = SIZED.has(tag.toLowerCase())
@@ -61,9 +66,11 @@ export function cleanStyle(tag: string, style: string): string {
   for (const part of style.split(';')) {
     const m = DECLARATION.exec(part)
     if (!m) continue
+    const value = m[2].toLowerCase()
     const rule = DECLARATIONS[m[1].toLowerCase()]
-    if (!rule || (rule.sized && !sized) || !rule.value.test(m[2].toLowerCase())) continue
-    kept.push(m[3] && !rule.limit ? part.slice(0, part.lastIndexOf('!')).trim() : part.trim())
+    if (!rule || (rule.sized && !sized) || !rule.value.test(value)) continue
+    if (rule.limit && sized && !SHARE_OF_BOX.test(value)) continue
+    kept.push(m[3] ? part.slice(0, part.lastIndexOf('!')).trim() : part.trim())
   }
   return kept.length ? kept.join('; ') + ';' : ''
 }
@@ -99,8 +106,9 @@ function onAttribute(node: { nodeName: string }, data: UponSanitizeAttributeHook
 const ready = new WeakSet<DOMPurify>()
 
 /**
- * a sanitiser on `purify` (a DOMPurify made for some window) that applies this policy: it installs its hook on
- * that instance once, so the instance should be one that nothing else configures
+ * a sanitiser on `purify` (a DOMPurify made for some window) that applies this policy: it installs its hooks on
+ * that instance once, so the instance should be one that nothing else configures (but for hooks of its own that
+ * change the parsed body further, which run after the policy's)
  */
 export function policySanitizer(purify: DOMPurify): (html: string) => string {
   if (!ready.has(purify)) {

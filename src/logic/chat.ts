@@ -131,6 +131,10 @@ export function readHistory(data: unknown): ChatHistory {
  * the device stores, so its fields keep the names of the frame's fields, which stored outboxes have.
  */
 export interface OutboxEntry {
+  /** the entry's own name, the same in every tab that reads it */
+  id: string
+  /** the account that wrote it (its user id): the message goes out with that account's session only */
+  user: string
   type: ChatKind
   data: string
   /** the agent when it was typed; 0 when the conversation had not loaded */
@@ -138,13 +142,25 @@ export interface OutboxEntry {
   frame?: string
 }
 
-/** the storage key of a user's outbox (our own key, beside the service's `user_miyao` and `userId`) */
-export function outboxKey(userId: string, sessionKey: string): string {
-  return 'chat_outbox_' + (userId || sessionKey)
+/**
+ * The most a text message may hold, as the chat server counts it (UTF-16 units): a longer one is refused as
+ * malformed, so the field says so before sending and keeps the text.
+ */
+export const MAX_TEXT = 2000
+/** the text field shows how much fits once this much has been typed */
+export const TEXT_COUNT_FROM = 1500
+
+/** what is wrong with a text before it is sent, or null when it may go */
+export function textRefusal(text: string): string | null {
+  return text.length > MAX_TEXT ? `消息不能超过${MAX_TEXT}字，请删减后再发送` : null
 }
 
-/** the stored outbox; anything that is not one of its entries is dropped */
-export function readOutbox(text: string | null): OutboxEntry[] {
+/**
+ * the stored outbox of `account`; anything that is not one of its entries is dropped, and so is an entry another
+ * account wrote. An entry stored before entries carried their writer is the outbox's own account's; one stored
+ * before they had names is named by its place, which every tab reading the same list gives it alike.
+ */
+export function readOutbox(text: string | null, account: string): OutboxEntry[] {
   if (!text) return []
   let v: unknown
   try {
@@ -153,17 +169,26 @@ export function readOutbox(text: string | null): OutboxEntry[] {
     return []
   }
   const out: OutboxEntry[] = []
-  for (const e of listOf<unknown>(v)) {
-    if (!isRecord(e) || typeof e.data !== 'string' || !CHAT_KINDS.includes(textOf(e.type))) continue
-    const entry: OutboxEntry = { type: e.type as ChatKind, data: e.data, kefu: numOf(e.kefu) }
+  listOf<unknown>(v).forEach((e, i) => {
+    if (!isRecord(e) || typeof e.data !== 'string' || !CHAT_KINDS.includes(textOf(e.type))) return
+    const user = e.user === undefined ? account : textOf(e.user)
+    if (user !== account || account === '') return
+    const id = textOf(e.id) || `stored-${i}`
+    const entry: OutboxEntry = { id, user, type: e.type as ChatKind, data: e.data, kefu: numOf(e.kefu) }
     if (typeof e.frame === 'string') entry.frame = e.frame
-    out.push(entry)
-  }
+    if (!out.some((o) => o.id === id)) out.push(entry)
+  })
   return out
 }
 
 export function writeOutbox(entries: readonly OutboxEntry[]): string {
-  return JSON.stringify(entries.map((e) => (e.frame === undefined ? { type: e.type, data: e.data, kefu: e.kefu } : { type: e.type, data: e.data, kefu: e.kefu, frame: e.frame })))
+  return JSON.stringify(
+    entries.map((e) => {
+      const stored: Record<string, unknown> = { id: e.id, user: e.user, type: e.type, data: e.data, kefu: e.kefu }
+      if (e.frame !== undefined) stored.frame = e.frame
+      return stored
+    }),
+  )
 }
 
 /** the wait before attempt n (0 = the first retry): 1 s doubling up to 10 s, each spread by ±20 % */

@@ -53,6 +53,20 @@ export interface StoragePort {
   get(key: string): string | null
   set(key: string, value: string): void
   remove(key: string): void
+  /**
+   * another holder of the same storage changed a key (null: it cleared them all): another tab of the browser.
+   * Where nothing else shares the storage (a phone) it is never called.
+   */
+  onOutsideChange?(cb: (key: string | null) => void): void
+}
+
+/** Named locks held across every tab of the app on this device, one holder at a time for each name. */
+export interface LockPort {
+  /**
+   * asks for the lock `name`: `granted` runs once this tab holds it, which it does until the returned function is
+   * called (which also withdraws a request not granted yet) or the tab goes away
+   */
+  hold(name: string, granted: () => void): () => void
 }
 
 export interface HttpReply {
@@ -252,4 +266,6 @@ export interface Platform {
   location: LocationPort
   canvas: CanvasPort
   connectivity: ConnectivityPort
+  /** where absent, the app holds its locks within this one tab */
+  locks?: LockPort
 }

@@ -8,6 +8,15 @@
 // been posted to the backend; entries go out in the order they were typed, each frame once, whenever a chat is
 // open and bound. A copy post that fails is tried again after a growing wait, and at the next opening.
 //
+// A message goes out as the account that wrote it, once. Each entry carries its writer, and a link sends only
+// the entries of the account it was opened for, with that account's session key as it was at the opening; when
+// the session stored on the device changes under it (another tab signed in as someone else, or signed out), the
+// link stops and says so, and the screen opens again for the account now signed in. One tab at a time sends an
+// account's outbox: the link that holds the outbox's lock (the platform's locks, across the browser's tabs); the
+// others add what their user types to the stored outbox, which the holder hears of and sends. A copy post refused
+// because the session has ended (a refusal that asks for login) is not the end of the message: unless the server
+// relayed its frame, it waits again, for the account's next sign-in.
+//
 // A copy is posted once the server has relayed the frame back (or after ECHO_WAIT without it). Posted at once,
 // the copy can overtake the frame, which travels behind the bind of a connection that has just opened, and reach
 // the backend before the chat server knows the connection: the backend then stores the message and relays it to
@@ -15,60 +24,128 @@
 
 import type { Platform, SocketConnection, StoragePort } from '@/platform/ports'
 import { bindFrame, messageFrame, readFrame, readOutbox, reconnectDelay, writeOutbox, type ChatKind, type ChatMessage, type FrameRead, type OutboxEntry } from '@/logic/chat'
+import { createLocalLocks } from '@/logic/locks'
 
 /** how long a copy waits for the server to relay its frame back before it is posted anyway */
 export const ECHO_WAIT = 3000
 
 export type LinkState = 'idle' | 'connecting' | 'open' | 'down'
 
-/** how a copy post ended: 'done' (stored, or refused by the backend for good) or 'retry' (it did not get there) */
-export type CopyResult = 'done' | 'retry'
+/**
+ * how a copy post ended: 'done' (stored, or refused by the backend for good), 'retry' (it did not get there) or
+ * 'login' (refused because the session has ended: the message is the writer's to send at its next sign-in)
+ */
+export type CopyResult = 'done' | 'retry' | 'login'
+
+/** the account a chat is for and its session key */
+export interface ChatWriter {
+  account: string
+  key: string
+}
+
+/** a message of the outbox as the user sees it: not sent yet, or handed to the socket and not relayed back yet */
+export interface PendingMessage {
+  entry: OutboxEntry
+  sending: boolean
+}
 
 export interface ChatLinkOptions {
   platform: Platform
   url: string
   timeoutMs: number
-  /** the session key, read at each opening (it is both the bind name and every frame's fromid) */
-  key: () => string
-  /** the storage key of this user's outbox */
-  outboxKey: string
+  /** the session stored on the device now; the link is for the one stored when it was made */
+  session: () => ChatWriter
   /** the agent now serving the user, for a message typed before the conversation had loaded */
   kefu: () => number
   /** a frame from the server, read (frames that are not JSON objects or too long never get here) */
   onFrame: (frame: Exclude<FrameRead, { kind: 'ignored' }>) => void
   /** posts the copy of a frame that went out on the socket */
   postCopy: (frame: string) => Promise<CopyResult>
-  /** the messages still waiting for the socket changed */
-  onWaiting?: (waiting: readonly OutboxEntry[]) => void
+  /** the messages still to be seen as sent changed */
+  onWaiting?: (pending: readonly PendingMessage[]) => void
   /** the connection opened again after it had been down (not on the first opening) */
   onReopen?: () => void
   onState?: (state: LinkState) => void
+  /** the session stored on the device is no longer the one this link was made for: the link has stopped */
+  onSessionChanged?: () => void
   /** for tests: the jitter's random number */
   random?: () => number
 }
 
+/** the storage key of an account's outbox (our own key, beside the service's `user_miyao` and `userId`) */
+export const outboxKeyOf = (account: string) => 'chat_outbox_' + account
+
+const newId = () => Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 10)
+
 /**
- * A user's outbox as this app holds it: one object per storage and key, shared by every chat screen that opens,
- * so that a copy post still on its way when the chat closes is not posted a second time by the next opening.
+ * An account's outbox as this tab holds it: one object per storage and account, shared by every chat screen of
+ * the tab, so that a copy post still on its way when the chat closes is not posted a second time by the next
+ * opening. The stored list is shared with the other tabs: the tab that holds the lock changes its entries; the
+ * others only add to it, and read it again when it changes.
  */
 export class Outbox {
-  readonly entries: OutboxEntry[]
+  entries: OutboxEntry[]
   /** a copy post is on its way */
   copying = false
   /** the open chat's link, which carries on with the copies when one ends */
   owner: ChatLink | null = null
+  /** the link of this tab that holds the outbox's lock, and so sends it */
+  holder: ChatLink | null = null
   /** entries handed to the socket in this run whose frames the server has not relayed back yet */
   readonly unechoed = new Set<OutboxEntry>()
+  /** entries handed to the socket in this run whose frames the server relayed back */
+  readonly echoed = new Set<string>()
+  /** ids of entries this tab has finished with: another tab's older copy of the list does not bring them back */
+  private gone = new Set<string>()
+  readonly key: string
 
-  constructor(private storage: StoragePort, readonly key: string) {
-    this.entries = readOutbox(storage.get(key))
+  constructor(private storage: StoragePort, readonly account: string) {
+    this.key = outboxKeyOf(account)
+    this.entries = readOutbox(storage.get(this.key), account)
   }
 
+  /** the entries not handed to the socket yet, oldest first */
   get waiting(): OutboxEntry[] {
     return this.entries.filter((e) => e.frame === undefined)
   }
 
+  /** what the user sees as not sent yet: the waiting entries, and those on their way whose frames have not come back */
+  pending(overdue: ReadonlySet<OutboxEntry>): PendingMessage[] {
+    return this.entries
+      .filter((e) => e.frame === undefined || this.unechoed.has(e) || overdue.has(e))
+      .map((entry) => ({ entry, sending: entry.frame !== undefined && this.unechoed.has(entry) && !overdue.has(entry) }))
+  }
+
+  /** the stored list read again: the holder takes in what other tabs added; another tab takes it as it stands */
+  reload() {
+    const stored = readOutbox(this.storage.get(this.key), this.account)
+    if (this.holder) {
+      for (const e of stored) if (!this.gone.has(e.id) && !this.entries.some((o) => o.id === e.id)) this.entries.push(e)
+    } else this.entries = stored
+  }
+
+  /** a new message; the stored list is read first, so that what another tab added meanwhile stays */
+  add(entry: OutboxEntry) {
+    this.reload()
+    this.entries.push(entry)
+    this.write()
+  }
+
+  remove(entry: OutboxEntry) {
+    const i = this.entries.indexOf(entry)
+    if (i >= 0) this.entries.splice(i, 1)
+    this.gone.add(entry.id)
+    this.unechoed.delete(entry)
+    this.save()
+  }
+
+  /** the holder's changes written down, with what other tabs added meanwhile */
   save() {
+    if (this.holder) this.reload()
+    this.write()
+  }
+
+  private write() {
     if (this.entries.length) this.storage.set(this.key, writeOutbox(this.entries))
     else this.storage.remove(this.key)
   }
@@ -76,13 +153,30 @@ export class Outbox {
 
 const outboxes = new WeakMap<StoragePort, Map<string, Outbox>>()
 
-export function outboxFor(storage: StoragePort, key: string): Outbox {
-  let byKey = outboxes.get(storage)
-  if (!byKey) outboxes.set(storage, (byKey = new Map()))
-  let box = byKey.get(key)
-  if (!box) byKey.set(key, (box = new Outbox(storage, key)))
+export function outboxFor(storage: StoragePort, account: string): Outbox {
+  let byAccount = outboxes.get(storage)
+  if (!byAccount) {
+    outboxes.set(storage, (byAccount = new Map()))
+    const all = byAccount
+    // what another tab did: its additions to an outbox, or a change of the session under an open chat
+    storage.onOutsideChange?.((key) => {
+      for (const box of all.values()) {
+        if (key === null || key === box.key) {
+          const before = box.waiting
+          box.reload()
+          box.owner?.outboxChanged(before)
+        }
+        box.owner?.checkSession()
+      }
+    })
+  }
+  let box = byAccount.get(account)
+  if (!box) byAccount.set(account, (box = new Outbox(storage, account)))
   return box
 }
+
+/** where the platform names no locks, one tab's own */
+const tabLocks = createLocalLocks()
 
 export class ChatLink {
   private conn: SocketConnection | null = null
@@ -90,27 +184,68 @@ export class ChatLink {
   private copyTimer: ReturnType<typeof setTimeout> | undefined
   /** the wait of each entry handed over in this run for its frame to come back */
   private echoTimers = new Map<OutboxEntry, ReturnType<typeof setTimeout>>()
+  /** entries whose frames did not come back in time: shown as not sent until their copies are posted */
+  private overdue = new Set<OutboxEntry>()
   private resendTimer: ReturnType<typeof setTimeout> | undefined
   private attempt = 0
   private copyAttempt = 0
   private everOpened = false
   private stopped = true
-  readonly box: Outbox
+  /** the outbox's lock: asked for at the start, held until the stop */
+  private releaseLock: (() => void) | null = null
+  private holding = false
+  /** messages another tab sent for this account, whose relay this tab has not seen yet */
+  private othersSent = new Map<string, OutboxEntry>()
+  private catchUpTimer: ReturnType<typeof setTimeout> | undefined
+  /** the backend said the session has ended: nothing more goes out with it */
+  private ended = false
+  /** the account and key this link is for, fixed when it is made */
+  readonly writer: ChatWriter
+  /** the outbox of the writer; null when no one is signed in (nothing is sent, nothing kept) */
+  readonly box: Outbox | null
   state: LinkState = 'idle'
 
   constructor(private opts: ChatLinkOptions) {
-    this.box = outboxFor(opts.platform.storage, opts.outboxKey)
+    this.writer = { ...opts.session() }
+    this.box = this.writer.account !== '' ? outboxFor(opts.platform.storage, this.writer.account) : null
+  }
+
+  /** what the user sees as not sent yet, oldest first */
+  get pending(): PendingMessage[] {
+    return this.box?.pending(this.overdue) ?? []
   }
 
   /** the messages whose frames have not gone out yet, oldest first */
   get waiting(): OutboxEntry[] {
-    return this.box.waiting
+    return this.box?.waiting ?? []
+  }
+
+  /** the session stored now is the one this link is for */
+  private sameSession(): boolean {
+    const now = this.opts.session()
+    return now.account === this.writer.account && now.key === this.writer.key
   }
 
   /** opens the connection unless one is open or on its way, and posts the copies still owed */
   start(): void {
+    const box = this.box
+    if (!box) return
+    if (!this.sameSession()) {
+      this.opts.onSessionChanged?.()
+      return
+    }
     this.stopped = false
-    this.box.owner = this
+    box.owner = this
+    if (!this.releaseLock) {
+      this.releaseLock = (this.opts.platform.locks ?? tabLocks).hold(box.key, () => {
+        if (this.stopped) return
+        this.holding = true
+        box.holder = this
+        box.reload()
+        this.report()
+        this.flush()
+      })
+    }
     this.copyNext()
     if (this.conn || this.retryTimer !== undefined) return
     this.connect()
@@ -119,30 +254,75 @@ export class ChatLink {
   /** closes the connection and ends the timers; the outbox stays on the device for the next opening */
   stop(): void {
     this.stopped = true
-    if (this.box.owner === this) this.box.owner = null
+    const box = this.box
+    if (box?.owner === this) box.owner = null
+    if (box?.holder === this) box.holder = null
+    this.holding = false
+    this.releaseLock?.()
+    this.releaseLock = null
     clearTimeout(this.retryTimer)
     clearTimeout(this.copyTimer)
     this.echoTimers.forEach(clearTimeout)
     this.echoTimers.clear()
+    this.overdue.clear()
     clearTimeout(this.resendTimer)
     this.resendTimer = undefined
+    clearTimeout(this.catchUpTimer)
+    this.catchUpTimer = undefined
+    this.othersSent.clear()
     // nothing more will be relayed to this chat: what still waits for its echo is posted at the next opening
-    this.box.unechoed.clear()
+    box?.unechoed.clear()
     this.retryTimer = undefined
     this.copyTimer = undefined
     this.drop()
     this.setState('idle')
   }
 
-  /** sends a message now, or keeps it for when the connection is back; 'queued' says it did not go out */
-  send(type: ChatKind, data: string, kefu: number): 'sent' | 'queued' {
-    const entry: OutboxEntry = { type, data, kefu }
-    this.box.entries.push(entry)
-    this.box.save()
+  /**
+   * sends a message now, or keeps it for when the connection is back; 'queued' says it did not go out yet,
+   * 'signed out' that no one is signed in to send it as (nothing was kept)
+   */
+  send(type: ChatKind, data: string, kefu: number): 'sent' | 'queued' | 'signed out' {
+    const box = this.box
+    if (!box) return 'signed out'
+    const entry: OutboxEntry = { id: newId(), user: this.writer.account, type, data, kefu }
+    box.add(entry)
     this.flush()
-    if (entry.frame !== undefined) return 'sent'
-    this.opts.onWaiting?.(this.box.waiting)
-    return 'queued'
+    this.report()
+    return entry.frame !== undefined ? 'sent' : 'queued'
+  }
+
+  /**
+   * @internal: another tab changed the stored outbox. A message this tab showed as waiting that the tab holding
+   * the outbox has sent is relayed to this tab too, unless this connection was bound only after the relay: if it
+   * has not come within ECHO_WAIT, the stored conversation is asked for again (onReopen).
+   */
+  outboxChanged(before: readonly OutboxEntry[]) {
+    if (this.stopped) return
+    if (!this.holding && this.box) {
+      const still = new Set(this.box.waiting.map((e) => e.id))
+      for (const e of before) if (!still.has(e.id)) this.othersSent.set(e.id, e)
+      if (this.othersSent.size && this.catchUpTimer === undefined) {
+        this.catchUpTimer = setTimeout(() => {
+          this.catchUpTimer = undefined
+          if (this.othersSent.size && !this.stopped) this.opts.onReopen?.()
+          this.othersSent.clear()
+        }, ECHO_WAIT)
+      }
+    }
+    this.report()
+    this.flush()
+  }
+
+  /** @internal: the stored session may have changed (another tab) */
+  checkSession() {
+    if (this.stopped || this.sameSession()) return
+    this.stop()
+    this.opts.onSessionChanged?.()
+  }
+
+  private report() {
+    this.opts.onWaiting?.(this.pending)
   }
 
   private setState(s: LinkState) {
@@ -167,9 +347,10 @@ export class ChatLink {
     const current = () => this.conn === conn && !this.stopped
     conn.onOpen(() => {
       if (!current()) return
-      conn.send(bindFrame(this.opts.key()))
+      conn.send(bindFrame(this.writer.key))
+      // a first opening after failed tries is a return too: what was relayed meanwhile came to no connection of ours
+      const reopened = this.everOpened || this.attempt > 0
       this.attempt = 0
-      const reopened = this.everOpened
       this.everOpened = true
       this.setState('open')
       // a new connection has its own allowance
@@ -180,7 +361,7 @@ export class ChatLink {
     })
     conn.onMessage((text) => {
       if (!current()) return
-      const f = readFrame(text, this.opts.key())
+      const f = readFrame(text, this.writer.key)
       if (f.kind === 'ignored') return
       if (f.kind === 'message') this.echoed(f.message)
       if (f.kind === 'error' && f.frame !== undefined) this.refused(f.frame, f.retryMs)
@@ -197,6 +378,7 @@ export class ChatLink {
   private lost() {
     this.drop()
     this.setState('down')
+    this.report()
     if (this.stopped || this.retryTimer !== undefined) return
     const wait = reconnectDelay(this.attempt++, (this.opts.random ?? Math.random)())
     this.retryTimer = setTimeout(() => this.connect(), wait)
@@ -204,27 +386,37 @@ export class ChatLink {
 
   /** hands the waiting frames to the socket, in order; each frame is written down before the next one goes */
   private flush() {
+    const box = this.box
+    if (!box) return
     let moved = false
-    // after a refusal, nothing goes out before the wait the server asked for
-    while (this.conn && this.state === 'open' && !this.stopped && this.resendTimer === undefined) {
-      const entry = this.box.entries.find((e) => e.frame === undefined)
+    // only the tab that holds the outbox sends it, with the session it was opened for while that holds; after a
+    // refusal, nothing goes out before the wait the server asked for
+    while (this.conn && this.state === 'open' && !this.stopped && this.holding && !this.ended && this.resendTimer === undefined) {
+      if (!this.sameSession()) {
+        this.checkSession()
+        return
+      }
+      const entry = box.entries.find((e) => e.frame === undefined && e.user === this.writer.account)
       if (!entry) break
-      const frame = messageFrame(entry.data, entry.type, entry.kefu || this.opts.kefu(), this.opts.key())
+      const frame = messageFrame(entry.data, entry.type, entry.kefu || this.opts.kefu(), this.writer.key)
       if (!this.conn.send(frame)) break
       entry.frame = frame
-      this.box.save()
-      this.box.unechoed.add(entry)
+      box.unechoed.add(entry)
+      box.save()
       this.echoTimers.set(
         entry,
         setTimeout(() => {
           this.echoTimers.delete(entry)
-          this.box.unechoed.delete(entry)
+          box.unechoed.delete(entry)
+          // not come back: the user sees it as not sent until its copy has been posted
+          if (box.entries.includes(entry)) this.overdue.add(entry)
+          this.report()
           this.copyNext()
         }, ECHO_WAIT),
       )
       moved = true
     }
-    if (moved) this.opts.onWaiting?.(this.box.waiting)
+    if (moved) this.report()
     this.copyNext()
   }
 
@@ -233,14 +425,16 @@ export class ChatLink {
    * so the message waits in the outbox again, shown as not sent, and goes out once the asked wait is over.
    */
   private refused(frame: string, retryMs = reconnectDelay(0, 0.5)) {
-    const entry = this.box.entries.find((e) => e.frame === frame && this.box.unechoed.has(e))
+    const box = this.box
+    if (!box) return
+    const entry = box.entries.find((e) => e.frame === frame && box.unechoed.has(e))
     if (!entry) return
     delete entry.frame
-    this.box.unechoed.delete(entry)
+    box.unechoed.delete(entry)
     clearTimeout(this.echoTimers.get(entry))
     this.echoTimers.delete(entry)
-    this.box.save()
-    this.opts.onWaiting?.(this.box.waiting)
+    box.save()
+    this.report()
     if (this.resendTimer !== undefined) return
     this.resendTimer = setTimeout(() => {
       this.resendTimer = undefined
@@ -248,14 +442,27 @@ export class ChatLink {
     }, retryMs)
   }
 
-  /** the server relayed one of the user's messages: the oldest frame of that content waiting for it has arrived */
+  /**
+   * the server relayed one of the user's messages: the oldest frame of that content waiting for it has arrived
+   * (also one that came later than it was waited for)
+   */
   private echoed(m: ChatMessage) {
-    if (m.side !== 'user') return
-    for (const e of this.box.unechoed) {
+    const box = this.box
+    if (m.side !== 'user' || !box) return
+    for (const [id, e] of this.othersSent) {
       if (e.type === m.kind && e.data === m.content) {
-        this.box.unechoed.delete(e)
+        this.othersSent.delete(id)
+        break
+      }
+    }
+    for (const e of [...box.unechoed, ...this.overdue]) {
+      if (e.type === m.kind && e.data === m.content) {
+        box.unechoed.delete(e)
+        this.overdue.delete(e)
+        box.echoed.add(e.id)
         clearTimeout(this.echoTimers.get(e))
         this.echoTimers.delete(e)
+        this.report()
         this.copyNext()
         return
       }
@@ -265,22 +472,28 @@ export class ChatLink {
   /** posts the copies one at a time, oldest first, so that the backend stores them in the order they were sent */
   private copyNext() {
     const box = this.box
-    if (box.copying || this.copyTimer !== undefined || this.stopped) return
+    if (!box || box.copying || this.copyTimer !== undefined || this.stopped || !this.holding || this.ended) return
     const entry = box.entries.find((e) => e.frame !== undefined)
     if (!entry || box.unechoed.has(entry)) return
     box.copying = true
     this.opts.postCopy(entry.frame!).then(
-      (result) => this.copied(entry, result),
-      () => this.copied(entry, 'retry'),
+      (result) => this.copied(box, entry, result),
+      () => this.copied(box, entry, 'retry'),
     )
   }
 
-  private copied(entry: OutboxEntry, result: CopyResult) {
-    const box = this.box
+  private copied(box: Outbox, entry: OutboxEntry, result: CopyResult) {
     box.copying = false
-    if (result === 'done') {
-      const i = box.entries.indexOf(entry)
-      if (i >= 0) box.entries.splice(i, 1)
+    if (result === 'done' || (result === 'login' && box.echoed.has(entry.id))) {
+      // (a frame the server relayed was stored: its copy refused for an ended session is owed nothing more)
+      box.remove(entry)
+      this.overdue.delete(entry)
+      result = 'done'
+    } else if (result === 'login') {
+      // the frame went out with a session that has ended, and the server did not relay it: it waits again, to go
+      // out as its writer at the next sign-in
+      delete entry.frame
+      box.unechoed.delete(entry)
       box.save()
     }
     // the chat that is open now goes on, even when the one that posted this copy has closed meanwhile
@@ -289,6 +502,13 @@ export class ChatLink {
 
   private afterCopy(result: CopyResult) {
     if (this.stopped) return
+    this.report()
+    if (result === 'login') {
+      this.overdue.clear()
+      this.ended = true
+      this.report()
+      return
+    }
     if (result === 'done') {
       this.copyAttempt = 0
       this.copyNext()

@@ -38,10 +38,10 @@ export function createFunc(platform: Platform, timeoutMs: number) {
      * Posts a form to exactly `url`. The continuation runs once with the decoded envelope when the post succeeded:
      * an HTTP 2xx reply whose code, if it has one, is 200. A refusal shows its `msg`; a transport failure nothing.
      * A caller that must know of a failure (to try again) passes `onFail`: 'refused' when the backend answered
-     * with another code, 'failed' when the post got no answer of the backend's (transport, a status other than 2xx,
-     * a body that is not an envelope).
+     * with another code (given as `code`), 'failed' when the post got no answer of the backend's (transport, a
+     * status other than 2xx, a body that is not an envelope).
      */
-    post(url: string, fields: Fields, cb?: (reply: Envelope) => void, onFail?: (why: 'refused' | 'failed') => void) {
+    post(url: string, fields: Fields, cb?: (reply: Envelope) => void, onFail?: (why: 'refused' | 'failed', code?: number) => void) {
       platform.http.post(url, formEncode(fields), { 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs).then(
         (res) => {
           const reply = parseBody(res.body)
@@ -50,7 +50,8 @@ export function createFunc(platform: Platform, timeoutMs: number) {
           if (!ok) {
             const text = msgOf(reply)
             if (text) msg(text)
-            onFail?.(res.status >= 200 && res.status < 300 && !('body' in reply) ? 'refused' : 'failed')
+            if (res.status >= 200 && res.status < 300 && !('body' in reply)) onFail?.('refused', code)
+            else onFail?.('failed')
             return
           }
           try {

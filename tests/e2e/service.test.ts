@@ -144,6 +144,102 @@ describe('customer service and moderation', () => {
     }
   })
 
+  it('a message typed offline shows at once as not sent, and is delivered once when the device is back online', async () => {
+    const who = await signIn('13800000005')
+    const { page } = phone
+    const context = page.context()
+    // Playwright's offline mode leaves open sockets working, where a phone that loses its line has them end:
+    // while offline, the chat's connection is ended and a new one refused, as the line would do
+    let offline = false
+    const open: Array<{ close(): Promise<void> }> = []
+    await page.routeWebSocket(
+      (url) => url.protocol === 'ws:',
+      (ws) => {
+        if (offline) return void ws.close()
+        ws.connectToServer()
+        open.push(ws)
+      },
+    )
+    try {
+      await phone.open('/pages/index/liaotian', { storage: who })
+      await expect.poll(route).toBe('pages/index/liaotian')
+      await expect.poll(() => page.getByText('当前客服：小澜').isVisible()).toBe(true)
+      await expect.poll(() => open.length).toBeGreaterThan(0)
+
+      offline = true
+      await context.setOffline(true)
+      await Promise.all(open.splice(0).map((ws) => ws.close()))
+      await expect.poll(() => top().getByRole('status').textContent()).toContain('连接已断开')
+
+      const text = '没网的时候发的 ' + Date.now()
+      const field = top().getByLabel('输入消息')
+      await field.fill(text)
+      await field.press('Enter')
+      // at once, not when the line is back
+      await expect.poll(() => top().locator('[data-pending]', { hasText: text }).getByText('未发送').count(), { timeout: 1000 }).toBe(1)
+      expect(await field.inputValue()).toBe('')
+
+      offline = false
+      await context.setOffline(false)
+      await expect.poll(() => top().locator(MINE).getByText(text).count(), { timeout: 15000 }).toBe(1)
+      await expect.poll(() => top().getByText('未发送').count()).toBe(0)
+      const stored = async () => {
+        const log = (await (await fetch(phone.root + 'staff/api/messages?user_id=' + who.userId)).json()) as Array<{ content: string }>
+        return log.filter((m) => m.content === text).length
+      }
+      await expect.poll(stored).toBe(1)
+      // the copy post that follows the frame stores nothing a second time
+      await page.waitForTimeout(4000)
+      expect(await stored()).toBe(1)
+      expect(await top().locator(MINE).getByText(text).count()).toBe(1)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await context.setOffline(false)
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+    }
+  })
+
+  it('two tabs of one account send a waiting message once', async () => {
+    const who = await signIn('13800000005')
+    const { page } = phone
+    const context = page.context()
+    const text = '两个标签页都等着发的 ' + Date.now()
+    // kept from an earlier run of the app, not sent yet
+    const outbox = JSON.stringify([{ id: 'e2e-1', user: who.userId, type: 'text', data: text, kefu: 0 }])
+    let down = true
+    await context.routeWebSocket(
+      (url) => url.protocol === 'ws:',
+      (ws) => {
+        if (down) ws.close()
+        else ws.connectToServer()
+      },
+    )
+    const second = await context.newPage()
+    try {
+      await phone.open('/pages/index/liaotian', { storage: { ...who, ['chat_outbox_' + who.userId]: outbox } })
+      await second.goto(phone.root + 'h5/index.html#/pages/index/liaotian')
+      for (const p of [page, second]) {
+        await expect.poll(() => p.locator('section[data-active="true"] [data-pending]').getByText('未发送').count()).toBe(1)
+      }
+      // the chat server comes back: both tabs connect, one of them sends
+      down = false
+      const stored = async () => {
+        const log = (await (await fetch(phone.root + 'staff/api/messages?user_id=' + who.userId)).json()) as Array<{ content: string }>
+        return log.filter((m) => m.content === text).length
+      }
+      await expect.poll(stored, { timeout: 20000 }).toBe(1)
+      for (const p of [page, second]) {
+        await expect.poll(() => p.locator('section[data-active="true"] ' + MINE).getByText(text).count(), { timeout: 15000 }).toBe(1)
+      }
+      await page.waitForTimeout(4000)
+      expect(await stored()).toBe(1)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await second.close()
+      await context.unrouteAll({ behavior: 'ignoreErrors' })
+    }
+  })
+
   it("a voice message recorded with the browser's own recorder is uploaded, relayed and played", async () => {
     const who = await signIn('13800000005')
     // a browser whose microphone is a generated tone, granted without asking

@@ -81,14 +81,14 @@ describe('settings', () => {
     expect(app.route()).toBe('pages/set/set')
   })
 
-  it('logout removes the key and the address, replaces settings by the login 1500 ms later, and back shows the my page', async () => {
+  it('logout removes the key, the user id and the address, replaces settings by the login 1500 ms later, and back shows the my page', async () => {
     const app = await openApp({ at: '/pages/my/my', session: 'K', storage: { address_id: '3', userId: '9' } })
     await app.push('/pages/set/set')
     const callsBefore = app.t.calls.length
     await tap(app, '退出')
     expect(app.t.store.has('user_miyao')).toBe(false)
     expect(app.t.store.has('address_id')).toBe(false)
-    expect(app.t.store.get('userId')).toBe('9')
+    expect(app.t.store.has('userId')).toBe(false)
     expect(app.t.toastTexts()).toEqual(['退出登录！'])
     // no backend call: the session is only forgotten here
     expect(app.t.calls.length).toBe(callsBefore)

@@ -20,7 +20,7 @@ describe('article page', () => {
     const body = app.topElement().querySelector('.rich-text')!
     expect(body.querySelectorAll('br')).toHaveLength(1)
     const img = body.querySelector('img')!
-    expect(img.getAttribute('style')?.trim()).toBe('max-width:100% !important;')
+    expect(img.getAttribute('style')?.trim()).toBe('max-width:100%;')
     expect(body.textContent).toBe('第一条第二条第三条')
     // title first, then the body
     expect(title.compareDocumentPosition(body) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()

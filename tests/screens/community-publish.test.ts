@@ -63,7 +63,7 @@ async function open(lei = '0', opts: OpenOpts = {}) {
     at: from ?? `/pages/fabu/fabu?lei=${lei}`,
     session: 'KEY',
     platform: opts.platform,
-    storage: opts.storage,
+    storage: { userId: '7', ...opts.storage },
     replies: {
       'boke/bokelist': { code: 200, msg: '', data: { list: opts.list ?? CATEGORIES } },
       'boke/article_upload': { code: 200, msg: '发布成功', data: null },
@@ -298,7 +298,7 @@ describe('publishing: the checks and the post', () => {
     expect(lastToast(app)).toBe('发布成功')
     await app.advance(0)
     expect(app.route()).toBe('pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index')
-    expect(app.t.store.has('fabu_draft_0')).toBe(false)
+    expect(app.t.store.has('fabu_draft_0_7')).toBe(false)
   })
 
   it('with no reply at all the button is held until the call has timed out, then sends again', async () => {
@@ -324,7 +324,7 @@ describe('publishing: the checks and the post', () => {
     await app.advance(1500)
     expect(app.route()).toBe('pages/fabu/fabu')
     expect((app.view.getByPlaceholderText('添加标题获得更多推荐') as HTMLInputElement).value).toBe('我的新作品')
-    expect(JSON.parse(app.t.store.get('fabu_draft_1')!).title).toBe('我的新作品')
+    expect(JSON.parse(app.t.store.get('fabu_draft_1_7')!).title).toBe('我的新作品')
   })
 })
 
@@ -385,9 +385,9 @@ describe('publishing: the draft', () => {
   it('keeps what is written on the device and offers it back for the same board', async () => {
     const app = await filled()
     await app.advance(500)
-    const stored = JSON.parse(app.t.store.get('fabu_draft_0')!)
+    const stored = JSON.parse(app.t.store.get('fabu_draft_0_7')!)
     expect(stored).toMatchObject({ title: '我的新作品', html: '<p><strong>粗体一行</strong></p>', act_id: 13, act_id1: 12, labels: ['海报设计', '品牌标识'] })
-    expect(app.t.store.has('fabu_draft_1')).toBe(false)
+    expect(app.t.store.has('fabu_draft_1_7')).toBe(false)
     await app.nav.back(1)
     await app.settle()
 
@@ -404,7 +404,7 @@ describe('publishing: the draft', () => {
 
   it('a discarded draft is gone; a fresh install asks nothing', async () => {
     const draft = JSON.stringify({ title: '旧的', html: '<p>旧</p>', leixing: 'img', pic: [ADD] })
-    const app = await open('1', { storage: { fabu_draft_1: draft } })
+    const app = await open('1', { storage: { fabu_draft_1_7: draft } })
     // the testing dialog confirms unless told otherwise: this one was offered and taken
     expect(app.t.dialogs).toHaveLength(1)
     expect((app.view.getByPlaceholderText('添加标题获得更多推荐') as HTMLInputElement).value).toBe('旧的')
@@ -413,9 +413,69 @@ describe('publishing: the draft', () => {
     app.t.answerDialog({ confirm: false })
     await app.push('/pages/fabu/fabu?lei=1')
     expect((app.view.getByPlaceholderText('添加标题获得更多推荐') as HTMLInputElement).value).toBe('')
-    expect(app.t.store.has('fabu_draft_1')).toBe(false)
+    expect(app.t.store.has('fabu_draft_1_7')).toBe(false)
 
     const fresh = await open('0')
     expect(fresh.t.dialogs).toHaveLength(0)
+  })
+})
+
+describe('publishing: whose draft it is', () => {
+  const HOME = '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
+  const title = (app: OpenedApp) => (app.view.getByPlaceholderText('添加标题获得更多推荐') as HTMLInputElement).value
+
+  /** 设置 → 退出, then the login screen as another account: the real screens, as the user goes */
+  async function switchAccount(app: OpenedApp, key: string, userId: number) {
+    await app.push('/pages/set/set')
+    await tap(app, app.view.getByText('退出'))
+    await app.advance(1500)
+    app.t.reply('Login/login', { code: 200, msg: '登录成功', data: { user_miyao: key, user_id: userId } })
+    await tap(app, app.view.getByRole('checkbox'))
+    await fireEvent.update(app.view.getByPlaceholderText('请输入手机号'), '13800000004')
+    await fireEvent.update(app.view.getByPlaceholderText('请输入密码'), '123456')
+    await tap(app, app.view.getByText('登录'))
+    await app.advance(1500)
+    expect(app.routes()).toEqual([HOME.slice(1)])
+  }
+
+  it('is offered to the account that wrote it only, across a logout and a login as someone else', async () => {
+    const app = await filled('0', { storage: { userId: '3' } })
+    await app.advance(500)
+    await app.nav.back(1)
+    await app.settle()
+
+    await switchAccount(app, 'KEY4', 4)
+    await app.push('/pages/fabu/fabu?lei=0')
+    expect(app.t.dialogs.filter((d) => d.title === '继续编辑草稿？')).toHaveLength(0)
+    expect(title(app)).toBe('')
+    // the second account writes one of its own, which the first never sees either
+    await typeTitle(app, '第二个账号的')
+    await app.nav.back(1)
+    await app.settle()
+
+    await switchAccount(app, 'KEY3', 3)
+    app.t.answerDialog({ confirm: true })
+    await app.push('/pages/fabu/fabu?lei=0')
+    expect(app.t.dialogs.filter((d) => d.title === '继续编辑草稿？')).toHaveLength(1)
+    expect(title(app)).toBe('我的新作品')
+    expect(JSON.parse(app.t.store.get('fabu_draft_0_4')!).title).toBe('第二个账号的')
+  })
+
+  const legacy = JSON.stringify({ title: '升级前的草稿', html: '<p>旧</p>', leixing: 'img', pic: [ADD] })
+  it.each([
+    ['is taken over by the account signed in', { userId: '3' }, '升级前的草稿', 'fabu_draft_0_3'],
+    ['is dropped when no one is signed in', { user_miyao: '' }, '', null],
+  ] as const)('a draft kept under the board\'s key alone %s', async (_n, storage, shown, movedTo) => {
+    const app = await open('0', { storage: { fabu_draft_0: legacy, ...storage } })
+    expect(title(app)).toBe(shown)
+    expect(app.t.store.has('fabu_draft_0')).toBe(false)
+    expect([...app.t.store.keys()].filter((k) => k.startsWith('fabu_draft'))).toEqual(movedTo ? [movedTo] : [])
+    // read once: the account signed in next finds nothing of it
+    app.t.store.set('user_miyao', 'KEY9')
+    app.t.store.set('userId', '9')
+    await app.nav.back(1)
+    await app.settle()
+    await app.push('/pages/fabu/fabu?lei=0')
+    expect(title(app)).toBe('')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
 import { openApp, closeAllApps, API, IMGS, type OpenedApp } from '../helpers/app'
-import type { ScriptedReply } from '@/platform/testing'
+import { createTestingDevice, type ScriptedReply, type TestingDevice } from '@/platform/testing'
 
 const CHAT = '/pages/index/liaotian'
 const KEY = 'KEY1'
@@ -386,7 +386,7 @@ describe('chat: the outbox on the device', () => {
 
     // the backend that refuses a copy has judged it: its message shows and the copy is not posted again
     app.t.replyUrl(AJAX, { code: 400, msg: '消息格式错误', data: null })
-    await typeAndSend(app, 'x'.repeat(3000))
+    await typeAndSend(app, '服务器不收的')
     await app.advance(33000)
     expect(ajaxCopies(app)).toHaveLength(2)
     expect(app.t.toastTexts()).toContain('消息格式错误')
@@ -474,5 +474,159 @@ describe('chat: a hostile or flooding server', () => {
       await tap(app, app.view.getByText('复制'))
       expect(app.t.clipboard.text).toBe(text)
     }
+  })
+})
+
+/** an outbox as the device keeps it, with one message waiting */
+const waiting = (user: string, data: string) => JSON.stringify([{ id: 'w1', user, type: 'text', data, kefu: 3 }])
+
+describe('chat: nothing typed is lost', () => {
+  const field = (app: OpenedApp) => app.view.getByLabelText('输入消息') as HTMLTextAreaElement
+
+  it.each([
+    ['2,000 characters go out, and the field is cleared', 2000, true],
+    ['2,001 characters are refused before sending, and stay in the field', 2001, false],
+  ])('%s', async (_n, length, goes) => {
+    const app = await openChat()
+    socket(app).open()
+    const text = '字'.repeat(length)
+    await typeAndSend(app, text)
+    // the field says how much of a message is used, and past the limit that it is over
+    if (!goes) {
+      expect(app.view.getByText('2001/2000').classList.contains('over')).toBe(true)
+      expect(field(app).value).toBe(text)
+      expect(app.t.toastTexts()).toEqual(['消息不能超过2000字，请删减后再发送'])
+      expect(socket(app).sent).toHaveLength(1)
+    } else {
+      expect(field(app).value).toBe('')
+      expect(socket(app).sent.at(-1)).toBe(frame(text))
+    }
+  })
+
+  it('a message sent on a connection that seems open shows at once, as on its way, and as not sent if it does not come back', async () => {
+    const app = await openChat()
+    // the line is gone though the connection has not noticed: nothing comes back and the copy post fails
+    app.t.replyUrl(AJAX, { transportFailure: true })
+    socket(app).open()
+    await typeAndSend(app, '网断了吗')
+    expect(app.view.getByText('发送中')).toBeTruthy()
+    await app.advance(3000)
+    expect(app.view.getByText('未发送')).toBeTruthy()
+    socket(app).receive(echo('网断了吗'))
+    await app.advance(DRAWN)
+    expect(bubbles(app)).toEqual(['you:网断了吗'])
+    expect(app.view.queryByText('未发送')).toBeNull()
+  })
+
+  it('opened signed out, the chat sends nothing, keeps what waits, and keeps the typed text', async () => {
+    const app = await openApp({
+      at: '/pages/set/set',
+      storage: { [OUTBOX]: waiting(USER, '等着发的') },
+      replies: { 'index/user_message': { code: 300, msg: '请先登录', data: null } },
+    })
+    await app.push(CHAT)
+    expect(app.t.sockets).toHaveLength(0)
+    await typeAndSend(app, '没登录时打的字')
+    expect(field(app).value).toBe('没登录时打的字')
+    await app.advance(3000)
+    expect(app.route()).toBe('pages/login/login')
+    expect(JSON.parse(app.t.store.get(OUTBOX)!).map((e: { data: string }) => e.data)).toEqual(['等着发的'])
+  })
+
+  it('with an ended key, a message whose copy is refused for login waits for the next sign-in and goes out once, as its writer', async () => {
+    let app = await openChat(history([]), { [OUTBOX]: waiting(USER, '旧会话里的') })
+    app.t.replyUrl(AJAX, { code: 40002, msg: '登录已失效，请重新登录', data: null })
+    socket(app).open()
+    expect(socket(app).sent.at(-1)).toBe(frame('旧会话里的'))
+    // the chat server does not know the key: nothing comes back, and the copy is refused
+    await app.advance(3000)
+    expect(ajaxCopies(app)).toEqual([frame('旧会话里的')])
+    expect(app.view.getByText('未发送')).toBeTruthy()
+    await app.advance(30000)
+    expect(ajaxCopies(app)).toHaveLength(1)
+    expect(socket(app).sent.filter((f) => f.includes('旧会话里的'))).toHaveLength(1)
+    const stored = JSON.parse(app.t.store.get(OUTBOX)!)
+    expect(stored).toEqual([{ id: 'w1', user: USER, type: 'text', data: '旧会话里的', kefu: 3 }])
+
+    // signed in again, with a new key: it goes out once, with that key
+    const kept = { ...Object.fromEntries(app.t.store), user_miyao: 'KEY2' }
+    closeAllApps()
+    app = await openApp({ at: '/pages/set/set', storage: kept, replies: { 'index/user_message': history([]) } })
+    await app.push(CHAT)
+    socket(app).open()
+    const sent = JSON.stringify({ data: '旧会话里的', type: 'text', weizhi: 'you', kefu: 3, fromid: 'KEY2' })
+    expect(socket(app).sent.slice(1)).toEqual([sent])
+    socket(app).receive(JSON.stringify({ fromid: 'KEY2', weizhi: 'you', data: '旧会话里的', type: 'text' }))
+    await app.settle()
+    expect(ajaxCopies(app)).toEqual([sent])
+    expect(app.t.store.has(OUTBOX)).toBe(false)
+  })
+})
+
+describe('chat: two tabs', () => {
+  async function tab(device: TestingDevice, session: { key: string; userId: string } | null, storage: Record<string, string> = {}) {
+    const app = await openApp({
+      at: '/pages/set/set',
+      device,
+      storage: session ? { user_miyao: session.key, userId: session.userId, ...storage } : storage,
+      replies: { 'index/user_message': history([]) },
+    })
+    await app.push(CHAT)
+    return app
+  }
+
+  it('another account signing in in the other tab stops this chat, which opens again as that account; nothing goes out as the wrong one', async () => {
+    const device = createTestingDevice()
+    const a = await tab(device, { key: KEY, userId: USER })
+    // the connection is down: A's message waits
+    socket(a).drop()
+    await typeAndSend(a, 'A 写的')
+    expect(a.view.getByText('未发送')).toBeTruthy()
+
+    // the other tab signs in as B
+    const b = await openApp({ at: '/pages/set/set', device })
+    b.t.platform.storage.set('user_miyao', 'KEYB')
+    b.t.platform.storage.set('userId', '8')
+    await a.settle()
+    await a.advance(1000)
+    // this tab's chat has opened again, for B: A's message is not B's to send
+    expect(a.routes()).toEqual(['pages/set/set', 'pages/index/liaotian'])
+    expect(a.t.callsTo('index/user_message').at(-1)).toEqual({ user_miyao: 'KEYB' })
+    expect(a.view.queryByText('A 写的')).toBeNull()
+    const last = socket(a)
+    last.open()
+    await a.settle()
+    expect(last.sent).toEqual([JSON.stringify({ data: 'KEYB', type: 'bind', name: 'KEYB' })])
+    expect(a.t.sockets.flatMap((s) => s.sent).filter((f) => f.includes('A 写的'))).toEqual([])
+    // kept for A's next sign-in
+    expect(JSON.parse(a.t.store.get(OUTBOX)!).map((e: { data: string; user: string }) => [e.user, e.data])).toEqual([[USER, 'A 写的']])
+  })
+
+  it('two tabs of one account send a waiting message once, and what either tab types once', async () => {
+    const device = createTestingDevice({ [OUTBOX]: waiting(USER, '之前没发出去的') })
+    const one = await tab(device, { key: KEY, userId: USER })
+    const two = await tab(device, { key: KEY, userId: USER })
+    socket(one).open()
+    socket(two).open()
+    await one.settle()
+    await two.settle()
+    await typeAndSend(two, '第二个标签页打的')
+    await one.settle()
+    const all = () => [...one.t.sockets, ...two.t.sockets].flatMap((s) => s.sent).filter((f) => !f.includes('"bind"'))
+    expect(all()).toEqual([frame('之前没发出去的'), frame('第二个标签页打的')])
+    // the server relays each to both tabs; each copy is posted once
+    for (const t of [one, two]) for (const text of ['之前没发出去的', '第二个标签页打的']) socket(t).receive(echo(text))
+    await one.advance(DRAWN)
+    await two.settle()
+    const copies = [...one.t.calls, ...two.t.calls].filter((c) => c.url === AJAX).map((c) => c.fields.data)
+    expect(copies).toEqual([frame('之前没发出去的'), frame('第二个标签页打的')])
+    expect(device.store.has(OUTBOX)).toBe(false)
+    expect(two.view.queryByText('未发送')).toBeNull()
+
+    // the tab that sent closes: the other one takes the outbox over and sends what is typed next, once
+    one.nav.back(1)
+    await one.settle()
+    await typeAndSend(two, '关掉一个之后')
+    expect(all().filter((f) => f.includes('关掉一个之后'))).toEqual([frame('关掉一个之后')])
   })
 })

@@ -258,3 +258,14 @@ describe('checkout: "提交订单" held while its order is on its way', () => {
     expect(app.t.callsTo('Order/order_pay')).toHaveLength(2)
   })
 })
+
+describe('checkout: whose address choice it is', () => {
+  it.each([
+    ['the account that chose it', '4', '9'],
+    ['another account, signed in since', '5', ''],
+    ['a choice stored before choices had an owner, taken by the account signed in', null, '9'],
+  ] as const)('the chosen address goes to %s', async (_n, owner, sent) => {
+    const app = await openCheckout(keys, present(), { userId: '4', address_id: '9', ...(owner === null ? {} : { address_id_user: owner }) })
+    expect(app.t.lastCall('Goods/goods_present')).toMatchObject({ address_id: sent })
+  })
+})

@@ -128,7 +128,7 @@ describe('the chat connection', () => {
     const copies: string[] = []
     const reopened: number[] = []
     const link = new ChatLink({
-      platform: tp.platform, url: 'ws://chat.test', timeoutMs: 60000, key: () => 'K', outboxKey: 'chat_outbox_1', kefu: () => 3,
+      platform: tp.platform, url: 'ws://chat.test', timeoutMs: 60000, session: () => ({ account: '1', key: 'K' }), kefu: () => 3,
       onFrame: (f) => frames.push(f),
       postCopy: (f) => {
         copies.push(f)
@@ -228,20 +228,33 @@ describe('the chat connection', () => {
     vi.advanceTimersByTime(60000)
     expect(tp.sockets).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)
-    expect(readOutbox(tp.store.get('chat_outbox_1') ?? null)).toEqual([{ type: 'text', data: 'm1', kefu: 3 }])
+    expect(readOutbox(tp.store.get('chat_outbox_1') ?? null, '1')).toEqual([{ id: expect.any(String), user: '1', type: 'text', data: 'm1', kefu: 3 }])
   })
 })
 
 describe('the stored outbox', () => {
-  const kept = [{ type: 'text' as const, data: 'a', kefu: 2, frame: '{"x":1}' }, { type: 'image' as const, data: 'http://oss.test/p', kefu: 0 }]
+  const kept = [
+    { id: 'a1', user: '7', type: 'text' as const, data: 'a', kefu: 2, frame: '{"x":1}' },
+    { id: 'b2', user: '7', type: 'image' as const, data: 'http://oss.test/p', kefu: 0 },
+  ]
   it.each([
     ['nothing', null, []],
     ['what was written', writeOutbox(kept), kept],
     ['not JSON', '{oops', []],
     ['a record', '{"type":"text","data":"a"}', []],
-    ['entries of unknown kinds or without text', '[{"type":"bind","data":"x"},{"type":"text","data":5},{"type":"text","data":"ok","kefu":"4","frame":7}]', [{ type: 'text', data: 'ok', kefu: 4 }]],
+    [
+      'entries of unknown kinds or without text',
+      '[{"type":"bind","data":"x"},{"type":"text","data":5},{"type":"text","data":"ok","kefu":"4","frame":7}]',
+      [{ id: 'stored-2', user: '7', type: 'text', data: 'ok', kefu: 4 }],
+    ],
+    // an entry stored before entries named their writer is the outbox's own account's; another account's is not read
+    [
+      'entries of another account among its own',
+      '[{"id":"x","user":"8","type":"text","data":"B 的"},{"id":"y","user":"7","type":"text","data":"A 的"},{"type":"text","data":"旧的"}]',
+      [{ id: 'y', user: '7', type: 'text', data: 'A 的', kefu: 0 }, { id: 'stored-2', user: '7', type: 'text', data: '旧的', kefu: 0 }],
+    ],
   ])('reads %s', (_n, text, want) => {
-    expect(readOutbox(text)).toEqual(want)
+    expect(readOutbox(text, '7')).toEqual(want)
   })
 })
 

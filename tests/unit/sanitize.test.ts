@@ -10,8 +10,8 @@ describe('sanitising rich text', () => {
   it.each([
     // what could run
     ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['a handler, the typed words after it kept', '<img src=x onerror=alert(1)> 今天的穿搭', '<img src="x"> 今天的穿搭'],
-    ['a handler after a slash', '<img/src="x"/onerror=alert(1)>', '<img src="x">'],
+    ['a handler, the typed words after it kept', '<img src=x onerror=alert(1)> 今天的穿搭', '<img src="x"> 今天的穿搭', '<img src="x" alt=""> 今天的穿搭'],
+    ['a handler after a slash', '<img/src="x"/onerror=alert(1)>', '<img src="x">', '<img src="x" alt="">'],
     ['a script tag split around another', '<scr<script>ipt>alert(1)</scr</script>ipt>', 'ipt&gt;alert(1)ipt&gt;'],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['a javascript: link behind an entity', '<a href="&#106;avascript:alert(1)">点我</a>', '<a>点我</a>'],
@@ -32,14 +32,20 @@ describe('sanitising rich text', () => {
     [
       'a picture\'s size forced past the body\'s limits',
       '<img src="http://x/a.png" style="max-width:none !important;width:3000px !important;height:30000px !important">',
-      '<img src="http://x/a.png" style="width:3000px; height:30000px;">',
+      '<img src="http://x/a.png" style="width:3000px;">',
+      '<img src="http://x/a.png" style="width:3000px;" alt="">',
     ],
+    // a limit in lengths on a picture would replace the box's own, and could be wider than a narrow phone
+    ['a picture\'s limit above the box', '<img src="http://x/a.png" alt="" style="max-width: 2000px; width: 1800px">', '<img src="http://x/a.png" alt="" style="width: 1800px;">'],
+    ['a video\'s limit above the box', '<video src="http://x/v.mp4" style="max-width:120%"></video>', '<video src="http://x/v.mp4"></video>'],
+    ['an !important on a limit', '<p style="max-width: 300px !important">x</p>', '<p style="max-width: 300px;">x</p>'],
     ['ids and data attributes the shell looks for', '<p id="app" data-active="true">x</p>', '<p>x</p>'],
     // markup the app did not write: gone, its words left
     ['a form and its controls', '<form><input name="p"><button>登录</button></form>t', '登录t'],
     ['an unknown tag', '<blink>闪</blink>', '闪'],
-  ])('drops %s', (_n, html, out) => {
-    expect(both(html)).toEqual({ app: out, store: out })
+  ])('drops %s', (_n, html, out, app = out) => {
+    // (the app also marks a picture without a description as decoration; the store keeps the body as written)
+    expect(both(html)).toEqual({ app, store: out })
   })
 
   it.each([
@@ -47,7 +53,7 @@ describe('sanitising rich text', () => {
     ['alignment as the editor writes it', '<p style="text-align: center;">居中</p><p style="text-align: right;">右</p>'],
     ['alignment as a class', '<p class="ql-align-center">居中</p>'],
     ['a resized picture', '<p><img src="http://x/a.png" alt="图像" width="240px" height="auto"></p>'],
-    ['a picture with a fixed width and the article\'s width limit', '<img style="max-width:100% !important; width:600px;" src="http://x/a.png">'],
+    ['a picture with a fixed width and a share of the box as its limit', '<img style="max-width:100%; width:600px;" src="http://x/a.png" alt="">'],
     ['links, tables and videos', '<a href="http://x/">链接</a><table><tbody><tr><td colspan="2">1</td></tr></tbody></table><video src="http://x/v.mp4" controls="" poster="http://x/p.jpg"></video>'],
   ])('keeps %s', (_n, html) => {
     expect(both(html)).toEqual({ app: html, store: html })

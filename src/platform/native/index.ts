@@ -24,6 +24,7 @@ import type { VoiceRecorderPlugin } from '@independo/capacitor-voice-recorder'
 import type { AlipayPlugin } from './alipay'
 import type { Canvas2D, LocalFile, MediaSource, Platform, StoragePort, UiPort } from '../ports'
 import { linkTarget, type LinkRules } from '@/logic/links'
+import { createLocalLocks } from '@/logic/locks'
 
 export interface NativePlugins {
   platform: 'android' | 'ios'
@@ -301,6 +302,8 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
   return {
     ui,
     storage,
+    // one web view and no other tab: the app's locks are held within it
+    locks: createLocalLocks(),
     http: {
       // the phone's own HTTP stack: no web view CORS between the app and its backend
       async post(url, body, headers, timeoutMs) {

@@ -8,6 +8,22 @@ import type {
   PaymentResult, Canvas2D,
 } from '../ports'
 import { parseQuery } from '@/logic/targets'
+import { createLocalLocks, type LocalLocks } from '@/logic/locks'
+
+/**
+ * What the tabs of one browser share: its storage, with the change events each tab hears of the others' writes,
+ * and its locks. Two testing platforms made on one device are two tabs.
+ */
+export interface TestingDevice {
+  store: Map<string, string>
+  locks: LocalLocks
+  /** the tabs' listeners for the changes the other tabs make */
+  tabs: Set<{ hear: (key: string | null) => void }>
+}
+
+export function createTestingDevice(storage: Record<string, string> = {}): TestingDevice {
+  return { store: new Map(Object.entries(storage)), locks: createLocalLocks(), tabs: new Set() }
+}
 
 export type ScriptedReply =
   | Record<string, unknown>
@@ -42,6 +58,8 @@ export interface TestingOptions {
   /** the API base; replies are matched on the path after it */
   baseUrl?: string
   appVersion?: string
+  /** another tab of this device (its storage and locks shared); `storage` is then written into it */
+  device?: TestingDevice
 }
 
 function decodeForm(body: string): Record<string, string | string[]> {
@@ -147,7 +165,16 @@ export function createTestingMedia() {
 
 export function createTestingPlatform(opts: TestingOptions = {}) {
   const baseUrl = opts.baseUrl ?? 'http://api.test/'
-  const store = new Map<string, string>(Object.entries(opts.storage ?? {}))
+  const device = opts.device ?? createTestingDevice()
+  const store = device.store
+  for (const [k, v] of Object.entries(opts.storage ?? {})) store.set(k, v)
+  const outsideCbs: Array<(key: string | null) => void> = []
+  const tab = { hear: (key: string | null) => outsideCbs.forEach((c) => c(key)) }
+  device.tabs.add(tab)
+  // as in a browser, the other tabs hear of a write a moment later, and the writer does not
+  const tellOthers = (key: string) => {
+    for (const other of device.tabs) if (other !== tab) void Promise.resolve().then(() => other.hear(key))
+  }
   const replies = new Map<string, ScriptedReply>()
   const urlReplies = new Map<string, ScriptedReply | HttpReply>()
   const calls: RecordedCall[] = []
@@ -222,9 +249,11 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
     },
     storage: {
       get: (k) => (store.has(k) ? store.get(k)! : null),
-      set: (k, v) => { store.set(k, String(v)) },
-      remove: (k) => { store.delete(k) },
+      set: (k, v) => { store.set(k, String(v)); tellOthers(k) },
+      remove: (k) => { if (store.delete(k)) tellOthers(k) },
+      onOutsideChange(cb) { outsideCbs.push(cb) },
     },
+    locks: device.locks,
     http: {
       post(url, body, _headers, timeoutMs) {
         const path = url.startsWith(baseUrl) ? url.slice(baseUrl.length).replace(/^\/+/, '') : url
@@ -328,6 +357,8 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
     callsTo(path: string) { return calls.filter((c) => c.path === path.replace(/^\/+/, '')).map((c) => c.fields) },
     lastCall(path: string) { const l = this.callsTo(path); return l[l.length - 1] },
     store,
+    /** the device this tab is one of: another platform made with it is another tab */
+    device,
     toasts,
     toastTexts: () => toasts.map((t) => t.text),
     dialogs,

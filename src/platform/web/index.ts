@@ -1,8 +1,9 @@
 // The browser implementation of the platform ports. Where a browser has no such service (Alipay, the package
 // installer, quitting), the answer is the one a phone without it gives: not installed, refused, nothing.
 
-import type { Platform, LocalFile, PlatformName, SocketConnection, Canvas2D, SystemPort } from '../ports'
+import type { Platform, LocalFile, PlatformName, SocketConnection, Canvas2D, SystemPort, LockPort } from '../ports'
 import { targetFromHash } from '@/logic/targets'
+import { createLocalLocks } from '@/logic/locks'
 import { webPost } from './http'
 import type { Toasts } from './toasts'
 
@@ -246,7 +247,14 @@ export function createWebPlatform(platformName: string, page: WebPage = {}): Pla
           // nothing to remove
         }
       },
+      onOutsideChange(cb) {
+        // the browser tells every other tab of a change one tab made
+        window.addEventListener('storage', (e) => {
+          if (e.storageArea === null || e.storageArea === window.localStorage) cb(e.key)
+        })
+      },
     },
+    locks: webLocks(),
     http: {
       post: webPost,
       async upload(req) {
@@ -466,5 +474,37 @@ function webConnectivity(): Platform['connectivity'] {
   return {
     online: () => last,
     onChange: (cb) => void cbs.push(cb),
+  }
+}
+
+/**
+ * Locks across the browser's tabs: the Web Locks API, which releases a tab's locks when the tab goes away. A
+ * browser without it (older than the app's targets) holds them within the one tab.
+ */
+function webLocks(): LockPort {
+  const local = createLocalLocks()
+  const api = (typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManager }).locks : undefined) ?? null
+  return {
+    hold(name, granted) {
+      if (!api?.request) return local.hold(name, granted)
+      const asked = new AbortController()
+      let release: (() => void) | null = null
+      let done = false
+      api
+        .request(name, { signal: asked.signal }, () => {
+          if (done) return
+          granted()
+          return new Promise<void>((r) => (release = r))
+        })
+        .catch(() => {
+          // withdrawn before it was granted
+        })
+      return () => {
+        if (done) return
+        done = true
+        if (release) release()
+        else asked.abort()
+      }
+    },
   }
 }

@@ -1,7 +1,11 @@
-// The draft of a post being written, kept on the device under its board's key (`fabu_draft_0`, `fabu_draft_1`)
-// until the post is sent or the draft is thrown away. Nothing is written back until the stored draft has been
-// offered (or there was none), so an unanswered offer cannot overwrite it. A change is saved 400 ms later, and
-// at once when the screen is covered or closed.
+// The draft of a post being written, kept on the device under its board's key and the writer's account
+// (`fabu_draft_0_<userId>`, `fabu_draft_1_<userId>`) until the post is sent or the draft is thrown away. A draft is
+// offered only to the account that wrote it; one left under the board's key alone, from before drafts were kept per
+// account, is taken over by the account signed in when it is first read, and dropped when no one is. The account is
+// fixed when the screen opens: what is typed there is saved as that account's even if another tab signs in as
+// someone else meanwhile. With no one signed in nothing is kept on the device (a post needs an account to go out).
+// Nothing is written back until the stored draft has been offered (or there was none), so an unanswered offer
+// cannot overwrite it. A change is saved 400 ms later, and at once when the screen is covered or closed.
 //   const draft = usePublishDraft({ key: () => draftKey(board), snapshot, apply, watched: () => [...] })
 //   draft.offer()      // on load: "继续编辑草稿？"
 //   draft.saveSoon()   // after an edit the watcher does not see (the editor's text)
@@ -10,9 +14,10 @@ import { watch } from 'vue'
 import { onHide, onUnload } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
 import { draftIsEmpty, readDraft, writeDraft, type Draft } from '@/logic/publish'
+import { sessionOf } from '@/services/session'
 
 export interface DraftOptions {
-  /** the storage key of the screen's board */
+  /** the storage key of the screen's board, before the account is added to it */
   key: () => string
   /** the post as it stands */
   snapshot: () => Draft
@@ -24,6 +29,9 @@ export interface DraftOptions {
 
 export function usePublishDraft(opts: DraftOptions) {
   const { platform } = useServices()
+  const session = sessionOf(platform.storage)
+  /** the writer's own key, fixed at the offer; null while no one is signed in */
+  let ownKey: string | null = null
   let ready = false
   let finished = false
   let saveTimer: ReturnType<typeof setTimeout> | undefined
@@ -31,10 +39,10 @@ export function usePublishDraft(opts: DraftOptions) {
   function save() {
     clearTimeout(saveTimer)
     saveTimer = undefined
-    if (!ready || finished) return
+    if (!ready || finished || ownKey === null) return
     const d = opts.snapshot()
-    if (draftIsEmpty(d)) platform.storage.remove(opts.key())
-    else platform.storage.set(opts.key(), writeDraft(d))
+    if (draftIsEmpty(d)) platform.storage.remove(ownKey)
+    else platform.storage.set(ownKey, writeDraft(d))
   }
 
   function saveSoon() {
@@ -48,11 +56,13 @@ export function usePublishDraft(opts: DraftOptions) {
   onUnload(save)
 
   async function offer() {
-    const key = opts.key()
-    const draft = readDraft(platform.storage.get(key))
-    if (!draft) {
+    const key = session.ownKey(opts.key())
+    ownKey = key
+    const stored = session.readOwn(opts.key(), opts.key())
+    const draft = readDraft(stored)
+    if (!draft || key === null) {
       // an unreadable leftover is of no use to anyone
-      platform.storage.remove(key)
+      if (key !== null && stored !== null) platform.storage.remove(key)
       ready = true
       return
     }
@@ -71,7 +81,7 @@ export function usePublishDraft(opts: DraftOptions) {
   function finish() {
     finished = true
     clearTimeout(saveTimer)
-    platform.storage.remove(opts.key())
+    if (ownKey !== null) platform.storage.remove(ownKey)
   }
 
   return { offer, saveSoon, finish }
