@@ -25,6 +25,7 @@ import { registerOss, sendBlob } from './oss'
 import { registerPages, fromLoopback } from './pages'
 import { confirmAlipay } from './api/orders'
 import { text, unixOf, type Fields } from './lib/util'
+import { Cleaner } from './lib/sanitize'
 
 export type { ServerOptions }
 
@@ -87,7 +88,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   db.pragma('foreign_keys = ON')
   const { fresh } = migrate(db)
   const blobs = new Blobs(db)
+  blobs.dropAllStaged()
   const chat = new ChatHub(db, cfg)
+  const cleaner = new Cleaner()
   const api = buildApi()
 
   const app: FastifyInstance = Fastify({
@@ -150,9 +153,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (!route) return { code: 400, msg: '接口不存在', data: null }
       const f = fieldsOf(req)
       const sessionKey = text(f, 'user_miyao').trim()
-      const user = sessionKey ? userBySession(db, sessionKey) : null
+      const user = sessionKey ? userBySession(db, cfg, sessionKey) : null
       if (route.auth === 'user' && !user) return sessionKey ? SESSION_UNKNOWN : NOT_SIGNED_IN
-      const ctx: Ctx = { f, db, cfg, user, sessionKey, now: unixOf(cfg.now()), chat, full, html }
+      const ctx: Ctx = { f, db, cfg, user, sessionKey, now: unixOf(cfg.now()), chat, ip: req.ip, cleaner, full, html }
       try {
         return await route.handler(ctx)
       } catch (err) {
@@ -226,6 +229,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   } catch (err) {
     // a port in use: give back whatever was opened before saying so
     await chat.close()
+    await cleaner.close()
     await app.close()
     db.close()
     throw err
@@ -245,6 +249,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (closed) return
       closed = true
       await chat.close()
+      await cleaner.close()
       await app.close()
       db.close()
     },

@@ -371,7 +371,13 @@ CREATE INDEX chat_waiting_socket ON chat_messages(user_id, type, content, add_ti
 CREATE INDEX chat_waiting_post ON chat_messages(user_id, type, content, add_time) WHERE via_post = 0;
 `
 
-export const MIGRATIONS: string[] = [V1, V2]
+// Sessions end: the time of a session's last use beside the time it was made.
+const V3 = `
+ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_seen = add_time;
+`
+
+export const MIGRATIONS: string[] = [V1, V2, V3]
 
 export function migrate(db: Database.Database): { fresh: boolean } {
   const version = db.pragma('user_version', { simple: true }) as number

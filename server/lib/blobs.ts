@@ -4,6 +4,7 @@
 
 import type Database from 'better-sqlite3'
 import { Readable } from 'node:stream'
+import { randomBytes } from 'node:crypto'
 
 export interface BlobInfo {
   path: string
@@ -19,6 +20,8 @@ export interface BlobInfo {
  * kept before uses the same number): changing it means cutting every stored file again.
  */
 export const CHUNK_BYTES = 256 * 1024
+/** the prefix of a file still arriving; no stored path starts with it */
+const STAGING = 'staging/'
 
 export class Blobs {
   constructor(private db: Database.Database) {}
@@ -43,6 +46,72 @@ export class Blobs {
     return this.putFile(path, contentType, data, addTime)
   }
   private putFile: ((path: string, contentType: string, data: Buffer, addTime: number) => boolean) | undefined
+
+  /**
+   * Keeps a file that arrives in pieces, holding one piece in memory: the pieces are written as they come under a
+   * staging name that no reader looks up, and the file takes its path only once it is whole (in one transaction
+   * with the check that the path is free). `check(total, whole)` sees the size so far (and whether that is all of it) and may throw to give up; what was staged is then removed. The answer is the file's size, or false when the path was
+   * taken meanwhile.
+   */
+  async putStream(
+    path: string,
+    contentType: (first: Buffer) => string,
+    source: AsyncIterable<Buffer>,
+    addTime: number,
+    check: (total: number, whole: boolean) => void = () => {},
+  ): Promise<number | false> {
+    const staging = `${STAGING}${randomBytes(12).toString('hex')}`
+    const piece = this.db.prepare('INSERT INTO blob_chunks (path, seq, data) VALUES (?, ?, ?)')
+    let seq = 0
+    let total = 0
+    let first: Buffer | undefined
+    let held: Buffer[] = []
+    let heldBytes = 0
+    const write = (part: Buffer) => {
+      piece.run(staging, seq++, part)
+      first ??= Buffer.from(part.subarray(0, 64))
+    }
+    try {
+      for await (const chunk of source) {
+        total += chunk.length
+        check(total, false)
+        held.push(chunk)
+        heldBytes += chunk.length
+        if (heldBytes < CHUNK_BYTES) continue
+        let buf = Buffer.concat(held, heldBytes)
+        for (; buf.length >= CHUNK_BYTES; buf = buf.subarray(CHUNK_BYTES)) write(buf.subarray(0, CHUNK_BYTES))
+        held = buf.length ? [Buffer.from(buf)] : []
+        heldBytes = buf.length
+      }
+      check(total, true)
+      // an empty file is one empty piece, as put() keeps it
+      if (heldBytes > 0 || seq === 0) write(Buffer.concat(held, heldBytes))
+      const type = contentType(first ?? Buffer.alloc(0))
+      const kept = this.db.transaction(() => {
+        const made = this.db
+          .prepare('INSERT INTO blobs (path, content_type, size, add_time) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO NOTHING')
+          .run(path, type, total, addTime)
+        if (made.changes === 0) return false
+        this.db.prepare('UPDATE blob_chunks SET path = ? WHERE path = ?').run(path, staging)
+        return true
+      })()
+      if (!kept) this.dropStaged(staging)
+      return kept ? total : false
+    } catch (err) {
+      this.dropStaged(staging)
+      throw err
+    }
+  }
+
+  private dropStaged(staging: string) {
+    this.db.prepare('DELETE FROM blob_chunks WHERE path = ?').run(staging)
+  }
+
+  /** pieces left under a staging name by an upload that a stop cut short */
+  dropAllStaged(): void {
+    // every path that starts with "staging/" sorts between it and "staging0"
+    this.db.prepare("DELETE FROM blob_chunks WHERE path >= 'staging/' AND path < 'staging0'").run()
+  }
 
   info(path: string): BlobInfo | undefined {
     return this.db.prepare('SELECT path, content_type, size, add_time FROM blobs WHERE path = ?').get(path) as
