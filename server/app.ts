@@ -34,6 +34,8 @@ export interface RunningServer {
   chatUrl: string
   close(): Promise<void>
   db: Database.Database
+  /** the post bodies' cleaner, for tests that look at its work */
+  cleaner: Cleaner
 }
 
 const CORS_PREFIXES = ['/api/', '/oss', '/mobile/', '/uploads/', '/static/']
@@ -245,6 +247,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url,
     chatUrl,
     db,
+    cleaner,
     async close() {
       if (closed) return
       closed = true

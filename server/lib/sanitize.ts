@@ -99,6 +99,11 @@ export class Cleaner {
     private maxWaiting = 32,
   ) {}
 
+  /** whether a body is being cleaned now */
+  get busy(): boolean {
+    return this.current !== null && this.ready
+  }
+
   clean(html: string): Promise<string> {
     if (!html) return Promise.resolve('')
     if (nestingDepth(html, MAX_NESTING) > MAX_NESTING) return Promise.reject(new BodyRefused(TOO_DEEP_MSG))
