@@ -34,8 +34,9 @@ export interface RunningServer {
   chatUrl: string
   close(): Promise<void>
   db: Database.Database
-  /** the post bodies' cleaner, for tests that look at its work */
+  /** the post bodies' cleaner and the chat server, for tests that look at their work */
   cleaner: Cleaner
+  chat: ChatHub
 }
 
 const CORS_PREFIXES = ['/api/', '/oss', '/mobile/', '/uploads/', '/static/']
@@ -248,6 +249,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     chatUrl,
     db,
     cleaner,
+    chat,
     async close() {
       if (closed) return
       closed = true
