@@ -4,7 +4,12 @@
 //    time: before, its peak, and 2 s after the last download ended;
 //  - the latency of an API call while one account sends a burst of 2,000 chat frames, that account having about
 //    12,000 stored messages: the calls' median and slowest beside the same call's median with the chat quiet, and how
-//    the burst's frames were answered (relayed, or refused by the socket's limit).
+//    the burst's frames were answered (relayed, or refused by the socket's limit);
+//  - the same call's latency (median and slowest) during each attack that the stand-in must outlast, with what the
+//    stand-in made of the attack and its memory: a deeply nested post body, a large body that takes long to clean,
+//    3,000 idle sockets without an account, sockets spending their bursts on bind frames, one account's sockets
+//    that stop reading while its messages are relayed to them, eight parallel 50 MB uploads from one address, and a
+//    run of wrong passwords followed by the owner's login.
 // Every loop is bounded in count and in time. Nothing here fails; it prints figures.
 import { fork, type ChildProcess } from 'node:child_process'
 import { createHmac } from 'node:crypto'
@@ -12,6 +17,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { request as httpRequest } from 'node:http'
 import WebSocket from 'ws'
 
 const OBJECT_BYTES = 50_000_000
@@ -239,6 +245,147 @@ async function downloads(n: number) {
   })
 }
 
+// ---- attacks, each against a fresh stand-in, with another caller's latency measured throughout
+
+/** User/user_info called one after another while `attack` runs (at most 2,000 calls, at most 60 s) */
+async function during<T>(s: { url: string; key: string; pid: number }, attack: () => Promise<T>) {
+  let over = false
+  const before = rssOf(s.pid)
+  let peak = before
+  const sampler = setInterval(() => (peak = Math.max(peak, rssOf(s.pid))), 20)
+  const t0 = performance.now()
+  const running = attack().finally(() => (over = true))
+  const calls = await latencies(s.url, s.key, 60_000, () => over)
+  const result = await running
+  const ms = performance.now() - t0
+  clearInterval(sampler)
+  return { result, ms, median: median(calls), max: calls.length ? Math.max(...calls) : NaN, calls: calls.length, before, peak }
+}
+
+const POST = { act_id: '2', act_ids: '3', leixing: 'img', title: '压测', lei: '0', img: 'http://127.0.0.1/oss/c', 'imags[]': 'http://127.0.0.1/oss/p', describe: '' }
+
+function socketOpen(chatUrl: string): Promise<WebSocket | null> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(chatUrl)
+    const t = setTimeout(() => (ws.terminate(), resolve(null)), 10_000)
+    ws.once('open', () => (clearTimeout(t), resolve(ws)))
+    ws.once('error', () => (clearTimeout(t), resolve(null)))
+    ws.once('unexpected-response', () => (clearTimeout(t), ws.terminate(), resolve(null)))
+  })
+}
+
+/** n sockets opened 100 at a time; how many the stand-in took, and how many of those it closed within `holdMs` */
+async function idleSockets(chatUrl: string, n: number, holdMs: number, onOpen: (ws: WebSocket) => void = () => {}) {
+  const open: WebSocket[] = []
+  let refused = 0
+  for (let i = 0; i < n; i += 100) {
+    const batch = await Promise.all(Array.from({ length: Math.min(100, n - i) }, () => socketOpen(chatUrl)))
+    for (const ws of batch) {
+      if (!ws) refused++
+      else {
+        open.push(ws)
+        onOpen(ws)
+      }
+    }
+  }
+  let closed = 0
+  for (const ws of open) ws.once('close', () => closed++)
+  await sleep(holdMs)
+  for (const ws of open) ws.terminate()
+  return { taken: open.length, refused, closedByServer: closed }
+}
+
+async function attacks() {
+  const deep = await withStandIn((s) =>
+    during(s, async () => {
+      const r = await api(s.url, 'boke/article_upload', { ...POST, user_miyao: s.key, content: '<div>'.repeat(2900) + '深' + '</div>'.repeat(2900) })
+      return r.msg
+    }),
+  )
+  const slow = await withStandIn(async (s) => {
+    // the cleaning thread started by a first body, so that the reading is the cleaning alone
+    await api(s.url, 'boke/article_upload', { ...POST, user_miyao: s.key, content: '<p>热身</p>' })
+    return during(s, async () => {
+      const t = performance.now()
+      const r = await api(s.url, 'boke/article_upload', { ...POST, user_miyao: s.key, content: '<p><b>字</p>'.repeat(16000) })
+      return `${r.msg} after ${Math.round(performance.now() - t)} ms`
+    })
+  })
+  const idle = await withStandIn((s) => during(s, () => idleSockets(s.chatUrl, 3000, 7000)))
+  const binds = await withStandIn((s) =>
+    during(s, () =>
+      idleSockets(s.chatUrl, 200, 3000, (ws) => {
+        for (let i = 0; i < 30; i++) ws.send(JSON.stringify({ type: 'bind', data: 'f'.repeat(48) }))
+      }),
+    ),
+  )
+  const fanOut = await withStandIn(async (s) => {
+    const chatPid = s.pid
+    return during(s, async () => {
+      const socks: WebSocket[] = []
+      for (let i = 0; i < 200; i++) {
+        const ws = await socketOpen(s.chatUrl)
+        if (!ws) continue
+        ws.send(JSON.stringify({ type: 'bind', data: s.key }))
+        socks.push(ws)
+      }
+      await sleep(300)
+      let kept = 0
+      let closed = 0
+      for (const ws of socks) {
+        if (ws.readyState === WebSocket.OPEN) kept++
+        ws.once('close', () => closed++)
+        ws.pause()
+      }
+      // staff replies of 2,000 characters, 50 a second for 10 s, relayed to every bound socket, none of them reading
+      const staff = async () =>
+        fetch(s.url + 'staff/api/reply', { method: 'POST', headers: { 'content-type': 'application/json', 'x-staff': '1' }, body: JSON.stringify({ user_id: 1, type: 'text', content: '长'.repeat(2000) }) })
+      for (let i = 0; i < 500; i++) {
+        await staff()
+        await sleep(20)
+      }
+      const rss = rssOf(chatPid)
+      for (const ws of socks) ws.terminate()
+      return { bound: kept, tried: 200, closedForBacklog: closed, rss }
+    })
+  })
+  const uploads = await withStandIn((s) =>
+    during(s, async () => {
+      const results = await Promise.allSettled(Array.from({ length: 8 }, (_, i) => upload(s.url, `benchParallel000${i}`, OBJECT_BYTES)))
+      return { kept: results.filter((r) => r.status === 'fulfilled').length, refused: results.filter((r) => r.status === 'rejected').map((r) => String((r as PromiseRejectedResult).reason).match(/refused: (\d+)/)?.[1]).join(',') }
+    }),
+  )
+  const guesses = await withStandIn(async (s) => {
+    const r = await during(s, async () => {
+      let wrong = 0
+      let throttled = 0
+      for (let i = 0; i < 200; i++) {
+        const a = await api(s.url, 'Login/login', { user_name: '13800000003', password: 'guess' + i })
+        if (a.msg === '账号或密码错误') wrong++
+        else throttled++
+      }
+      return { wrong, throttled }
+    })
+    // the owner of the number, from another address (a second loopback address): not held back by the guesses
+    const owner = await loginFrom('127.0.0.2', s.url, '13800000003', '123456')
+    return { ...r, owner }
+  })
+  return { deep, slow, idle, binds, fanOut, uploads, guesses }
+}
+
+function loginFrom(localAddress: string, url: string, user_name: string, password: string): Promise<string> {
+  const body = new URLSearchParams({ user_name, password }).toString()
+  return new Promise((resolve) => {
+    const req = httpRequest(url + 'api/Login/login', { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      let text = ''
+      res.on('data', (d) => (text += d))
+      res.on('end', () => resolve((JSON.parse(text) as { msg: string }).msg))
+    })
+    req.on('error', (e) => resolve('failed: ' + e.message))
+    req.end(body)
+  })
+}
+
 async function main() {
   if (!existsProc()) {
     console.log('bench:stand-in reads the stand-in’s memory from /proc and runs on Linux only')
@@ -248,6 +395,7 @@ async function main() {
   const d32 = await downloads(32)
   const burst = await withStandIn((s) => chatBurst(s.url, s.chatUrl, s.key))
   const store = await withStandIn((s) => ask<{ noHistory: number; indexed: number; walking: number }>(s.proc, 'store'))
+  const a = await attacks()
   console.log(`\nstand-in under load (object ${OBJECT_BYTES / 1e6} MB; ${HISTORY} stored messages, a burst of ${BURST} frames)`)
   for (const [n, d] of [[16, d16], [32, d32]] as const) {
     console.log(`  ${n} parallel downloads: RSS ${mb(d.before)} before, ${mb(d.peak)} at the peak, ${mb(d.after)} 2 s after; all done in ${Math.round(d.ms)} ms`)
@@ -257,6 +405,16 @@ async function main() {
   console.log(`  frames relayed ${burst.relayed}, refused ${burst.refused}${burst.closedWith ? `, then the connection closed (${burst.closedWith})` : ''}; of the history call's ${burst.historyLength} messages, ${burst.burstInHistory} are the burst's`)
   if (burst.firstRefusal) console.log(`  the refusal: ${burst.firstRefusal}`)
   console.log(`  ${BURST} admitted messages of that user stored one by one: ${Math.round(store.indexed)} ms (for a user without history ${Math.round(store.noHistory)} ms); without the twin indexes ${Math.round(store.walking)} ms`)
+  const line = (what: string, d: { median: number; max: number; calls: number; ms: number; before: number; peak: number }, outcome: string) =>
+    console.log(`  ${what}: User/user_info median ${d.median.toFixed(1)} ms, slowest ${d.max.toFixed(0)} ms (${d.calls} calls in ${Math.round(d.ms)} ms); RSS ${mb(d.before)} → peak ${mb(d.peak)}; ${outcome}`)
+  console.log('\nattacks (another caller’s latency throughout; the stand-in’s memory)')
+  line('a 29 KB body nested 2,900 deep', a.deep, `answered "${a.deep.result}"`)
+  line('a 176 KB body that takes long to clean', a.slow, `answered "${a.slow.result}"`)
+  line('3,000 idle sockets without an account', a.idle, `${a.idle.result.taken} taken, ${a.idle.result.refused} refused at the upgrade, ${a.idle.result.closedByServer} of those taken closed unbound`)
+  line('200 sockets, 30 bind frames of an unknown key each', a.binds, `${a.binds.result.taken} taken, ${a.binds.result.refused} refused, ${a.binds.result.closedByServer} closed by the stand-in`)
+  line('one account’s 200 sockets, paused, 500 staff replies relayed', a.fanOut, `${a.fanOut.result.bound} of ${a.fanOut.result.tried} bound (the address’s and the account’s shares), ${a.fanOut.result.closedForBacklog} of those closed for their backlog; RSS at the end ${mb(a.fanOut.result.rss)}`)
+  line('8 parallel 50 MB uploads from one address', a.uploads, `${a.uploads.result.kept} kept${a.uploads.result.refused ? `, refused with ${a.uploads.result.refused}` : ''}`)
+  line('200 wrong passwords for one number', a.guesses, `${a.guesses.result.wrong} checked, ${a.guesses.result.throttled} refused by the throttle; the owner from another address: "${a.guesses.owner}"`)
 }
 
 function existsProc() {
