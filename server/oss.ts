@@ -171,7 +171,8 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
             if (whole && total < min) throw new TooSmall()
           })
         } catch (err) {
-          if (err instanceof TooLarge || part.file.truncated) return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+          // the rest of the file is not read: the connection closes after the answer rather than wait for it
+          if (err instanceof TooLarge || part.file.truncated) return ossError(reply.header('Connection', 'close'), 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
           if (err instanceof TooSmall) return ossError(reply, 400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
           throw err
         }

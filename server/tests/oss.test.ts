@@ -150,17 +150,18 @@ describe('an object that exists is never replaced', () => {
 describe('uploads arrive in pieces, a few at once from one address', () => {
   let u: RunningServer
   beforeAll(async () => {
-    u = await startServer({ dataDir: ':memory:', port: 0, chatPort: 0, quiet: true, maxUploadBytes: 1_000_000, uploadsAtOnce: 1, uploadsWaiting: 1 })
+    u = await startServer({ dataDir: ':memory:', port: 0, chatPort: 0, quiet: true, maxUploadBytes: 3_000_000, uploadsAtOnce: 1, uploadsWaiting: 1 })
   })
   afterAll(() => u.close())
 
-  const staged = () => u.db.prepare("SELECT COUNT(*) FROM blob_chunks WHERE path LIKE 'staging/%'").pluck().get() as number
+  // pieces that no stored file names: those of a file still arriving, or left behind
+  const loose = () => u.db.prepare('SELECT COUNT(*) FROM blob_chunks WHERE path NOT IN (SELECT ifnull(pieces, path) FROM blobs)').pluck().get() as number
   const stored = (key: string) => u.db.prepare('SELECT size FROM blobs WHERE path = ?').pluck().get('oss/' + key) as number | undefined
 
   /** an upload whose file is written a part at a time, and ends when the test says */
   function openUpload(key: string, localAddress = '127.0.0.1') {
     const boundary = 'bound' + key
-    const policy = policyOf('3024-01-01T12:00:00.000Z', 1_000_000)
+    const policy = policyOf('3024-01-01T12:00:00.000Z', 3_000_000)
     const fields: [string, string][] = [['name', 'v.mp4'], ['key', key], ['policy', policy], ['OSSAccessKeyId', ACCESS_ID], ['success_action_status', '200'], ['signature', sign(policy)]]
     const head = fields.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') +
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.webm"\r\nContent-Type: video/webm\r\n\r\n`
@@ -187,34 +188,34 @@ describe('uploads arrive in pieces, a few at once from one address', () => {
 
   it('is written as it arrives, seen by no one until it is whole, then served back as sent', async () => {
     const up = openUpload('streamed0001')
-    up.write(600_000)
+    up.write(1_500_000)
     // pieces kept while the file is still on its way
-    expect(await until(() => staged() >= 2)).toBe(true)
+    expect(await until(() => loose() >= 4)).toBe(true)
     expect(stored('streamed0001')).toBeUndefined()
     up.end()
     expect((await up.answer).status).toBe(200)
-    expect(stored('streamed0001')).toBe(WEBM.length + 600_000)
-    expect(staged()).toBe(0)
+    expect(stored('streamed0001')).toBe(WEBM.length + 1_500_000)
+    expect(loose()).toBe(0)
     const back = Buffer.from(await (await fetch(u.url + 'oss/streamed0001')).arrayBuffer())
     expect(back.subarray(0, WEBM.length).equals(WEBM)).toBe(true)
-    expect(back.length).toBe(WEBM.length + 600_000)
+    expect(back.length).toBe(WEBM.length + 1_500_000)
   })
 
   it('past the size cap is refused and leaves nothing behind', async () => {
     const up = openUpload('tooLarge0001')
-    up.write(1_100_000)
+    up.write(3_100_000)
     up.end()
     const r = await up.answer
     expect(r.status).toBe(400)
     expect(r.body).toContain('EntityTooLarge')
     expect(stored('tooLarge0001')).toBeUndefined()
-    expect(staged()).toBe(0)
+    expect(loose()).toBe(0)
   })
 
   it('one address sends one at a time, one more waits its turn, a third is refused; another address is not held', async () => {
     const first = openUpload('atOnce0001')
-    first.write(300_000)
-    expect(await until(() => staged() >= 1)).toBe(true)
+    first.write(1_500_000)
+    expect(await until(() => loose() >= 1)).toBe(true)
     const second = openUpload('atOnce0002')
     second.write(1000)
     second.end()
