@@ -8,7 +8,7 @@
 //  - the same call's latency (median and slowest) during each attack that the stand-in must outlast, with what the
 //    stand-in made of the attack and its memory: a deeply nested post body, a large body that takes long to clean,
 //    3,000 idle sockets without an account, sockets spending their bursts on bind frames, one account's sockets
-//    that stop reading while its messages are relayed to them, eight parallel 50 MB uploads from one address, and a
+//    that stop reading while 12 MB of its messages are relayed to them, eight parallel 50 MB uploads from one address, and a
 //    run of wrong passwords followed by the owner's login.
 // Every loop is bounded in count and in time. Nothing here fails; it prints figures.
 import { fork, type ChildProcess } from 'node:child_process'
@@ -44,6 +44,7 @@ async function child() {
   loop.enable()
   process.on('message', (m) => {
     if (m === 'loop-reset') loop.reset()
+    if (m === 'bound') process.send?.({ bound: s.chat.connectionsOf(1) })
     if (m === 'loop') process.send?.({ loopMaxMs: loop.max / 1e6 })
     if (m === 'gc') {
       globalThis.gc?.()
@@ -362,23 +363,21 @@ async function attacks() {
         socks.push(ws)
       }
       await sleep(300)
-      let kept = 0
-      let closed = 0
-      for (const ws of socks) {
-        if (ws.readyState === WebSocket.OPEN) kept++
-        ws.once('close', () => closed++)
-        ws.pause()
-      }
-      // staff replies of 2,000 characters, 50 a second for 10 s, relayed to every bound socket, none of them reading
+      const { bound: kept } = await ask<{ bound: number }>(s.proc, 'bound')
+      for (const ws of socks) ws.pause()
+      // 2,000 staff replies of 2,000 characters (12 MB), about 200 a second, relayed to every bound socket, none of them
+      // reading: more than the kernel's buffers take, so that what waits in the stand-in's own grows
       const staff = async () =>
         fetch(s.url + 'staff/api/reply', { method: 'POST', headers: { 'content-type': 'application/json', 'x-staff': '1' }, body: JSON.stringify({ user_id: 1, type: 'text', content: '长'.repeat(2000) }) })
-      for (let i = 0; i < 500; i++) {
+      for (let i = 0; i < 2000; i++) {
         await staff()
-        await sleep(20)
+        await sleep(2)
       }
       const rss = rssOf(chatPid)
+      // counted by the stand-in: a paused socket does not see its own close
+      const { bound } = await ask<{ bound: number }>(s.proc, 'bound')
       for (const ws of socks) ws.terminate()
-      return { bound: kept, tried: 200, closedForBacklog: closed, rss }
+      return { bound: kept, tried: 200, closedForBacklog: kept - bound, rss }
     })
   })
   )
@@ -457,7 +456,7 @@ function printAttacks(a: Awaited<ReturnType<typeof attacks>>) {
   if (a.slow) line('a 176 KB body that takes long to clean', a.slow, `answered "${a.slow.result}"`)
   if (a.idle) line('3,000 idle sockets without an account', a.idle, `${a.idle.result.taken} taken, ${a.idle.result.refused} refused at the upgrade, ${a.idle.result.closedByServer} of those taken closed unbound`)
   if (a.binds) line('200 sockets, 30 bind frames of an unknown key each', a.binds, `${a.binds.result.taken} taken, ${a.binds.result.refused} refused, ${a.binds.result.closedByServer} closed by the stand-in`)
-  if (a.fanOut) line('one account’s 200 sockets, paused, 500 staff replies relayed', a.fanOut, `${a.fanOut.result.bound} of ${a.fanOut.result.tried} bound (the address’s and the account’s shares), ${a.fanOut.result.closedForBacklog} of those closed for their backlog; RSS at the end ${mb(a.fanOut.result.rss)}`)
+  if (a.fanOut) line('one account’s 200 sockets, paused, 2,000 staff replies relayed', a.fanOut, `${a.fanOut.result.bound} of ${a.fanOut.result.tried} bound (the address’s and the account’s shares), ${a.fanOut.result.closedForBacklog} of those closed for their backlog; RSS at the end ${mb(a.fanOut.result.rss)}`)
   if (a.uploads) line('8 parallel 50 MB uploads from one address', a.uploads, `${a.uploads.result.kept} kept${a.uploads.result.refused ? `, refused with ${a.uploads.result.refused}` : ''}`)
   if (a.guesses) line('200 wrong passwords for one number', a.guesses, `${a.guesses.result.wrong} checked, ${a.guesses.result.throttled} refused by the throttle; the owner from another address: "${a.guesses.owner}"`)
 }
