@@ -456,6 +456,24 @@ describe('connections that cost the server', () => {
   }, 30_000)
 })
 
+describe('a session that ends by its age', () => {
+  it('closes the connections bound with it at the next ping', async () => {
+    const aged = await harness({ frozenClock: true, sessionMaxSeconds: 600, chat: { pingMs: 100 } })
+    try {
+      const key = await aged.login(CONSUMER)
+      const a = await connect(aged)
+      bind(a.ws, key)
+      await settle()
+      const ending = new Promise<number>((resolve) => a.ws.once('close', (code) => resolve(code)))
+      aged.advance(600)
+      expect(await ending).toBe(SESSION_ENDED)
+      expect((await aged.call('User/user_info', {}, key)).code).toBe(40002)
+    } finally {
+      await aged.close()
+    }
+  })
+})
+
 describe('the history keeps the conversation', () => {
   it('the staff’s replies, and what each answered, stay in the window whatever the user sends after them', async () => {
     const hh = await harness()
