@@ -39,23 +39,45 @@ const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input'
 // an element of these names that opens while one of the same name is innermost closes that one first, as a
 // browser does (a list item after a list item, a paragraph after a paragraph)
 const SIBLING_CLOSES = new Set(['p', 'li', 'dt', 'dd', 'option', 'optgroup', 'tr', 'td', 'th', 'thead', 'tbody', 'tfoot', 'rb', 'rt', 'rp'])
-const TAG = /<!--[\s\S]*?(?:-->|$)|<(\/?)([A-Za-z][^\s/>]*)[^>]*>/g
+// a tag's name, read where a "<" stands: "/" for a closing tag, then a letter and what follows up to a space, "/" or ">"
+const NAME = /(\/?)([A-Za-z][^\s/>]*)/y
+
+/**
+ * Where a comment whose text starts at `from` ends (the index of its last character), as a browser ends it: "<!-->"
+ * and "<!--->" are whole empty comments, and "--!>" ends one as "-->" does; -1 when it runs to the end.
+ */
+function commentEnd(html: string, from: number): number {
+  if (html[from] === '>') return from
+  if (html.startsWith('->', from)) return from + 1
+  const a = html.indexOf('-->', from)
+  const b = html.indexOf('--!>', from)
+  if (a < 0) return b < 0 ? -1 : b + 3
+  return b < 0 || a < b ? a + 2 : b + 3
+}
 
 /**
  * How deeply a body's elements nest, read in one pass without parsing and stopping as soon as it passes `stopAt`.
  * It errs towards deeper than a browser would build: a closing tag closes only an element of its name that is open
  * (a stray one closes nothing), and an element a browser would close by itself (an unclosed <div>) stays open.
+ * What stands inside a tag (its attributes) is not read, so a "<" within an attribute's value counts as a tag too.
  */
 export function nestingDepth(html: string, stopAt = Infinity): number {
   const open: string[] = []
   let deepest = 0
-  TAG.lastIndex = 0
-  for (let m = TAG.exec(html); m; m = TAG.exec(html)) {
-    if (m[2] === undefined) continue
+  for (let at = html.indexOf('<'); at >= 0; at = html.indexOf('<', at + 1)) {
+    if (html.startsWith('!--', at + 1)) {
+      const end = commentEnd(html, at + 4)
+      if (end < 0) break
+      at = end
+      continue
+    }
+    NAME.lastIndex = at + 1
+    const m = NAME.exec(html)
+    if (!m) continue
     const name = m[2].toLowerCase()
     if (m[1] === '/') {
-      const at = open.lastIndexOf(name)
-      if (at >= 0) open.length = at
+      const i = open.lastIndexOf(name)
+      if (i >= 0) open.length = i
       continue
     }
     if (VOID.has(name)) continue

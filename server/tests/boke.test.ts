@@ -211,6 +211,7 @@ describe('a body that would take long to clean', () => {
     ['list items and paragraphs left open, closed by the next one', '<ul><li>一<li>二<li>三</ul><p>四<p>五', 2],
     ['a stray closing tag closes nothing', '<div></span>'.repeat(40), 40],
     ['void elements and comments add nothing', '<img src=x><br><!-- <div><div> -->'.repeat(20), 0],
+    ['a comment ends where a browser ends it', '<!--><div><!---><div><!-- x --!><div>-->', 3],
   ])('reads the depth of %s in one pass', (_n, html, depth) => {
     expect(nestingDepth(html)).toBe(depth)
   })
