@@ -25,6 +25,7 @@ import { registerOss, sendBlob } from './oss'
 import { registerPages, fromLoopback } from './pages'
 import { confirmAlipay } from './api/orders'
 import { text, unixOf, type Fields } from './lib/util'
+import { Cleaner } from './lib/sanitize'
 
 export type { ServerOptions }
 
@@ -33,6 +34,9 @@ export interface RunningServer {
   chatUrl: string
   close(): Promise<void>
   db: Database.Database
+  /** the post bodies' cleaner and the chat server, for tests that look at their work */
+  cleaner: Cleaner
+  chat: ChatHub
 }
 
 const CORS_PREFIXES = ['/api/', '/oss', '/mobile/', '/uploads/', '/static/']
@@ -87,7 +91,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   db.pragma('foreign_keys = ON')
   const { fresh } = migrate(db)
   const blobs = new Blobs(db)
+  blobs.dropAllStaged()
   const chat = new ChatHub(db, cfg)
+  const cleaner = new Cleaner()
   const api = buildApi()
 
   const app: FastifyInstance = Fastify({
@@ -150,9 +156,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (!route) return { code: 400, msg: '接口不存在', data: null }
       const f = fieldsOf(req)
       const sessionKey = text(f, 'user_miyao').trim()
-      const user = sessionKey ? userBySession(db, sessionKey) : null
+      const user = sessionKey ? userBySession(db, cfg, sessionKey) : null
       if (route.auth === 'user' && !user) return sessionKey ? SESSION_UNKNOWN : NOT_SIGNED_IN
-      const ctx: Ctx = { f, db, cfg, user, sessionKey, now: unixOf(cfg.now()), chat, full, html }
+      const ctx: Ctx = { f, db, cfg, user, sessionKey, now: unixOf(cfg.now()), chat, ip: req.ip, cleaner, full, html }
       try {
         return await route.handler(ctx)
       } catch (err) {
@@ -226,6 +232,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   } catch (err) {
     // a port in use: give back whatever was opened before saying so
     await chat.close()
+    await cleaner.close()
     await app.close()
     db.close()
     throw err
@@ -241,10 +248,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url,
     chatUrl,
     db,
+    cleaner,
+    chat,
     async close() {
       if (closed) return
       closed = true
       await chat.close()
+      await cleaner.close()
       await app.close()
       db.close()
     },

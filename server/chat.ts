@@ -5,11 +5,18 @@
 // frames and bytes, and each user one of new messages; what goes beyond either is answered with an error frame and
 // neither stored nor relayed, so that one account can neither hold the server nor push its conversation out of the
 // history's window; a connection that floods on regardless is closed. A connection whose session has ended (a new
-// password, a deleted account) is closed too.
+// password, a deleted account, its age) is closed too.
+//
+// Connections cost the server whether or not they say anything, so none is kept for nothing: one that has not bound
+// a session within a few seconds is closed, every connection is pinged and one that stops answering is dropped, each
+// address and each user may hold only so many, and a connection that does not read what is relayed to it (its
+// backlog past a bound) is closed rather than sent more; the client reconnects and reads what it missed from the
+// history.
 
 import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { WebSocketServer, WebSocket } from 'ws'
+import type { IncomingMessage } from 'node:http'
 import type { Config } from './lib/config'
 import { unixOf, isHttpUrl } from './lib/util'
 import { userBySession } from './api/core'
@@ -24,7 +31,8 @@ const SAME_MESSAGE_SECONDS = 120
  * BYTES_PER_SECOND. And what one user may add to the conversation, by every connection and the form post together:
  * a burst of MESSAGE_BURST new messages, then MESSAGES_PER_SECOND (a socket frame and its copy post are one
  * message). A person typing, tapping emoji or sending what was kept while the connection was down stays well inside
- * both; a burst can push at most MESSAGE_BURST of the user's earlier messages out of the history's window.
+ * both. Sending on at the allowed rate still fills the history's window in under a minute, which is why the history
+ * keeps the staff's replies, and what each answered, whatever came after them (see history()).
  */
 export const LIMITS = {
   FRAME_BURST: 30,
@@ -47,12 +55,27 @@ const BACKLOG_LIMIT = 256 * 1024
  */
 export const REFUSALS_BEFORE_CLOSE = 100
 export const FLOODING = 1008
+/** the close code of a connection beyond its address's or its user's share, or one that did not bind in time */
+export const TRY_AGAIN_LATER = 1013
+export const NOT_BOUND = 1008
+/** what the history keeps whatever the rate: the staff's latest replies, each with the user's messages before it */
+export const HISTORY_REPLIES_KEPT = 40
+export const HISTORY_ANSWERED_KEPT = 2
 /** refused frames remembered per user, so that the form post that follows one is refused too */
 const REFUSALS_KEPT = 512
 
 interface Binding {
   userId: number
   key: string
+}
+
+/** what the server knows of one connection */
+interface Peer {
+  address: string
+  /** answered the last ping */
+  alive: boolean
+  failedBinds: number
+  bindTimer: NodeJS.Timeout | undefined
 }
 
 interface Rate {
@@ -121,36 +144,84 @@ export function validMessage(type: unknown, content: unknown): { type: string; c
 
 export class ChatHub {
   private bindings = new Map<WebSocket, Binding>()
+  private peers = new Map<WebSocket, Peer>()
+  private perAddress = new Map<string, number>()
   private allowances = new WeakMap<WebSocket, Allowance>()
   private userAllowances = new Map<number, Allowance>()
   /** per user: digests of refused frames, with the time (Unix seconds) until which they are remembered */
   private refused = new Map<number, Map<string, number>>()
   private wss: WebSocketServer | null = null
+  private heartbeat: NodeJS.Timeout | undefined
+  // prepared once: a frame's work is these few statements, not their compiling
+  private st: Record<'kefuOf' | 'agent' | 'firstAgent' | 'assign' | 'newest' | 'replies' | 'answered' | 'twinOfFrame' | 'twinOfPost' | 'mark' | 'insertYou' | 'insertZuo' | 'byId', Database.Statement>
 
   constructor(
     private db: Database.Database,
     private cfg: Config,
-  ) {}
+  ) {
+    const p = (sql: string) => db.prepare(sql)
+    this.st = {
+      kefuOf: p('SELECT kefu_id FROM users WHERE id = ?'),
+      agent: p('SELECT id, nickname FROM chat_agents WHERE id = ?'),
+      firstAgent: p('SELECT id, nickname FROM chat_agents ORDER BY id LIMIT 1'),
+      assign: p('UPDATE users SET kefu_id = ? WHERE id = ?'),
+      newest: p('SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?'),
+      replies: p("SELECT * FROM chat_messages WHERE user_id = ? AND weizhi = 'zuo' ORDER BY id DESC LIMIT ?"),
+      answered: p("SELECT * FROM chat_messages WHERE user_id = ? AND id < ? AND weizhi = 'you' ORDER BY id DESC LIMIT ?"),
+      // spelled out each way, so that each is a seek on its partial index of the messages still waiting for a twin
+      twinOfFrame: p(
+        `SELECT * FROM chat_messages WHERE user_id = ? AND weizhi = 'you' AND type = ? AND content = ? AND via_socket = 0 AND via_post = 1
+         AND add_time >= ? ORDER BY id LIMIT 1`,
+      ),
+      twinOfPost: p(
+        `SELECT * FROM chat_messages WHERE user_id = ? AND weizhi = 'you' AND type = ? AND content = ? AND via_post = 0 AND via_socket = 1
+         AND add_time >= ? ORDER BY id LIMIT 1`,
+      ),
+      mark: p('UPDATE chat_messages SET via_socket = 1, via_post = 1 WHERE id = ?'),
+      insertYou: p("INSERT INTO chat_messages (user_id, kefu, weizhi, type, content, via_socket, via_post, add_time) VALUES (?,?,'you',?,?,?,?,?)"),
+      insertZuo: p("INSERT INTO chat_messages (user_id, kefu, weizhi, type, content, via_socket, via_post, add_time) VALUES (?,?,'zuo',?,?,1,1,?)"),
+      byId: p('SELECT * FROM chat_messages WHERE id = ?'),
+    }
+  }
 
   private now(): number {
     return unixOf(this.cfg.now())
   }
 
+  private signedIn(key: string) {
+    return userBySession(this.db, this.cfg, key)
+  }
+
   /** the agent serving a user: assigned at the first contact and kept */
   agentFor(userId: number): { id: number; nickname: string } {
-    const u = this.db.prepare('SELECT kefu_id FROM users WHERE id = ?').get(userId) as { kefu_id: number | null } | undefined
-    let agent = u?.kefu_id ? (this.db.prepare('SELECT id, nickname FROM chat_agents WHERE id = ?').get(u.kefu_id) as { id: number; nickname: string } | undefined) : undefined
+    const u = this.st.kefuOf.get(userId) as { kefu_id: number | null } | undefined
+    let agent = u?.kefu_id ? (this.st.agent.get(u.kefu_id) as { id: number; nickname: string } | undefined) : undefined
     if (!agent) {
-      agent = this.db.prepare('SELECT id, nickname FROM chat_agents ORDER BY id LIMIT 1').get() as { id: number; nickname: string } | undefined
+      agent = this.st.firstAgent.get() as { id: number; nickname: string } | undefined
       if (!agent) agent = { id: 0, nickname: '客服' }
-      else this.db.prepare('UPDATE users SET kefu_id = ? WHERE id = ?').run(agent.id, userId)
+      else this.st.assign.run(agent.id, userId)
     }
     return agent
   }
 
+  /**
+   * The conversation as the chat screen loads it: its newest `limit` messages, except that the staff's latest
+   * replies, each with the user's messages just before it (what it answered), stay in whatever the user sent after
+   * them. Sending fast, even within the allowance, would otherwise push the staff's answers out of the window.
+   */
   history(userId: number, limit = 200): ChatMessage[] {
-    const rows = this.db.prepare('SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(userId, limit) as ChatMessage[]
-    return rows.reverse()
+    const newest = this.st.newest.all(userId, limit) as ChatMessage[]
+    if (newest.length < limit) return newest.reverse()
+    const keep = new Map<number, ChatMessage>()
+    for (const r of this.st.replies.all(userId, Math.min(HISTORY_REPLIES_KEPT, Math.floor(limit / 4))) as ChatMessage[]) {
+      keep.set(r.id, r)
+      for (const m of this.st.answered.all(userId, r.id, HISTORY_ANSWERED_KEPT) as ChatMessage[]) keep.set(m.id, m)
+    }
+    for (const m of newest) {
+      if (keep.size >= limit) break
+      keep.set(m.id, m)
+    }
+    return [...keep.values()].sort((a, b) => a.id - b.id)
   }
 
   /**
@@ -174,40 +245,27 @@ export class ChatHub {
    * the user's allowance is not stored: the answer is the seconds to wait.
    */
   storeFromUser(userId: number, type: string, content: string, via: 'socket' | 'post'): { message: ChatMessage; fresh: boolean } | { wait: number } {
-    const mine = via === 'socket' ? 'via_socket' : 'via_post'
-    const other = via === 'socket' ? 'via_post' : 'via_socket'
+    const socket = via === 'socket' ? 1 : 0
     return this.db.transaction(() => {
-      const twin = this.db
-        .prepare(
-          `SELECT * FROM chat_messages WHERE user_id = ? AND weizhi = 'you' AND type = ? AND content = ? AND ${mine} = 0 AND ${other} = 1
-           AND add_time >= ? ORDER BY id LIMIT 1`,
-        )
-        .get(userId, type, content, this.now() - SAME_MESSAGE_SECONDS) as ChatMessage | undefined
+      // the twin came the other way: for a socket frame a message posted and not yet seen on the socket
+      const twin = (socket ? this.st.twinOfFrame : this.st.twinOfPost).get(userId, type, content, this.now() - SAME_MESSAGE_SECONDS) as ChatMessage | undefined
       if (twin) {
-        this.db.prepare(`UPDATE chat_messages SET ${mine} = 1 WHERE id = ?`).run(twin.id)
+        this.st.mark.run(twin.id)
         return { message: twin, fresh: false }
       }
       const wait = this.takeMessage(userId)
       if (wait) return { wait }
       const kefu = this.agentFor(userId).id
-      const idNew = Number(
-        this.db
-          .prepare(`INSERT INTO chat_messages (user_id, kefu, weizhi, type, content, ${mine}, add_time) VALUES (?,?,?,?,?,1,?)`)
-          .run(userId, kefu, 'you', type, content, this.now()).lastInsertRowid,
-      )
-      return { message: this.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(idNew) as ChatMessage, fresh: true }
+      const idNew = Number(this.st.insertYou.run(userId, kefu, type, content, socket, 1 - socket, this.now()).lastInsertRowid)
+      return { message: this.st.byId.get(idNew) as ChatMessage, fresh: true }
     })()
   }
 
   /** a staff reply: stored on the staff's side of the conversation and relayed to the user */
   staffReply(userId: number, type: string, content: string): ChatMessage {
     const kefu = this.agentFor(userId).id
-    const idNew = Number(
-      this.db
-        .prepare("INSERT INTO chat_messages (user_id, kefu, weizhi, type, content, via_socket, via_post, add_time) VALUES (?,?,'zuo',?,?,1,1,?)")
-        .run(userId, kefu, type, content, this.now()).lastInsertRowid,
-    )
-    const m = this.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(idNew) as ChatMessage
+    const idNew = Number(this.st.insertZuo.run(userId, kefu, type, content, this.now()).lastInsertRowid)
+    const m = this.st.byId.get(idNew) as ChatMessage
     this.relay(m)
     return m
   }
@@ -216,8 +274,26 @@ export class ChatHub {
   relay(m: ChatMessage): void {
     for (const [ws, b] of this.bindings) {
       if (b.userId !== m.user_id || ws.readyState !== WebSocket.OPEN) continue
+      // a connection that does not read is not sent more: it is closed, and reads the history when it is back
+      if (ws.bufferedAmount > this.cfg.chat.backlogBytes) {
+        this.drop(ws)
+        continue
+      }
       ws.send(JSON.stringify({ fromid: b.key, weizhi: m.weizhi, data: m.content, type: m.type, kefu: m.kefu }))
     }
+  }
+
+  /** ends a connection at once, without waiting for a peer that may never answer */
+  private drop(ws: WebSocket): void {
+    this.bindings.delete(ws)
+    ws.terminate()
+  }
+
+  /** closes a connection with a code its client can read; one that does not answer the close is dropped */
+  private shut(ws: WebSocket, code: number, reason: string): void {
+    this.bindings.delete(ws)
+    ws.close(code, reason)
+    setTimeout(() => ws.terminate(), 1000).unref()
   }
 
   /** the port the socket server listens on */
@@ -238,7 +314,7 @@ export class ChatHub {
    */
   endedSessions(userId: number): void {
     for (const [ws, b] of this.bindings) {
-      if (b.userId !== userId || userBySession(this.db, b.key)) continue
+      if (b.userId !== userId || this.signedIn(b.key)) continue
       this.bindings.delete(ws)
       ws.close(SESSION_ENDED, 'session ended')
     }
@@ -301,19 +377,12 @@ export class ChatHub {
     }
     if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return
     const f = frame as Record<string, unknown>
-    if (f.type === 'bind') {
-      const key = typeof f.data === 'string' ? f.data : ''
-      const user = userBySession(this.db, key)
-      // an unknown key leaves the connection unbound (and a known one rebinds it)
-      if (user) this.bindings.set(ws, { userId: user.id, key })
-      else this.bindings.delete(ws)
-      return
-    }
+    if (f.type === 'bind') return this.bind(ws, typeof f.data === 'string' ? f.data : '')
     const b = this.bindings.get(ws)
     if (!b) return
     // the sender is the bound user whatever the frame claims; a user never speaks on the staff's side
-    if (userBySession(this.db, b.key) === null) {
-      this.bindings.delete(ws)
+    if (this.signedIn(b.key) === null) {
+      this.shut(ws, SESSION_ENDED, 'session ended')
       return
     }
     const m = validMessage(f.type, f.data)
@@ -326,17 +395,79 @@ export class ChatHub {
     if (stored.fresh) this.relay(stored.message)
   }
 
+  /** binds a connection to the session a key signs in (again, when it was bound); an unknown key leaves it unbound */
+  private bind(ws: WebSocket, key: string): void {
+    const peer = this.peers.get(ws)
+    const user = this.signedIn(key)
+    if (!user) {
+      this.bindings.delete(ws)
+      if (peer && ++peer.failedBinds > this.cfg.chat.failedBinds) this.shut(ws, NOT_BOUND, 'no session')
+      return
+    }
+    const was = this.bindings.get(ws)
+    if (was?.userId !== user.id && this.connectionsOf(user.id) >= this.cfg.chat.perUser) {
+      this.shut(ws, TRY_AGAIN_LATER, 'too many connections for this user')
+      return
+    }
+    this.bindings.set(ws, { userId: user.id, key })
+    if (peer) clearTimeout(peer.bindTimer)
+  }
+
+  /** pings every connection; drops those that did not answer the last ping, and closes those whose session ended */
+  private beat(): void {
+    for (const [ws, peer] of this.peers) {
+      if (!peer.alive) {
+        this.drop(ws)
+        continue
+      }
+      peer.alive = false
+      ws.ping()
+    }
+    for (const [ws, b] of this.bindings) if (!this.signedIn(b.key)) this.shut(ws, SESSION_ENDED, 'session ended')
+  }
+
+  private addressOf(req: IncomingMessage): string {
+    return req.socket.remoteAddress ?? ''
+  }
+
   listen(port: number, host: string): Promise<WebSocketServer> {
     return new Promise((resolve, reject) => {
-      const wss = new WebSocketServer({ port, host, maxPayload: 64 * 1024 })
+      const wss = new WebSocketServer({
+        port,
+        host,
+        maxPayload: 64 * 1024,
+        // an address past its share is refused before the upgrade, which costs the least
+        verifyClient: (info: { req: IncomingMessage }, done: (ok: boolean, code?: number, message?: string) => void) => {
+          const n = this.perAddress.get(this.addressOf(info.req)) ?? 0
+          if (n >= this.cfg.chat.perAddress) done(false, 429, 'Too many connections')
+          else done(true)
+        },
+      })
       wss.once('error', reject)
       wss.once('listening', () => {
         wss.off('error', reject)
         wss.on('error', (err) => console.error('chat server:', err.message))
         resolve(wss)
       })
-      wss.on('connection', (ws) => {
+      wss.on('connection', (ws, req) => {
+        const address = this.addressOf(req)
+        const n = (this.perAddress.get(address) ?? 0) + 1
+        this.perAddress.set(address, n)
+        // several upgrades of one address may have passed the check together
+        if (n > this.cfg.chat.perAddress) {
+          this.release(address)
+          ws.terminate()
+          return
+        }
+        const peer: Peer = { address, alive: true, failedBinds: 0, bindTimer: undefined }
+        peer.bindTimer = setTimeout(() => {
+          if (!this.bindings.has(ws)) this.shut(ws, NOT_BOUND, 'not bound')
+        }, this.cfg.chat.bindMs)
+        peer.bindTimer.unref()
+        this.peers.set(ws, peer)
+        ws.on('pong', () => (peer.alive = true))
         ws.on('message', (data, isBinary) => {
+          peer.alive = true
           const raw = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)
           if (!this.admit(ws, raw, isBinary) || isBinary) return
           try {
@@ -345,14 +476,35 @@ export class ChatHub {
             console.error('chat frame failed:', err)
           }
         })
-        ws.on('close', () => this.bindings.delete(ws))
-        ws.on('error', () => this.bindings.delete(ws))
+        ws.on('close', () => this.forget(ws, address))
+        ws.on('error', () => this.forget(ws, address))
       })
+      this.heartbeat = setInterval(() => this.beat(), this.cfg.chat.pingMs)
+      this.heartbeat.unref()
       this.wss = wss
     })
   }
 
+  private forget(ws: WebSocket, address: string): void {
+    this.bindings.delete(ws)
+    const peer = this.peers.get(ws)
+    if (!peer) return
+    clearTimeout(peer.bindTimer)
+    this.peers.delete(ws)
+    this.release(address)
+  }
+
+  private release(address: string): void {
+    const n = (this.perAddress.get(address) ?? 1) - 1
+    if (n > 0) this.perAddress.set(address, n)
+    else this.perAddress.delete(address)
+  }
+
   close(): Promise<void> {
+    clearInterval(this.heartbeat)
+    for (const peer of this.peers.values()) clearTimeout(peer.bindTimer)
+    this.peers.clear()
+    this.perAddress.clear()
     const wss = this.wss
     this.bindings.clear()
     this.refused.clear()

@@ -36,6 +36,18 @@ function buildIfNeeded(webDir: string, root: string, chat: string) {
   writeFileSync(stamp, wanted + '\n')
 }
 
+/** a number of seconds above 0, or the default when the variable is not set */
+function secondsEnv(name: string): number | undefined {
+  const v = process.env[name]
+  if (v === undefined || v === '') return undefined
+  const n = Number(v)
+  if (!Number.isInteger(n) || n <= 0) {
+    console.error(`${name} must be a whole number of seconds above 0, not "${v}"`)
+    process.exit(1)
+  }
+  return n
+}
+
 async function main() {
   const webDir = path.join(REPO_DIR, 'dist')
   const port = intEnv('PORT', DEFAULTS.port)
@@ -59,6 +71,8 @@ async function main() {
     androidCertSha256: process.env.ANDROID_CERT_SHA256,
     appleTeamId: process.env.APPLE_TEAM_ID,
     iosBundleId: process.env.IOS_BUNDLE_ID,
+    sessionIdleSeconds: secondsEnv('SESSION_IDLE_SECONDS'),
+    sessionMaxSeconds: secondsEnv('SESSION_MAX_SECONDS'),
   })
   console.log(`Open ${server.url}h5/`)
   console.log(`API ${server.url}api/ · bucket ${server.url}oss · chat ${server.chatUrl} · staff desk ${server.url}staff`)

@@ -64,16 +64,68 @@ export function readPolicy(base64: string): Policy | null {
   return { expiresAt, min, max }
 }
 
+class TooLarge extends Error {}
+class TooSmall extends Error {}
+
+/**
+ * Uploads one address may send at once: the others wait their turn (their bytes stay in the network until then),
+ * and beyond a few waiting an upload is refused, so that no one caller fills the server with files on their way.
+ */
+class UploadGate {
+  private running = new Map<string, number>()
+  private waiting = new Map<string, (() => void)[]>()
+  constructor(
+    private atOnce: number,
+    private maxWaiting: number,
+  ) {}
+
+  /** a release to call when the upload is over; null when too many of this address's uploads already wait */
+  async enter(address: string): Promise<(() => void) | null> {
+    const n = this.running.get(address) ?? 0
+    if (n >= this.atOnce) {
+      const queue = this.waiting.get(address) ?? []
+      if (queue.length >= this.maxWaiting) return null
+      this.waiting.set(address, queue)
+      // the upload that leaves hands its place straight to the first in line
+      await new Promise<void>((resolve) => queue.push(resolve))
+    } else this.running.set(address, n + 1)
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      const queue = this.waiting.get(address)
+      const next = queue?.shift()
+      if (queue && queue.length === 0) this.waiting.delete(address)
+      if (next) return next()
+      const left = (this.running.get(address) ?? 1) - 1
+      if (left > 0) this.running.set(address, left)
+      else this.running.delete(address)
+    }
+  }
+}
+
 export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): void {
   const still = readFileSync(path.join(SERVER_DIR, 'assets', 'snapshot.jpg'))
+  const gate = new UploadGate(cfg.uploadsAtOnce, cfg.uploadsWaiting)
 
   app.post('/oss', async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.isMultipart()) return ossError(reply, 400, 'InvalidArgument', 'The upload is a multipart form.')
+    const release = await gate.enter(req.ip)
+    if (!release) return ossError(reply, 503, 'SlowDown', 'Please reduce your request rate.')
+    try {
+      return await receive(req, reply)
+    } finally {
+      release()
+    }
+  })
+
+  const receive = async (req: FastifyRequest, reply: FastifyReply) => {
     const fields: Record<string, string> = {}
     let policy: Policy | null = null
     let stored = false
     try {
-      for await (const part of req.parts({ limits: { fileSize: cfg.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 } })) {
+      // one byte beyond the cap, so that a file cut at the cap is told from one that ends there
+      for await (const part of req.parts({ limits: { fileSize: cfg.maxUploadBytes + 1, files: 1, fields: 20, fieldSize: 64 * 1024 } })) {
         if (part.type === 'field') {
           if (FORM_FIELDS.has(part.fieldname) && typeof part.value === 'string') fields[part.fieldname] = part.value
           continue
@@ -109,16 +161,23 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
           await discard(part)
           return alreadyExists(reply)
         }
-        let data: Buffer
+        const max = Math.min(policy.max, cfg.maxUploadBytes)
+        const min = policy.min
+        let size: number | false
         try {
-          data = await part.toBuffer()
-        } catch {
-          return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+          // written a piece at a time as it arrives, never held whole
+          size = await blobs.putStream('oss/' + key, (first) => storedType(part.mimetype ?? '', first), part.file, unixOf(cfg.now()), (total, whole) => {
+            if (total > max) throw new TooLarge()
+            if (whole && total < min) throw new TooSmall()
+          })
+        } catch (err) {
+          // the rest of the file is not read: the connection closes after the answer rather than wait for it
+          if (err instanceof TooLarge || part.file.truncated) return ossError(reply.header('Connection', 'close'), 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+          if (err instanceof TooSmall) return ossError(reply, 400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+          throw err
         }
-        if (data.length > policy.max || data.length > cfg.maxUploadBytes) return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
-        if (data.length < policy.min) return ossError(reply, 400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
         // two uploads of one name at the same time: the first to arrive keeps it
-        if (!blobs.put('oss/' + key, storedType(part.mimetype ?? '', data), data, unixOf(cfg.now()))) return alreadyExists(reply)
+        if (size === false) return alreadyExists(reply)
         stored = true
         // what follows the file is not read, as the real service does: a second file part must neither fail an
         // upload that was kept nor be kept itself
@@ -135,7 +194,7 @@ export function registerOss(app: FastifyInstance, cfg: Config, blobs: Blobs): vo
       return reply.code(201).type('application/xml').send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Location>${location}</Location><Key>${fields.key}</Key></PostResponse>`)
     }
     return reply.code(204).send()
-  })
+  }
 
   const serve = async (req: FastifyRequest<{ Params: { key: string }; Querystring: Record<string, string> }>, reply: FastifyReply) => {
     const key = req.params.key

@@ -2,21 +2,99 @@
 // and its small edits, account deletion, and the promotion link.
 
 import type { Api, Ctx, SignedCtx, User } from './core'
-import { ok, refuse } from './core'
+import { ok, openSession, refuse } from './core'
 import { charCount, isHttpUrl, isMobile, money, text } from '../lib/util'
 import { hashPassword, invitationCode, newSessionKey, sessionDigest, sameText, smsCode, verifyPassword } from '../lib/security'
 
 const MAX_CODE_ATTEMPTS = 5
-const LOGIN_FAILURES_ALLOWED = 10
-const LOGIN_LOCK_SECONDS = 900
 
-// failed logins per number, kept per server: a number that keeps failing is locked for a while
-const loginFailures = new WeakMap<object, Map<string, { count: number; since: number }>>()
+/**
+ * Wrong passwords are throttled, not locked: a number tried from one address, and one address over every number,
+ * have a few free tries, after which each further try waits a delay that doubles with every failure, up to a
+ * ceiling. A try within the delay is refused unread and not counted. So someone else's guesses from another address
+ * cost the owner nothing, and on the same address the owner's right password signs in once the delay has passed.
+ */
+export const THROTTLE = {
+  /** free tries of one number from one address */
+  PAIR_FREE: 5,
+  /** free tries from one address over all numbers */
+  SOURCE_FREE: 20,
+  FIRST_DELAY_SECONDS: 2,
+  MAX_DELAY_SECONDS: 300,
+  /** a record that has seen no try for this long (and whose delay has passed) is forgotten */
+  FORGET_SECONDS: 3600,
+}
+const THROTTLE_KEPT = 20000
 
-function failuresOf(ctx: Ctx): Map<string, { count: number; since: number }> {
-  let m = loginFailures.get(ctx.db)
-  if (!m) loginFailures.set(ctx.db, (m = new Map()))
+interface Tries {
+  failures: number
+  /** tries under way (the password is being checked) */
+  pending: number
+  /** Unix seconds before which no try is taken */
+  nextAt: number
+  last: number
+}
+
+const loginTries = new WeakMap<object, Map<string, Tries>>()
+
+function triesOf(ctx: Ctx): Map<string, Tries> {
+  let m = loginTries.get(ctx.db)
+  if (!m) loginTries.set(ctx.db, (m = new Map()))
+  if (m.size > THROTTLE_KEPT) {
+    for (const [k, t] of m) if (t.pending === 0 && ctx.now >= t.nextAt && ctx.now - t.last > THROTTLE.FORGET_SECONDS) m.delete(k)
+    // still full: the oldest go first
+    for (const k of m.keys()) {
+      if (m.size <= THROTTLE_KEPT) break
+      m.delete(k)
+    }
+  }
   return m
+}
+
+/** the seconds to wait before a try under this record is taken; 0 when it may go now */
+function waitFor(t: Tries | undefined, free: number, now: number): number {
+  if (!t) return 0
+  if (now < t.nextAt) return t.nextAt - now
+  // tries already under way count against the free ones, so that a flood of parallel tries gets no more than they
+  if (t.failures + t.pending >= free && t.pending > 0) return 1
+  return 0
+}
+
+function waitText(seconds: number): string {
+  return seconds > 60 ? `尝试次数过多，请${Math.ceil(seconds / 60)}分钟后再试` : `尝试次数过多，请${seconds}秒后再试`
+}
+
+/** takes a login try for a number from an address; the answer's done(ok) ends it */
+function beginTry(ctx: Ctx, name: string): (ok: boolean) => void {
+  const m = triesOf(ctx)
+  const keys: [string, number][] = [
+    [`p:${name}|${ctx.ip}`, THROTTLE.PAIR_FREE],
+    [`s:${ctx.ip}`, THROTTLE.SOURCE_FREE],
+  ]
+  const wait = Math.max(...keys.map(([k, free]) => waitFor(m.get(k), free, ctx.now)))
+  if (wait > 0) refuse(waitText(wait))
+  const records = keys.map(([k, free]) => {
+    let t = m.get(k)
+    if (!t) m.set(k, (t = { failures: 0, pending: 0, nextAt: 0, last: ctx.now }))
+    t.pending++
+    t.last = ctx.now
+    return { k, t, free }
+  })
+  return (ok) => {
+    for (const { k, t, free } of records) {
+      t.pending--
+      if (ok) {
+        // the right password clears its number's record; the address's record keeps its other numbers' failures
+        if (k.startsWith('p:')) m.delete(k)
+        continue
+      }
+      t.failures++
+      if (t.failures >= free) {
+        const delay = Math.min(THROTTLE.MAX_DELAY_SECONDS, THROTTLE.FIRST_DELAY_SECONDS * 2 ** (t.failures - free))
+        t.nextAt = Math.max(t.nextAt, ctx.now + delay)
+      }
+    }
+  }
 }
 
 export function checkPassword(pw: string): void {
@@ -136,20 +214,19 @@ export function registerAccounts(api: Api): void {
     const password = text(ctx.f, 'password')
     if (name === '' || password === '') refuse('请输入账号和密码')
     if (name.length > 64 || password.length > 256) refuse('账号或密码错误')
-    const failures = failuresOf(ctx)
-    const f = failures.get(name)
-    if (f && ctx.now - f.since < LOGIN_LOCK_SECONDS && f.count >= LOGIN_FAILURES_ALLOWED) refuse('尝试次数过多，请15分钟后再试')
+    const done = beginTry(ctx, name)
     const u = userByMobile(ctx, name)
     // the same answer for an unknown number and a wrong password, so the form does not tell which numbers exist
-    if (!u || !(await verifyPassword(password, u.password_hash))) {
-      const cur = f && ctx.now - f.since < LOGIN_LOCK_SECONDS ? f : { count: 0, since: ctx.now }
-      cur.count++
-      failures.set(name, cur)
-      refuse('账号或密码错误')
+    let right = false
+    try {
+      right = !!u && (await verifyPassword(password, u.password_hash))
+    } finally {
+      done(right)
     }
-    failures.delete(name)
+    if (!u || !right) refuse('账号或密码错误')
     const key = newSessionKey()
-    ctx.db.prepare('INSERT INTO sessions (digest, user_id, add_time) VALUES (?,?,?)').run(sessionDigest(key), u.id, ctx.now)
+    // a reset that came while the password was being checked has the last word
+    if (!openSession(ctx.db, u.id, u.password_hash, sessionDigest(key), ctx.now)) refuse('账号或密码错误')
     return ok({ user_miyao: key, user_id: u.id }, '登录成功')
   })
 

@@ -4,7 +4,7 @@
 
 import type { Api, Ctx, SignedCtx } from './core'
 import { ok, refuse, Refusal } from './core'
-import { sanitizeHtml } from '../lib/sanitize'
+import { BodyRefused } from '../lib/sanitize'
 import { charCount, dateTimeText, id, int, isHttpUrl, isoLocalText, list, text } from '../lib/util'
 
 const KINDS = new Set(['boke', 'boke_goods_list'])
@@ -360,7 +360,7 @@ export function registerBoke(api: Api): void {
   })
 
   // ---- publishing
-  api.user('boke/article_upload', (ctx) => {
+  api.user('boke/article_upload', async (ctx) => {
     const lei = text(ctx.f, 'lei').trim()
     if (lei !== '0' && lei !== '1') refuse('发布板块错误')
     const board = lei === '0' ? 1 : 0
@@ -379,7 +379,13 @@ export function registerBoke(api: Api): void {
     if (content.trim() === '' || content.trim() === '<p><br></p>') refuse('填写详细文字内容')
     if (content.length > 200000) refuse('内容过长')
     // what could run in a reader's page, or reach out of the body's box, is not stored
-    const body = sanitizeHtml(content)
+    let body: string
+    try {
+      body = await ctx.cleaner.clean(content)
+    } catch (err) {
+      if (err instanceof BodyRefused) refuse(err.message)
+      throw err
+    }
     if (body.trim() === '') refuse('填写详细文字内容')
     const pictures = list(ctx.f, 'imags').map((s) => s.trim()).filter((s) => s !== '' && s !== ADD_TILE)
     if (pictures.some((p) => !isHttpUrl(p))) refuse('图片地址无效')

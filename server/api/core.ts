@@ -7,6 +7,7 @@ import type { Config } from '../lib/config'
 import type { Fields } from '../lib/util'
 import { sessionDigest } from '../lib/security'
 import type { ChatHub } from '../chat'
+import type { Cleaner } from '../lib/sanitize'
 
 export interface Envelope {
   code: number
@@ -64,6 +65,10 @@ export interface Ctx {
   /** now, in Unix seconds */
   now: number
   chat: ChatHub
+  /** the caller's address, as the connection shows it */
+  ip: string
+  /** cleans rich text off the request path (a worker thread) */
+  cleaner: Cleaner
   /** a stored media address as a full address (seeded media are stored relative to the web root) */
   full(p: string | null | undefined): string
   /** rich text with its seeded picture addresses made full */
@@ -98,12 +103,63 @@ export class Api {
   }
 }
 
-export function userBySession(db: Database.Database, key: string): User | null {
+/** how long sessions last: unused for `idle` seconds, or older than `max` seconds, a session has ended */
+export interface SessionAges {
+  sessionIdleSeconds: number
+  sessionMaxSeconds: number
+  now: () => number
+}
+
+/** a session's last use is written again only when it is older than this, not on every call */
+const TOUCH_SECONDS = 60
+
+// statements prepared once per database: this lookup runs for every call and every chat bind
+const sessionStatements = new WeakMap<Database.Database, { find: Database.Statement; touch: Database.Statement; end: Database.Statement }>()
+
+function statementsOf(db: Database.Database) {
+  let st = sessionStatements.get(db)
+  if (!st) {
+    st = {
+      find: db.prepare(
+        'SELECT users.*, sessions.add_time AS session_made, sessions.last_seen AS session_seen FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.digest = ? AND users.deleted = 0',
+      ),
+      touch: db.prepare('UPDATE sessions SET last_seen = ? WHERE digest = ?'),
+      end: db.prepare('DELETE FROM sessions WHERE digest = ?'),
+    }
+    sessionStatements.set(db, st)
+  }
+  return st
+}
+
+/** the user a session key signs in, while the session lasts; its use is noted, and an ended session removed */
+export function userBySession(db: Database.Database, ages: SessionAges, key: string): User | null {
   if (!key || key.length > 200) return null
-  const row = db
-    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.digest = ? AND users.deleted = 0')
-    .get(sessionDigest(key)) as User | undefined
-  return row ?? null
+  const st = statementsOf(db)
+  const digest = sessionDigest(key)
+  const row = st.find.get(digest) as (User & { session_made: number; session_seen: number }) | undefined
+  if (!row) return null
+  const now = Math.floor(ages.now() / 1000)
+  if (now - row.session_made >= ages.sessionMaxSeconds || now - row.session_seen >= ages.sessionIdleSeconds) {
+    st.end.run(digest)
+    return null
+  }
+  if (now - row.session_seen >= TOUCH_SECONDS) st.touch.run(now, digest)
+  const { session_made: _made, session_seen: _seen, ...user } = row
+  return user
+}
+
+/**
+ * Opens a session for a user whose password was just checked against `passwordHash`. The check that this is still
+ * the account's password and the new session are one transaction: a reset that lands while the password was being
+ * checked (the slow hash) leaves nothing behind that the old password opened.
+ */
+export function openSession(db: Database.Database, userId: number, passwordHash: string, digest: string, now: number): boolean {
+  return db.transaction(() => {
+    const cur = db.prepare('SELECT password_hash FROM users WHERE id = ? AND deleted = 0').get(userId) as { password_hash: string } | undefined
+    if (!cur || cur.password_hash !== passwordHash) return false
+    db.prepare('INSERT INTO sessions (digest, user_id, add_time, last_seen) VALUES (?,?,?,?)').run(digest, userId, now, now)
+    return true
+  })()
 }
 
 export const NOT_SIGNED_IN: Envelope = { code: 300, msg: '请先登录', data: null }

@@ -27,7 +27,7 @@ export function registerService(api: Api): void {
     }
     const key = ctx.sessionKey || (typeof frame.fromid === 'string' ? frame.fromid : '')
     if (!key) return NOT_SIGNED_IN
-    const user = ctx.user ?? userBySession(ctx.db, key)
+    const user = ctx.user ?? userBySession(ctx.db, ctx.cfg, key)
     if (!user) return SESSION_UNKNOWN
     const m = validMessage(frame.type, frame.data)
     if (!m) refuse('消息格式错误')

@@ -371,7 +371,18 @@ CREATE INDEX chat_waiting_socket ON chat_messages(user_id, type, content, add_ti
 CREATE INDEX chat_waiting_post ON chat_messages(user_id, type, content, add_time) WHERE via_post = 0;
 `
 
-export const MIGRATIONS: string[] = [V1, V2]
+// Sessions end: the time of a session's last use beside the time it was made. A file that arrived in pieces keeps
+// them under the name they were written with while it arrived (moving 50 MB of pieces to the file's own path would
+// rewrite every one of them): `pieces` names it, and NULL means the file's own path. The history finds a user's
+// latest staff replies by an index of the replies alone, however many messages the user sent after them.
+const V3 = `
+ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_seen = add_time;
+ALTER TABLE blobs ADD COLUMN pieces TEXT;
+CREATE INDEX chat_replies ON chat_messages(user_id, id) WHERE weizhi = 'zuo';
+`
+
+export const MIGRATIONS: string[] = [V1, V2, V3]
 
 export function migrate(db: Database.Database): { fresh: boolean } {
   const version = db.pragma('user_version', { simple: true }) as number

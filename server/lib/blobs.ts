@@ -4,13 +4,19 @@
 
 import type Database from 'better-sqlite3'
 import { Readable } from 'node:stream'
+import { randomBytes } from 'node:crypto'
 
 export interface BlobInfo {
   path: string
   content_type: string
   size: number
   add_time: number
+  /** where the pieces are kept: the path itself, or the name an upload wrote them under */
+  pieces: string
 }
+
+/** pieces written in one transaction while a file arrives: one commit a megabyte, not one a piece */
+const PIECES_PER_COMMIT = 4
 
 /**
  * Bytes of one row of blob_chunks. A file is kept in pieces so that it can be sent a piece at a time: SQLite reads a
@@ -19,6 +25,8 @@ export interface BlobInfo {
  * kept before uses the same number): changing it means cutting every stored file again.
  */
 export const CHUNK_BYTES = 256 * 1024
+/** the prefix of a file still arriving; no stored path starts with it */
+const STAGING = 'staging/'
 
 export class Blobs {
   constructor(private db: Database.Database) {}
@@ -44,8 +52,82 @@ export class Blobs {
   }
   private putFile: ((path: string, contentType: string, data: Buffer, addTime: number) => boolean) | undefined
 
+  /**
+   * Keeps a file that arrives in pieces, holding a megabyte or so in memory: the pieces are written as they come
+   * under a staging name that no reader looks up, and the file is given its path, pointing at them, only once it is
+   * whole (if the path is still free). `check(total, whole)` sees the size so far (and whether that is all of it) and may throw to give up; what was staged is then removed. The answer is the file's size, or false when the path was
+   * taken meanwhile.
+   */
+  async putStream(
+    path: string,
+    contentType: (first: Buffer) => string,
+    source: AsyncIterable<Buffer>,
+    addTime: number,
+    check: (total: number, whole: boolean) => void = () => {},
+  ): Promise<number | false> {
+    const staging = `${STAGING}${randomBytes(12).toString('hex')}`
+    const piece = this.db.prepare('INSERT INTO blob_chunks (path, seq, data) VALUES (?, ?, ?)')
+    let seq = 0
+    let total = 0
+    let first: Buffer | undefined
+    let held: Buffer[] = []
+    let heldBytes = 0
+    const writeAll = this.db.transaction((parts: Buffer[]) => {
+      for (const part of parts) piece.run(staging, seq++, part)
+    })
+    const write = (parts: Buffer[]) => {
+      writeAll(parts)
+      first ??= Buffer.from(parts[0].subarray(0, 64))
+    }
+    try {
+      for await (const chunk of source) {
+        total += chunk.length
+        check(total, false)
+        held.push(chunk)
+        heldBytes += chunk.length
+        if (heldBytes < CHUNK_BYTES * PIECES_PER_COMMIT) continue
+        let buf = Buffer.concat(held, heldBytes)
+        const parts: Buffer[] = []
+        for (; buf.length >= CHUNK_BYTES; buf = buf.subarray(CHUNK_BYTES)) parts.push(buf.subarray(0, CHUNK_BYTES))
+        write(parts)
+        held = buf.length ? [Buffer.from(buf)] : []
+        heldBytes = buf.length
+      }
+      check(total, true)
+      const rest = Buffer.concat(held, heldBytes)
+      const parts: Buffer[] = []
+      for (let at = 0; at < rest.length; at += CHUNK_BYTES) parts.push(rest.subarray(at, at + CHUNK_BYTES))
+      // an empty file is one empty piece, as put() keeps it
+      if (parts.length || seq === 0) write(parts.length ? parts : [Buffer.alloc(0)])
+      const type = contentType(first ?? Buffer.alloc(0))
+      const made = this.db
+        .prepare('INSERT INTO blobs (path, content_type, size, add_time, pieces) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO NOTHING')
+        .run(path, type, total, addTime, staging)
+      if (made.changes === 0) {
+        this.dropStaged(staging)
+        return false
+      }
+      return total
+    } catch (err) {
+      this.dropStaged(staging)
+      throw err
+    }
+  }
+
+  private dropStaged(staging: string) {
+    this.db.prepare('DELETE FROM blob_chunks WHERE path = ?').run(staging)
+  }
+
+  /** pieces left under a staging name by an upload that a stop cut short: no file names them */
+  dropAllStaged(): void {
+    // every path that starts with "staging/" sorts between it and "staging0"
+    this.db
+      .prepare("DELETE FROM blob_chunks WHERE path >= 'staging/' AND path < 'staging0' AND path NOT IN (SELECT pieces FROM blobs WHERE pieces IS NOT NULL)")
+      .run()
+  }
+
   info(path: string): BlobInfo | undefined {
-    return this.db.prepare('SELECT path, content_type, size, add_time FROM blobs WHERE path = ?').get(path) as
+    return this.db.prepare('SELECT path, content_type, size, add_time, ifnull(pieces, path) AS pieces FROM blobs WHERE path = ?').get(path) as
       | BlobInfo
       | undefined
   }
@@ -56,9 +138,10 @@ export class Blobs {
    */
   stream(path: string, start = 0, end = Infinity): Readable {
     const piece = this.db.prepare('SELECT data FROM blob_chunks WHERE path = ? AND seq = ?').pluck()
+    const at = this.info(path)?.pieces ?? path
     function* pieces(): Generator<Buffer> {
       for (let seq = Math.floor(start / CHUNK_BYTES); seq * CHUNK_BYTES <= end; seq++) {
-        const data = piece.get(path, seq) as Buffer | undefined
+        const data = piece.get(at, seq) as Buffer | undefined
         if (!data || data.length === 0) return
         const from = seq * CHUNK_BYTES
         const part = data.subarray(Math.max(0, start - from), Math.min(data.length, end - from + 1))
@@ -80,7 +163,7 @@ export class Blobs {
   /** a file of one piece as it is (most pictures), undefined for a larger one */
   small(info: BlobInfo): Buffer | undefined {
     if (info.size > CHUNK_BYTES) return undefined
-    return (this.db.prepare('SELECT data FROM blob_chunks WHERE path = ? AND seq = 0').pluck().get(info.path) as Buffer | undefined) ?? Buffer.alloc(0)
+    return (this.db.prepare('SELECT data FROM blob_chunks WHERE path = ? AND seq = 0').pluck().get(info.pieces) as Buffer | undefined) ?? Buffer.alloc(0)
   }
 }
 

@@ -28,6 +28,15 @@ export interface ServerOptions {
   now?: () => number
   /** bytes; the bucket refuses larger files whatever their policy allows (default 50 MiB) */
   maxUploadBytes?: number
+  /** seconds a session may go unused before it ends (default 30 days) */
+  sessionIdleSeconds?: number
+  /** seconds after which a session ends however much it is used (default 90 days) */
+  sessionMaxSeconds?: number
+  /** for tests: the chat server's times and caps (ChatSettings below) */
+  chat?: Partial<ChatSettings>
+  /** for tests: uploads one address may send at once, and how many more may wait for their turn */
+  uploadsAtOnce?: number
+  uploadsWaiting?: number
   /** the Android app that shared links open: its package name and the SHA-256 fingerprints of its signing keys */
   androidPackage?: string
   /** "AA:BB:…" (32 bytes) or 64 hex digits; several separated by commas */
@@ -52,6 +61,11 @@ export interface Config {
   maxUploadBytes: number
   smsCodeTtlSeconds: number
   smsResendSeconds: number
+  sessionIdleSeconds: number
+  sessionMaxSeconds: number
+  chat: ChatSettings
+  uploadsAtOnce: number
+  uploadsWaiting: number
   /** how long a newly opened group stays open */
   groupOpenSeconds: number
   now: () => number
@@ -64,7 +78,34 @@ export interface Config {
   iosBundleId: string
 }
 
+/** what the chat server allows each connection, address and user, and how it finds the dead ones */
+export interface ChatSettings {
+  /** a connection that has not bound a session within this many milliseconds is closed */
+  bindMs: number
+  /** every connection is pinged this often; one that has not answered the ping before is dropped */
+  pingMs: number
+  /** open connections from one address */
+  perAddress: number
+  /** bound connections of one user */
+  perUser: number
+  /** bind frames with an unknown key that one connection may send before it is closed */
+  failedBinds: number
+  /** bytes waiting to go out to one connection beyond which it is closed rather than sent more */
+  backlogBytes: number
+}
+
+export const CHAT_DEFAULTS: ChatSettings = {
+  bindMs: 5000,
+  pingMs: 30000,
+  perAddress: 64,
+  perUser: 8,
+  failedBinds: 3,
+  backlogBytes: 512 * 1024,
+}
+
 export const DEFAULTS = {
+  sessionIdleSeconds: 30 * 86400,
+  sessionMaxSeconds: 90 * 86400,
   port: 8080,
   chatPort: 7171,
   host: '127.0.0.1',
@@ -100,6 +141,12 @@ function appId(value: string | undefined): string {
   return v
 }
 
+function positive(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a whole number of seconds above 0, not "${value}"`)
+  return value
+}
+
 export function resolveConfig(opts: ServerOptions): Config {
   const dataDir = opts.dataDir === ':memory:' ? ':memory:' : path.resolve(REPO_DIR, opts.dataDir ?? DEFAULTS.dataDir)
   return {
@@ -114,6 +161,11 @@ export function resolveConfig(opts: ServerOptions): Config {
     ossAccessKey: opts.ossAccessKey || DEFAULTS.ossAccessKey,
     appVersion: opts.appVersion || DEFAULTS.appVersion,
     maxUploadBytes: opts.maxUploadBytes ?? 52428800,
+    sessionIdleSeconds: positive(opts.sessionIdleSeconds, DEFAULTS.sessionIdleSeconds, 'sessionIdleSeconds'),
+    sessionMaxSeconds: positive(opts.sessionMaxSeconds, DEFAULTS.sessionMaxSeconds, 'sessionMaxSeconds'),
+    chat: { ...CHAT_DEFAULTS, ...opts.chat },
+    uploadsAtOnce: opts.uploadsAtOnce ?? 2,
+    uploadsWaiting: opts.uploadsWaiting ?? 8,
     smsCodeTtlSeconds: 600,
     smsResendSeconds: 30,
     groupOpenSeconds: 86400,

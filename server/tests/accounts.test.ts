@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CONSUMER, DESIGNER, AGENT, harness, type Harness } from './helpers'
+import { CONSUMER, DESIGNER, AGENT, SALESMAN, APPLICANT, harness, postFrom, type Harness } from './helpers'
+import { THROTTLE } from '../api/accounts'
 
 let h: Harness
 beforeAll(async () => {
@@ -94,15 +95,6 @@ describe('login', () => {
     expect((await h.call('Login/login', { user_name: '', password: '' })).msg).toBe('请输入账号和密码')
   })
 
-  it('locks a number after ten failures for fifteen minutes', async () => {
-    const m = '13677778888'
-    expect((await register(m)).code).toBe(200)
-    for (let i = 0; i < 10; i++) await h.call('Login/login', { user_name: m, password: 'wrong!' })
-    expect((await h.call('Login/login', { user_name: m, password: 'secret1' })).msg).toBe('尝试次数过多，请15分钟后再试')
-    h.advance(901)
-    expect((await h.call('Login/login', { user_name: m, password: 'secret1' })).code).toBe(200)
-  })
-
   it('stores passwords as scrypt hashes and session keys only as digests', async () => {
     const row = h.server.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(CONSUMER) as { password_hash: string }
     expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/)
@@ -175,5 +167,92 @@ describe('the user record and its edits', () => {
     expect((await h.call('Login/login', { user_name: m, password: 'secret1' })).code).toBe(400)
     h.advance(31)
     expect((await register(m)).code).toBe(200)
+  })
+})
+
+describe('wrong passwords are throttled, not locked', () => {
+  let t: Harness
+  beforeAll(async () => {
+    t = await harness({ frozenClock: true })
+  })
+  afterAll(() => t.close())
+  const from = (address: string, user_name: string, password: string) => postFrom(address, t.url + 'api/Login/login', { user_name, password })
+  const waitOf = (msg: string) => Number(/请(\d+)秒后再试/.exec(msg)?.[1] ?? NaN)
+
+  it('someone else’s guesses from another address leave the owner free, and on that address the right password passes after the delay', async () => {
+    for (let i = 0; i < THROTTLE.PAIR_FREE; i++) expect((await from('127.0.0.2', SALESMAN, 'guess' + i)).msg).toBe('账号或密码错误')
+    const held = await from('127.0.0.2', SALESMAN, '123456')
+    expect(held.code).toBe(400)
+    expect(waitOf(held.msg)).toBe(THROTTLE.FIRST_DELAY_SECONDS)
+    expect((await t.call('Login/login', { user_name: SALESMAN, password: '123456' })).code).toBe(200)
+    t.advance(THROTTLE.FIRST_DELAY_SECONDS)
+    expect((await from('127.0.0.2', SALESMAN, '123456')).code).toBe(200)
+  })
+
+  it('the delay doubles with each failure after the free tries, and a try within it is not counted', async () => {
+    for (let i = 0; i < THROTTLE.PAIR_FREE; i++) await from('127.0.0.3', APPLICANT, 'guess' + i)
+    const waits: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const early = await from('127.0.0.3', APPLICANT, 'early')
+      waits.push(waitOf(early.msg))
+      t.advance(waits[i])
+      expect((await from('127.0.0.3', APPLICANT, 'late' + i)).msg).toBe('账号或密码错误')
+    }
+    expect(waits).toEqual([2, 4, 8].map((x) => (x * THROTTLE.FIRST_DELAY_SECONDS) / 2))
+  })
+
+  it('parallel guesses from one address get no more tries checked than the free ones', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => from('127.0.0.4', AGENT, 'parallel' + i)))
+    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(THROTTLE.PAIR_FREE)
+    expect(answers.every((a) => a.code === 400)).toBe(true)
+  })
+
+  it('one address trying many numbers is throttled over all of them', async () => {
+    for (let i = 0; i < THROTTLE.SOURCE_FREE; i++) await from('127.0.0.5', `1390000${String(i).padStart(4, '0')}`, 'spray')
+    expect((await from('127.0.0.5', CONSUMER, '123456')).msg).toMatch(/尝试次数过多/)
+    expect((await from('127.0.0.6', CONSUMER, '123456')).code).toBe(200)
+  })
+})
+
+describe('a reset ends every session, one being made among them', () => {
+  it('logins with the old password in flight during the reset leave no key that works', async () => {
+    const r = await harness()
+    try {
+      await r.call('Other/note_send', { phone: DESIGNER })
+      const code = await r.lastCode(DESIGNER)
+      // from several addresses, so that the throttle of one address does not thin the logins out
+      const logins = Array.from({ length: 16 }, (_, i) => postFrom(`127.0.1.${1 + (i % 4)}`, r.url + 'api/Login/login', { user_name: DESIGNER, password: '123456' }))
+      const reset = r.call('Login/retrieve', { mobile: DESIGNER, password: 'newpass1', password2: 'newpass1', code })
+      const answers = await Promise.all(logins)
+      expect((await reset).code).toBe(200)
+      const keys = answers.filter((a) => a.code === 200).map((a) => a.data.user_miyao as string)
+      for (const key of keys) expect((await r.call('User/user_info', {}, key)).code).toBe(40002)
+      expect(answers.every((a) => a.code === 200 || a.msg === '账号或密码错误')).toBe(true)
+      expect((await r.call('Login/login', { user_name: DESIGNER, password: 'newpass1' })).code).toBe(200)
+    } finally {
+      await r.close()
+    }
+  })
+})
+
+describe('sessions end', () => {
+  it('after an idle time and after an absolute age, whatever the use', async () => {
+    const a = await harness({ frozenClock: true, sessionIdleSeconds: 100, sessionMaxSeconds: 300 })
+    try {
+      const used = await a.login(CONSUMER)
+      const idle = await a.login(AGENT)
+      for (let i = 0; i < 3; i++) {
+        a.advance(99)
+        expect((await a.call('User/user_info', {}, used)).code).toBe(200)
+      }
+      expect((await a.call('User/user_info', {}, idle)).code).toBe(40002)
+      a.advance(4)
+      // 301 seconds old, used a moment ago
+      expect((await a.call('User/user_info', {}, used)).code).toBe(40002)
+      const fresh = await a.login(CONSUMER)
+      expect((await a.call('User/user_info', {}, fresh)).code).toBe(200)
+    } finally {
+      await a.close()
+    }
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APPLICANT, CONSUMER, DESIGNER, form, harness, type Harness } from './helpers'
+import { Cleaner, MAX_NESTING, TOO_DEEP_MSG, TOO_SLOW_MSG, nestingDepth } from '../lib/sanitize'
 
 let h: Harness
 let consumer: string
@@ -196,6 +197,56 @@ describe('publishing', () => {
     expect((await h.call('boke/article_upload', club, applicant)).msg).toBe('审核中')
     expect((await h.call('boke/article_upload', club, designer)).msg).toBe('发布成功')
   })
+})
+
+describe('a body that would take long to clean', () => {
+  const POST = { act_id: 2, act_ids: 3, leixing: 'img', title: '嵌套', lei: '0', img: 'http://a.test/c', imags: ['http://a.test/p'], describe: '' }
+  const nested = (n: number, tag = 'div') => `<${tag}>`.repeat(n) + '字' + `</${tag}>`.repeat(n)
+  // paragraphs that each leave a bold open: shallow, yet seconds of work for the parser on a full-size body
+  const slow = '<p><b>字</p>'.repeat(16000)
+
+  it.each([
+    ['an editor’s paragraph', '<p><strong><em><u><a href="http://a.test">字</a></u></em></strong></p>', 5],
+    ['closed siblings, however many', '<p>一</p>'.repeat(500), 1],
+    ['list items and paragraphs left open, closed by the next one', '<ul><li>一<li>二<li>三</ul><p>四<p>五', 2],
+    ['a stray closing tag closes nothing', '<div></span>'.repeat(40), 40],
+    ['void elements and comments add nothing', '<img src=x><br><!-- <div><div> -->'.repeat(20), 0],
+    ['a comment ends where a browser ends it', '<!--><div><!---><div><!-- x --!><div>-->', 3],
+  ])('reads the depth of %s in one pass', (_n, html, depth) => {
+    expect(nestingDepth(html)).toBe(depth)
+  })
+
+  it('is refused above the nesting limit before it is parsed, with a clear message; at the limit it is kept', async () => {
+    expect(await h.call('boke/article_upload', { ...POST, content: nested(MAX_NESTING + 1) }, consumer)).toMatchObject({ code: 400, msg: TOO_DEEP_MSG })
+    // the attack's size: 29 KB of nested blocks
+    expect((await h.call('boke/article_upload', { ...POST, content: nested(2900) }, consumer)).msg).toBe(TOO_DEEP_MSG)
+    expect((await h.call('boke/article_upload', { ...POST, content: nested(MAX_NESTING) }, consumer)).msg).toBe('发布成功')
+  })
+
+  it('does not hold other calls while it is cleaned', async () => {
+    // the cleaning thread is started by a first body
+    expect((await h.call('boke/article_upload', { ...POST, content: '<p>热身</p>' }, consumer)).code).toBe(200)
+    let published = false
+    const posting = h.call('boke/article_upload', { ...POST, title: '长正文', content: slow }, consumer).then((r) => ((published = true), r))
+    for (let i = 0; i < 2000 && !h.server.cleaner.busy; i++) await new Promise((r) => setTimeout(r, 5))
+    expect(h.server.cleaner.busy).toBe(true)
+    // answered while the body is in the cleaner: the call did not wait for it
+    const me = await h.call('User/user_info', {}, consumer)
+    expect(me.code).toBe(200)
+    expect(h.server.cleaner.busy).toBe(true)
+    expect(published).toBe(false)
+    expect((await posting).msg).toBe('发布成功')
+  }, 60_000)
+
+  it('beyond the time budget is refused, and the next body is cleaned on a fresh thread', async () => {
+    const cleaner = new Cleaner(50)
+    try {
+      await expect(cleaner.clean(slow)).rejects.toThrow(TOO_SLOW_MSG)
+      expect(await cleaner.clean('<p onclick="x">好</p>')).toBe('<p>好</p>')
+    } finally {
+      await cleaner.close()
+    }
+  }, 60_000)
 })
 
 describe('designers and contests', () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { AGENT, APPLICANT, CONSUMER, SALESMAN, harness, type Harness } from './helpers'
-import { FLOODING, LIMITS, REFUSALS_BEFORE_CLOSE, SESSION_ENDED, TOO_FAST_MSG } from '../chat'
+import { FLOODING, HISTORY_REPLIES_KEPT, LIMITS, NOT_BOUND, REFUSALS_BEFORE_CLOSE, SESSION_ENDED, TOO_FAST_MSG, TRY_AGAIN_LATER } from '../chat'
 
 let h: Harness
 let consumer: string
@@ -351,6 +351,161 @@ describe('an ended session', () => {
       const arriving = fresh.next()
       await staffReply(h, uid, '新的会话')
       expect((await arriving).data).toBe('新的会话')
+    }
+  })
+})
+
+describe('connections that cost the server', () => {
+  let c: Harness
+  let key: string
+  const CAPS = { bindMs: 300, pingMs: 300, perAddress: 6, perUser: 3, failedBinds: 3, backlogBytes: 256 * 1024 }
+  beforeAll(async () => {
+    c = await harness({ chat: CAPS })
+    key = await c.login(SALESMAN)
+  })
+  afterAll(() => c.close())
+
+  const opened = (ws: WebSocket) =>
+    new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve())
+      ws.once('error', reject)
+      ws.once('unexpected-response', (_req, res) => reject(new Error('refused with ' + res.statusCode)))
+    })
+  const closed = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+  async function socket(opts: WebSocket.ClientOptions = {}) {
+    const ws = new WebSocket(c.server.chatUrl, opts)
+    open.push(ws)
+    await opened(ws)
+    return ws
+  }
+
+  it('closes a connection that has not bound in time, and keeps one that has', async () => {
+    const idle = await socket()
+    const bound = await socket()
+    bind(bound, key)
+    expect(await closed(idle)).toBe(NOT_BOUND)
+    await new Promise((r) => setTimeout(r, CAPS.bindMs))
+    expect(bound.readyState).toBe(WebSocket.OPEN)
+    bound.close()
+  })
+
+  it('closes an anonymous connection that keeps sending unknown keys', async () => {
+    const ws = await socket()
+    const ending = closed(ws)
+    for (let i = 0; i <= CAPS.failedBinds; i++) bind(ws, 'f'.repeat(48))
+    expect(await ending).toBe(NOT_BOUND)
+  })
+
+  it('drops a connection that stops answering pings', async () => {
+    const dead = await socket({ autoPong: false })
+    bind(dead, key)
+    await settle()
+    expect(c.server.chat.connectionsOf(userIdOf(c, SALESMAN))).toBeGreaterThan(0)
+    await closed(dead)
+    expect(c.server.chat.connectionsOf(userIdOf(c, SALESMAN))).toBe(0)
+  })
+
+  it('refuses an address past its share before the upgrade; another address is served', async () => {
+    const mine = await Promise.all(Array.from({ length: CAPS.perAddress }, () => socket()))
+    await expect(socket()).rejects.toThrow('refused with 429')
+    const other = await socket({ localAddress: '127.0.0.2' })
+    bind(other, key)
+    await settle()
+    expect(other.readyState).toBe(WebSocket.OPEN)
+    for (const ws of [...mine, other]) ws.terminate()
+    await settle()
+  })
+
+  it('closes a bind past the user’s share, and the user’s other connections are served', async () => {
+    const keep = await Promise.all(Array.from({ length: CAPS.perUser }, () => socket()))
+    keep.forEach((ws) => bind(ws, key))
+    await settle()
+    const extra = await socket()
+    const ending = closed(extra)
+    bind(extra, key)
+    expect(await ending).toBe(TRY_AGAIN_LATER)
+    const heard = keep.map((ws) => new Promise<string>((resolve) => ws.once('message', (d) => resolve(JSON.parse(d.toString()).data))))
+    await staffReply(c, userIdOf(c, SALESMAN), '您好')
+    expect(await Promise.all(heard)).toEqual(keep.map(() => '您好'))
+    for (const ws of keep) ws.terminate()
+    await settle()
+  })
+
+  it('relays only to connections that keep up: one that does not read is closed, one that reads hears everything', async () => {
+    const userId = userIdOf(c, SALESMAN)
+    const reader = await socket()
+    const paused = await socket()
+    bind(reader, key)
+    bind(paused, key)
+    await settle()
+    paused.pause()
+    let heard = 0
+    reader.on('message', () => heard++)
+    const text = '长'.repeat(2000)
+    let sent = 0
+    // a pause between rounds lets the reading connection read, as it would on its own machine
+    while (c.server.chat.connectionsOf(userId) > 1 && sent < 4000) {
+      for (let i = 0; i < 20; i++, sent++) c.server.chat.staffReply(userId, 'text', text)
+      await new Promise((r) => setTimeout(r, 2))
+    }
+    expect(c.server.chat.connectionsOf(userId)).toBe(1)
+    for (let i = 0; i < 200 && heard < sent; i++) await new Promise((r) => setTimeout(r, 10))
+    expect(heard).toBe(sent)
+    reader.terminate()
+    paused.terminate()
+  }, 30_000)
+})
+
+describe('a session that ends by its age', () => {
+  it('closes the connections bound with it at the next ping', async () => {
+    const aged = await harness({ frozenClock: true, sessionMaxSeconds: 600, chat: { pingMs: 100 } })
+    try {
+      const key = await aged.login(CONSUMER)
+      const a = await connect(aged)
+      bind(a.ws, key)
+      await settle()
+      const ending = new Promise<number>((resolve) => a.ws.once('close', (code) => resolve(code)))
+      aged.advance(600)
+      expect(await ending).toBe(SESSION_ENDED)
+      expect((await aged.call('User/user_info', {}, key)).code).toBe(40002)
+    } finally {
+      await aged.close()
+    }
+  })
+})
+
+describe('the history keeps the conversation', () => {
+  it('the staff’s replies, and what each answered, stay in the window whatever the user sends after them', async () => {
+    const hh = await harness()
+    try {
+      const key = await hh.login(AGENT)
+      const userId = userIdOf(hh, AGENT)
+      const chat = hh.server.chat
+      // a clock of its own is not needed: the stored messages are what the window is made of
+      const ask = (content: string) => hh.server.db.prepare("INSERT INTO chat_messages (user_id, kefu, weizhi, type, content, via_socket, via_post, add_time) VALUES (?, 1, 'you', 'text', ?, 1, 1, 0)").run(userId, content)
+      ask('我的快递到哪了')
+      ask('订单号是 123')
+      chat.staffReply(userId, 'text', '已为您查询，明天送达')
+      for (let i = 0; i < 600; i++) ask(`刷屏${i}`)
+      const list = (await hh.call('index/user_message', {}, key)).data.list as { content: string; weizhi: string }[]
+      expect(list.length).toBe(200)
+      expect(list.slice(0, 3).map((m) => m.content)).toEqual(['我的快递到哪了', '订单号是 123', '已为您查询，明天送达'])
+      // the rest is the newest, in order
+      expect(list[list.length - 1].content).toBe('刷屏599')
+      expect(list.slice(3).map((m) => m.content)).toEqual(Array.from({ length: 197 }, (_, i) => `刷屏${403 + i}`))
+      // however many replies there were, the window holds the latest of them and room for the newest messages
+      for (let i = 0; i < 100; i++) {
+        ask(`问${i}`)
+        chat.staffReply(userId, 'text', `答${i}`)
+      }
+      for (let i = 0; i < 600; i++) ask(`再刷${i}`)
+      const again = (await hh.call('index/user_message', {}, key)).data.list as { content: string }[]
+      const replies = again.filter((m) => m.content.startsWith('答')).map((m) => m.content)
+      expect(replies).toEqual(Array.from({ length: HISTORY_REPLIES_KEPT }, (_, i) => `答${100 - HISTORY_REPLIES_KEPT + i}`))
+      expect(again.length).toBe(200)
+      expect(again[again.length - 1].content).toBe('再刷599')
+    } finally {
+      await hh.close()
     }
   })
 })

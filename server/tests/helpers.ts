@@ -1,6 +1,7 @@
 // Starts the services on free ports with a fresh in-memory database and gives the tests a form-posting client.
 
-import { startServer, type RunningServer } from '../app'
+import { request } from 'node:http'
+import { startServer, type RunningServer, type ServerOptions } from '../app'
 
 export interface Harness {
   server: RunningServer
@@ -39,12 +40,30 @@ export function form(fields: Record<string, string | number | string[]>): URLSea
   return body
 }
 
+/**
+ * Posts a form from another loopback address (127.0.0.2, …), as a second caller on another machine would: what
+ * the server counts per address sees two callers.
+ */
+export function postFrom(localAddress: string, url: string, fields: Record<string, string>): Promise<Envelope> {
+  const body = form(fields).toString()
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (d: Buffer) => parts.push(d))
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(parts).toString()) as Envelope))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
 /** a clock that stands still (it moves only by advance) makes what depends on the time exact */
-export async function harness(opts: { frozenClock?: boolean } = {}): Promise<Harness> {
+export async function harness(opts: { frozenClock?: boolean } & ServerOptions = {}): Promise<Harness> {
   let offset = 0
   const start = Date.now()
-  const now = opts.frozenClock ? () => start + offset * 1000 : () => Date.now() + offset * 1000
-  const server = await startServer({ dataDir: ':memory:', port: 0, chatPort: 0, quiet: true, now })
+  const { frozenClock, ...settings } = opts
+  const now = frozenClock ? () => start + offset * 1000 : () => Date.now() + offset * 1000
+  const server = await startServer({ dataDir: ':memory:', port: 0, chatPort: 0, quiet: true, ...settings, now })
   const url = server.url
   const call = async (path: string, fields: Record<string, string | number | string[]> = {}, key?: string): Promise<Envelope> => {
     const all = key === undefined ? fields : { ...fields, user_miyao: key }

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto'
+import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../app'
 
@@ -143,5 +144,94 @@ describe('an object that exists is never replaced', () => {
   it('of two uploads of one new name at the same time, one is kept and the other refused', async () => {
     const [a, b] = await Promise.all([0, 1].map((i) => fetch(bucket, { method: 'POST', body: uploadForm({ key: 'raceKey', file: i ? WEBM : PNG, type: i ? 'video' : 'image' }) })))
     expect([a.status, b.status].sort()).toEqual([200, 409])
+  })
+})
+
+describe('uploads arrive in pieces, a few at once from one address', () => {
+  let u: RunningServer
+  beforeAll(async () => {
+    u = await startServer({ dataDir: ':memory:', port: 0, chatPort: 0, quiet: true, maxUploadBytes: 3_000_000, uploadsAtOnce: 1, uploadsWaiting: 1 })
+  })
+  afterAll(() => u.close())
+
+  // pieces that no stored file names: those of a file still arriving, or left behind
+  const loose = () => u.db.prepare('SELECT COUNT(*) FROM blob_chunks WHERE path NOT IN (SELECT ifnull(pieces, path) FROM blobs)').pluck().get() as number
+  const stored = (key: string) => u.db.prepare('SELECT size FROM blobs WHERE path = ?').pluck().get('oss/' + key) as number | undefined
+
+  /** an upload whose file is written a part at a time, and ends when the test says */
+  function openUpload(key: string, localAddress = '127.0.0.1') {
+    const boundary = 'bound' + key
+    const policy = policyOf('3024-01-01T12:00:00.000Z', 3_000_000)
+    const fields: [string, string][] = [['name', 'v.mp4'], ['key', key], ['policy', policy], ['OSSAccessKeyId', ACCESS_ID], ['success_action_status', '200'], ['signature', sign(policy)]]
+    const head = fields.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.webm"\r\nContent-Type: video/webm\r\n\r\n`
+    let done!: (r: { status: number; body: string }) => void
+    const answer = new Promise<{ status: number; body: string }>((r) => (done = r))
+    const req = request(u.url + 'oss', { method: 'POST', localAddress, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }, (res) => {
+      let body = ''
+      res.on('data', (d) => (body += d))
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', () => done({ status: 0, body: '' }))
+    req.write(head)
+    req.write(WEBM)
+    return {
+      answer,
+      write: (bytes: number) => req.write(Buffer.alloc(bytes, 7)),
+      end: () => req.end(`\r\n--${boundary}--\r\n`),
+    }
+  }
+  const until = async (what: () => boolean) => {
+    for (let i = 0; i < 500 && !what(); i++) await new Promise((r) => setTimeout(r, 10))
+    return what()
+  }
+
+  it('is written as it arrives, seen by no one until it is whole, then served back as sent', async () => {
+    const up = openUpload('streamed0001')
+    up.write(1_500_000)
+    // pieces kept while the file is still on its way
+    expect(await until(() => loose() >= 4)).toBe(true)
+    expect(stored('streamed0001')).toBeUndefined()
+    up.end()
+    expect((await up.answer).status).toBe(200)
+    expect(stored('streamed0001')).toBe(WEBM.length + 1_500_000)
+    expect(loose()).toBe(0)
+    const back = Buffer.from(await (await fetch(u.url + 'oss/streamed0001')).arrayBuffer())
+    expect(back.subarray(0, WEBM.length).equals(WEBM)).toBe(true)
+    expect(back.length).toBe(WEBM.length + 1_500_000)
+  })
+
+  it('past the size cap is refused and leaves nothing behind', async () => {
+    const up = openUpload('tooLarge0001')
+    up.write(3_100_000)
+    up.end()
+    const r = await up.answer
+    expect(r.status).toBe(400)
+    expect(r.body).toContain('EntityTooLarge')
+    expect(stored('tooLarge0001')).toBeUndefined()
+    expect(loose()).toBe(0)
+  })
+
+  it('one address sends one at a time, one more waits its turn, a third is refused; another address is not held', async () => {
+    const first = openUpload('atOnce0001')
+    first.write(1_500_000)
+    expect(await until(() => loose() >= 1)).toBe(true)
+    const second = openUpload('atOnce0002')
+    second.write(1000)
+    second.end()
+    const third = openUpload('atOnce0003')
+    third.end()
+    const refused = await third.answer
+    expect(refused.status).toBe(503)
+    expect(refused.body).toContain('SlowDown')
+    const elsewhere = openUpload('atOnce0004', '127.0.0.2')
+    elsewhere.end()
+    expect((await elsewhere.answer).status).toBe(200)
+    // the waiting upload has not been read while the first is on its way
+    expect(stored('atOnce0002')).toBeUndefined()
+    first.end()
+    expect((await first.answer).status).toBe(200)
+    expect((await second.answer).status).toBe(200)
+    expect(stored('atOnce0002')).toBe(WEBM.length + 1000)
   })
 })
