@@ -35,10 +35,12 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
+          // the builds, started once for the run; then each journey file starts a stand-in of its own, so the
+          // files run side by side
           globalSetup: ['tests/e2e/global-setup.ts'],
+          setupFiles: ['tests/e2e/setup.ts'],
           testTimeout: 60000,
           hookTimeout: 180000,
-          fileParallelism: false,
         },
       },
     ],
