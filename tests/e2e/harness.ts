@@ -148,6 +148,8 @@ async function watchScreens(page: Page) {
   const missed = new Map<string, string>()
   const found: string[] = []
   const queued = new Set<string>()
+  /** the journey is over: what the app shows from now on (a relaunch a refused call set off) is none of its screens */
+  let over = false
   let chain: Promise<unknown> = Promise.resolve()
   const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
     const run = chain.then(job)
@@ -199,21 +201,23 @@ async function watchScreens(page: Page) {
   }
 
   const shown = (route: string) => {
-    if (checked.includes(route) || queued.has(route)) return
+    if (over || checked.includes(route) || queued.has(route)) return
     queued.add(route)
     void enqueue(() => checkWhenSettled(route)).finally(() => queued.delete(route))
   }
   await page.exposeBinding('__screenShown', (_source, route: unknown) => shown(String(route)))
   await page.addInitScript(screenProbe)
 
-  /**
-   * waits until every screen that has come on top is checked; the page's own list is read too, in case its report
-   * is still on the way
-   */
+  /** takes the screens of the page's own list: its report of one may still be on the way */
+  async function drain() {
+    const reported = await page.evaluate(() => (window as unknown as { __screens?: Probe }).__screens?.shown.splice(0) ?? []).catch(() => [])
+    for (const route of reported) shown(route)
+  }
+
+  /** waits until every screen that has come on top is checked */
   async function idle() {
     for (;;) {
-      const reported = await page.evaluate(() => (window as unknown as { __screens?: Probe }).__screens?.shown.splice(0) ?? []).catch(() => [])
-      for (const route of reported) shown(route)
+      await drain()
       if (queued.size === 0) return
       await chain
     }
@@ -225,8 +229,10 @@ async function watchScreens(page: Page) {
       await idle()
       return enqueue(() => checkA11y(page, label))
     },
-    /** waits for the checks under way and gives what was checked and found */
+    /** takes no more screens, waits for the checks of those that came, and gives what was checked and found */
     async done() {
+      await drain()
+      over = true
       await idle()
       return { checked, passed: [...passed], missed, found }
     },
@@ -237,7 +243,8 @@ async function watchScreens(page: Page) {
 const MOVES = new Set([
   'check', 'uncheck', 'setChecked', 'click', 'dblclick', 'tap', 'hover', 'focus', 'blur', 'dispatchEvent', 'dragTo',
   'dragAndDrop', 'drop', 'fill', 'clear', 'press', 'pressSequentially', 'type', 'insertText', 'selectOption',
-  'selectText', 'setInputFiles', 'scrollIntoViewIfNeeded', 'down', 'up', 'move', 'wheel', 'addScriptTag', 'setContent', 'goto', 'goBack', 'goForward', 'reload', 'bringToFront',
+  'selectText', 'setInputFiles', 'scrollIntoViewIfNeeded', 'down', 'up', 'move', 'wheel', 'evaluate', 'evaluateAll',
+  'evaluateHandle', 'addScriptTag', 'setContent', 'goto', 'goBack', 'goForward', 'reload', 'bringToFront',
 ])
 
 /**

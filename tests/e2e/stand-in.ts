@@ -11,6 +11,7 @@ import { copyFileSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { sharedBuild } from '../helpers/builds'
+import type { RunningServer } from '../../server/app'
 
 // the addresses a build carries when no APP_* variable names others (src/app/settings.ts)
 const DEFAULT_ROOT = 'http://127.0.0.1:8080/'
@@ -43,21 +44,24 @@ export async function startStandIn(): Promise<StandIn> {
   const site = mkdtempSync(join(tmpdir(), 'app-e2e-site-'))
   linkTree(preview, site)
   linkTree(web, join(site, 'web'))
-  const { startServer } = await import('../../server/app')
-  // ports 0: the system hands out free ones, so no two files (or runs) meet
-  const server = await startServer({ port: 0, chatPort: 0, dataDir: ':memory:', webDir: site, quiet: true })
+  let server: RunningServer | undefined
   try {
+    const { startServer } = await import('../../server/app')
+    // ports 0: the system hands out free ones, so no two files (or runs) meet
+    server = await startServer({ port: 0, chatPort: 0, dataDir: ':memory:', webDir: site, quiet: true })
     pointAt(site, server.url, server.chatUrl)
   } catch (err) {
-    await server.close()
+    await server?.close()
+    rmSync(site, { recursive: true, force: true })
     throw err
   }
+  const running = server
   current = {
-    root: server.url,
-    chatUrl: server.chatUrl,
+    root: running.url,
+    chatUrl: running.chatUrl,
     async close() {
       current = undefined
-      await server.close()
+      await running.close()
       rmSync(site, { recursive: true, force: true })
     },
   }
