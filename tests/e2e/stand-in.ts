@@ -85,7 +85,7 @@ function linkTree(from: string, to: string) {
   }
 }
 
-/** writes the files of `site` that carry the default addresses again with these; throws if none or some stay */
+/** writes the files of `site` that carry the default addresses again with these; throws if none do, or if some stay */
 function pointAt(site: string, root: string, chatUrl: string) {
   let rooted = 0
   let chatted = 0
@@ -99,11 +99,11 @@ function pointAt(site: string, root: string, chatUrl: string) {
       }
       if (!TEXT.has(extname(entry.name))) continue
       const text = readFileSync(file, 'utf8')
-      if (!text.includes(DEFAULT_ROOT) && !text.includes(DEFAULT_CHAT)) continue
       if (text.includes(DEFAULT_ROOT)) rooted++
       if (text.includes(DEFAULT_CHAT)) chatted++
       const next = text.replaceAll(DEFAULT_ROOT, root).replaceAll(DEFAULT_CHAT, chatUrl)
       if (/127\.0\.0\.1:(8080|7171)\b/.test(next)) left.push(file)
+      if (next === text) continue
       // a new file in the link's place: the shared build keeps its own
       replace(file, next)
       if (existsSync(file + '.gz')) replace(file + '.gz', gzipSync(next, { level: 9 }))
