@@ -18,7 +18,7 @@ const VITE = join(REPO, 'node_modules', 'vite', 'bin', 'vite.js')
 export type BuildName = 'web' | 'preview' | 'phone'
 
 /** the settings of each build */
-export function buildSettings(name: BuildName): Record<string, string> {
+function buildSettings(name: BuildName): Record<string, string> {
   switch (name) {
     // the browser edition, exactly as `npm run build` makes it
     case 'web':
@@ -26,7 +26,7 @@ export function buildSettings(name: BuildName): Record<string, string> {
     // the phone app's preview in a browser: the web build behaving as that phone (E2E_PLATFORM, android unless told)
     case 'preview':
       return { APP_PLATFORM: process.env.E2E_PLATFORM || 'android' }
-    // the phone build that is synced into the Android project
+    // a phone build, with the native adapter and its plugins, as the Android app's is made
     case 'phone':
       return { APP_NATIVE: '1', APP_PLATFORM: 'android' }
   }
