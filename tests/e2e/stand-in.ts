@@ -69,7 +69,7 @@ export async function startStandIn(): Promise<StandIn> {
 }
 
 /** `to` as a tree of links to the files under `from` (copies where links cannot be made) */
-function linkTree(from: string, to: string) {
+export function linkTree(from: string, to: string) {
   mkdirSync(to, { recursive: true })
   for (const entry of readdirSync(from, { withFileTypes: true })) {
     const src = join(from, entry.name)
@@ -86,7 +86,7 @@ function linkTree(from: string, to: string) {
 }
 
 /** writes the files of `site` that carry the default addresses again with these; throws if none do, or if some stay */
-function pointAt(site: string, root: string, chatUrl: string) {
+export function pointAt(site: string, root: string, chatUrl: string) {
   let rooted = 0
   let chatted = 0
   const left: string[] = []

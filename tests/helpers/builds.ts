@@ -15,7 +15,10 @@ import { join } from 'node:path'
 const REPO = join(import.meta.dirname, '..', '..')
 const VITE = join(REPO, 'node_modules', 'vite', 'bin', 'vite.js')
 
-export type BuildName = 'web' | 'preview' | 'phone'
+export type BuildName = 'web' | 'preview' | 'phone' | 'web-elsewhere'
+
+/** the addresses of the "web-elsewhere" build */
+export const ELSEWHERE = { root: 'http://127.0.0.1:41235/', chatUrl: 'ws://127.0.0.1:41236' }
 
 /** the settings of each build */
 function buildSettings(name: BuildName): Record<string, string> {
@@ -29,6 +32,9 @@ function buildSettings(name: BuildName): Record<string, string> {
     // a phone build, with the native adapter and its plugins, as the Android app's is made
     case 'phone':
       return { APP_NATIVE: '1', APP_PLATFORM: 'android' }
+    // the browser edition for other addresses, beside which a copy of "web" pointed at them is held
+    case 'web-elsewhere':
+      return { APP_IMGS: ELSEWHERE.root, APP_CHAT_SOCKET_URL: ELSEWHERE.chatUrl }
   }
 }
 
