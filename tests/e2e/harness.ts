@@ -1,20 +1,25 @@
-// A phone-size page of the web build, served by the stand-in services that the global setup started.
+// A phone-size page of the web build, served by the journey file's own stand-in (tests/e2e/stand-in.ts).
 //   const phone = await openPhone()
 //   await phone.open('/pages/login/login', { storage: { user_miyao: '...' } })
 //   await phone.page.getByText('登录').click()
 //   await phone.checkA11y('login')
 //   await phone.close()
-// Besides the checks a journey asks for, every screen it opens is checked once, a moment after it has come on top
-// (see `watchScreens`); what those checks find fails the journey's file when the phone is closed.
-import { inject } from 'vitest'
-import { chromium, type Browser, type Page } from 'playwright-core'
+// Besides the checks a journey asks for, every screen it opens is checked once, when it has come on top and
+// settled (see `watchScreens`); what those checks find, and any check that broke off, fails the journey's file when
+// the phone is closed, which also prints the screens checked.
+import { chromium, type Browser, type Page, type Request } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { chromiumPath } from './browser'
+import { standIn } from './stand-in'
 
 export interface Phone {
+  /**
+   * the page; what can take it to another screen (a tap, typing, a navigation, a script) first waits until the
+   * screen on top has been checked
+   */
   page: Page
   browser: Browser
-  /** the stand-in's root address ("http://127.0.0.1:18080/") */
+  /** the stand-in's root address ("http://127.0.0.1:41234/") */
   root: string
   /** the API base of the stand-in */
   api: string
@@ -33,12 +38,15 @@ export interface Phone {
   checkA11y(label?: string): Promise<void>
   /** the errors the page threw */
   errors: string[]
-  /** closes the browser; throws what the checks of the screens opened along the way have found */
+  /**
+   * closes the browser and prints the screens checked on opening; throws what their checks found, and names any
+   * screen whose check broke off
+   */
   close(): Promise<void>
 }
 
 export async function openPhone(): Promise<Phone> {
-  const root = inject('e2eRoot')
+  const { root } = standIn()
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
@@ -48,25 +56,26 @@ export async function openPhone(): Promise<Phone> {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   const api = root + 'api/'
-  const screens = watchScreens(page)
+  const screens = await watchScreens(page)
   return {
-    page,
+    page: gated(page, screens.idle),
     browser,
     root,
     api,
     errors,
     async open(target = '', opts = {}) {
+      await screens.idle()
       // a fresh document each time: a hash change alone would keep the last journey's screens and timers
       await page.goto('about:blank')
       if (opts.storage) {
-        await page.goto(root + 'h5/index.html#/')
+        // any page of the stand-in's address holds the app's storage; one that is not the app opens no screen
+        await page.goto(root + 'h5/no-such-page')
         await page.evaluate((s) => {
           localStorage.clear()
           for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
         }, opts.storage)
       }
       await page.goto(root + (opts.edition === 'web' ? 'h5/web/index.html' : 'h5/index.html') + (target ? '#' + target : ''))
-      if (opts.storage) await page.reload()
     },
     async call(path, fields = {}) {
       const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
@@ -77,63 +86,206 @@ export async function openPhone(): Promise<Phone> {
       return screens.check(label)
     },
     async close() {
-      const found = await screens.done()
+      const { checked, passed, missed, found } = await screens.done()
       await browser.close()
-      if (found.length) throw new Error(found.join('\n'))
+      console.log(
+        `accessibility: ${checked.length} screens checked on opening: ${checked.join(', ')}` +
+          (passed.length ? `\n  replaced by the app before they settled: ${passed.join(', ')}` : ''),
+      )
+      const faults = [...found]
+      for (const [route, why] of missed) faults.push(`${route} came on top but its check broke off: ${why}`)
+      if (faults.length) throw new Error(faults.join('\n'))
     },
   }
 }
 
-/** how long a screen is given after coming on top before it is checked: its first replies are drawn by then */
-const SCREEN_SETTLE_MS = 800
+/** quiet this long (no change to the page, no call or script under way) and a screen on top has settled */
+const QUIET_MS = 150
+/** a screen that never settles (a request that does not end) is checked as it stands after this */
+const SETTLE_LIMIT_MS = 10000
+/** what a screen waits for before it is drawn: its script, its styles, its calls */
+const SETTLING = new Set(['document', 'script', 'stylesheet', 'fetch', 'xhr'])
+
+interface Probe {
+  route: string
+  changedAt: number
+  shown: string[]
+}
 
 /**
- * Every screen of the app that comes on top is checked with axe once per route (the first time it is seen),
- * after SCREEN_SETTLE_MS. Checks run one at a time, the journey's own among them, so two never overlap.
+ * Runs in every document of the page: reports the route of the screen on top each time it changes (to the binding
+ * `__screenShown`, and into `shown` for whoever asks), and notes when the page last changed.
  */
-function watchScreens(page: Page) {
-  const seen = new Set<string>()
+function screenProbe() {
+  const w = window as unknown as { __screens?: Probe; __screenShown?: (route: string) => Promise<void> }
+  if (w.__screens) return
+  const probe: Probe = { route: '', changedAt: performance.now(), shown: [] }
+  w.__screens = probe
+  new MutationObserver(() => {
+    probe.changedAt = performance.now()
+    const route = document.querySelector('section.screen-host[data-active="true"]')?.getAttribute('data-route') ?? ''
+    if (route === probe.route) return
+    probe.route = route
+    if (!route) return
+    probe.shown.push(route)
+    void w.__screenShown?.(route).catch(() => undefined)
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+}
+
+/**
+ * Every screen of the app that comes on top of the page is checked with axe once per route: when it has settled
+ * (its calls and scripts have ended and the page has been still for QUIET_MS), never before and never again. What
+ * can take the page to another screen waits for that check (see `gated`), so a journey never moves on from a screen
+ * before it is checked, and the screens checked are the same on every run. A screen that the app itself replaces
+ * before it settles (signed out, a refused call sends the visitor to the login screen a second later) has no settled
+ * state to check: it is named apart. Checks run one at a time, the journey's own among them, so two never overlap.
+ */
+async function watchScreens(page: Page) {
+  const checked: string[] = []
+  /** screens that the app replaced before they had settled */
+  const passed = new Set<string>()
+  /** screens whose check broke off, with why */
+  const missed = new Map<string, string>()
   const found: string[] = []
-  let queue: Promise<unknown> = Promise.resolve()
+  const queued = new Set<string>()
+  /** the journey is over: what the app shows from now on (a relaunch a refused call set off) is none of its screens */
+  let over = false
+  let chain: Promise<unknown> = Promise.resolve()
   const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
-    const run = queue.then(job)
-    queue = run.catch(() => undefined)
+    const run = chain.then(job)
+    chain = run.catch(() => undefined)
     return run
   }
-  const activeRoute = () =>
-    page.evaluate(() => document.querySelector('section.screen-host[data-active="true"]')?.getAttribute('data-route') ?? '').catch(() => '')
 
-  page.on('framenavigated', (frame) => {
-    if (frame !== page.mainFrame()) return
-    void enqueue(async () => {
-      await page.waitForTimeout(SCREEN_SETTLE_MS).catch(() => undefined)
-      const route = await activeRoute()
-      if (!route || seen.has(route)) return
-      seen.add(route)
-      try {
-        await checkA11y(page, `${route} (opened by the journey)`)
-      } catch (err) {
-        const text = err instanceof Error ? err.message : String(err)
-        // the page went away under the check (the journey moved on to a new document): look again next time
-        if (text.startsWith('accessibility findings')) found.push(text)
-        else seen.delete(route)
-      }
-    })
+  const underWay = new Set<Request>()
+  page.on('request', (r) => {
+    if (SETTLING.has(r.resourceType())) underWay.add(r)
   })
+  page.on('requestfinished', (r) => underWay.delete(r))
+  page.on('requestfailed', (r) => underWay.delete(r))
+
+  const look = () =>
+    page
+      .evaluate(() => {
+        const p = (window as unknown as { __screens?: Probe }).__screens
+        return p ? { route: p.route, stillFor: performance.now() - p.changedAt } : null
+      })
+      .catch(() => null)
+
+  async function checkWhenSettled(route: string) {
+    const since = Date.now()
+    for (;;) {
+      const now = await look()
+      // the journey waits for this check, so it is the app that has moved on
+      if (!now || now.route !== route) {
+        passed.add(route)
+        return
+      }
+      if (underWay.size === 0 && now.stillFor >= QUIET_MS) break
+      if (Date.now() - since > SETTLE_LIMIT_MS) break
+      await new Promise((r) => setTimeout(r, underWay.size ? 20 : Math.max(10, QUIET_MS - now.stillFor)))
+    }
+    try {
+      await checkA11y(page, `${route} (opened by the journey)`)
+    } catch (err) {
+      const text = err instanceof Error ? err.message : String(err)
+      if (!text.startsWith('accessibility findings')) {
+        missed.set(route, text.split('\n')[0])
+        return
+      }
+      found.push(text)
+    }
+    checked.push(route)
+    passed.delete(route)
+    missed.delete(route)
+  }
+
+  const shown = (route: string) => {
+    if (over || checked.includes(route) || queued.has(route)) return
+    queued.add(route)
+    void enqueue(() => checkWhenSettled(route)).finally(() => queued.delete(route))
+  }
+  await page.exposeBinding('__screenShown', (_source, route: unknown) => shown(String(route)))
+  await page.addInitScript(screenProbe)
+
+  /** takes the screens of the page's own list: its report of one may still be on the way */
+  async function drain() {
+    const reported = await page.evaluate(() => (window as unknown as { __screens?: Probe }).__screens?.shown.splice(0) ?? []).catch(() => [])
+    for (const route of reported) shown(route)
+  }
+
+  /** waits until every screen that has come on top is checked */
+  async function idle() {
+    for (;;) {
+      await drain()
+      if (queued.size === 0) return
+      await chain
+    }
+  }
 
   return {
-    check: (label?: string) =>
-      enqueue(async () => {
-        const route = await activeRoute()
-        await checkA11y(page, label)
-        if (route) seen.add(route)
-      }),
-    /** waits for the checks under way and gives what they found */
+    idle,
+    async check(label?: string) {
+      await idle()
+      return enqueue(() => checkA11y(page, label))
+    },
+    /** takes no more screens, waits for the checks of those that came, and gives what was checked and found */
     async done() {
-      await queue
-      return found
+      await drain()
+      over = true
+      await idle()
+      return { checked, passed: [...passed], missed, found }
     },
   }
+}
+
+/** what can take a page to another screen: input, navigation, a script run in it */
+const MOVES = new Set([
+  'check', 'uncheck', 'setChecked', 'click', 'dblclick', 'tap', 'hover', 'focus', 'blur', 'dispatchEvent', 'dragTo',
+  'dragAndDrop', 'drop', 'fill', 'clear', 'press', 'pressSequentially', 'type', 'insertText', 'selectOption',
+  'selectText', 'setInputFiles', 'scrollIntoViewIfNeeded', 'down', 'up', 'move', 'wheel', 'evaluate', 'evaluateAll',
+  'evaluateHandle', 'addScriptTag', 'setContent', 'goto', 'goBack', 'goForward', 'reload', 'bringToFront',
+])
+
+/**
+ * `target` (a page) as the journey sees it: each of its methods in MOVES, and those of the locators, frames,
+ * keyboard and mouse reached from it, first waits for `gate`; everything that only reads runs at once.
+ */
+function gated<T extends object>(target: T, gate: () => Promise<void>): T {
+  const views = new WeakMap<object, object>()
+  const isHandle = (v: unknown): v is object => {
+    if (!v || typeof v !== 'object' || typeof (v as { then?: unknown }).then === 'function' || Array.isArray(v)) return false
+    const proto = Object.getPrototypeOf(v)
+    return proto !== null && proto !== Object.prototype
+  }
+  const view = (obj: object): object => {
+    let v = views.get(obj)
+    if (v) return v
+    v = new Proxy(obj, {
+      get(t, prop) {
+        const value: unknown = Reflect.get(t, prop, t)
+        // the library's own fields (read when a locator is handed to another) stay as they are
+        if (typeof prop !== 'string' || prop.startsWith('_')) return value
+        if (typeof value === 'function') {
+          const fn = value as (...args: unknown[]) => unknown
+          if (MOVES.has(prop)) {
+            return async (...args: unknown[]) => {
+              await gate()
+              return fn.apply(t, args)
+            }
+          }
+          return (...args: unknown[]) => {
+            const out = fn.apply(t, args)
+            return isHandle(out) ? view(out) : out
+          }
+        }
+        return isHandle(value) ? view(value) : value
+      },
+    })
+    views.set(obj, v)
+    return v
+  }
+  return view(target) as T
 }
 
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']

@@ -18,10 +18,14 @@ describe('the app shell in a browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#' + HOME)
     const tabs = page.locator('.tab-bar').getByRole('tab')
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '动态', '创意社', '我的'])
-    // signed out, the other tabs' first calls send the visitor to the login screen a moment later: they are
-    // checked in the journeys that sign in, and the storefront here
     await expect.poll(() => page.locator('[data-active="true"] [data-goods-item]').count()).toBeGreaterThan(0)
     await phone.checkA11y('storefront, signed out')
+    // signed out, the other tabs' first calls send the visitor to the login screen a second later, before the
+    // journey (which waits for each screen's check) reaches the next tab: the tabs are gone through signed in
+    const login = await phone.call('Login/login', { user_name: '13800000001', password: '123456' })
+    expect(login.code).toBe(200)
+    await phone.open('', { storage: { user_miyao: String((login.data as { user_miyao?: string } | null)?.user_miyao ?? '') } })
+    await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '动态', '创意社', '我的'])
     for (const [name, route] of [['动态', '/pages/luntan/luntan'], ['创意社', '/pages/chuangyishe/chuangyishe'], ['我的', '/pages/my/my'], ['首页', HOME]]) {
       await tabs.getByText(name, { exact: true }).click()
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#' + route)

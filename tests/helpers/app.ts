@@ -2,7 +2,7 @@
 // the user sees (queries scoped to the screen on top), what was sent and where the app went.
 
 import { vi } from 'vitest'
-import { within } from '@testing-library/vue'
+import { fireEvent, within } from '@testing-library/vue'
 import { nextTick, type App } from 'vue'
 import { startApp } from '@/app/startup'
 import { settings as defaultSettings, type Settings } from '@/app/settings'
@@ -122,4 +122,10 @@ export function closeAllApps() {
   while (opened.length) opened.pop()!.unmount()
   document.body.innerHTML = ''
   vi.useRealTimers()
+}
+
+/** clicks an element of the screen on top, or the one that shows `text`, and lets what it set off run */
+export async function tap(app: OpenedApp, target: Element | string) {
+  await fireEvent.click(typeof target === 'string' ? app.view.getByText(target) : target)
+  await app.settle()
 }

@@ -1,14 +1,10 @@
 import { describe, it, expect, vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
 
 const HOME = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
 const AGREE = '请阅读并同意《用户协议》与《隐私政策》'
 
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
-}
 async function type(app: OpenedApp, placeholder: string, value: string) {
   await fireEvent.update(app.view.getByPlaceholderText(placeholder), value)
 }

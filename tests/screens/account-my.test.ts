@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent, within } from '@testing-library/vue'
-import { openApp, IMGS, type OpenedApp } from '../helpers/app'
+import { openApp, tap, IMGS, type OpenedApp } from '../helpers/app'
 import type { PlatformName } from '@/platform/ports'
 
 const userReply = (u: Record<string, unknown>) => ({ code: 200, msg: '', data: { user_info: u } })
@@ -8,10 +8,6 @@ const USER = { head: 'https://oss.test/h.png', nickname: '小澜', rank_id: 2, m
 
 async function openMy(platform: PlatformName, user: Record<string, unknown> = USER) {
   return openApp({ at: '/pages/my/my', session: 'K', platform, replies: { 'User/user_info': userReply(user) } })
-}
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
 }
 /** each counter as [its figure, its name] */
 const counters = (app: OpenedApp) =>

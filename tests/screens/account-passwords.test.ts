@@ -1,11 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
 
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
-}
 async function type(app: OpenedApp, placeholder: string, value: string) {
   await fireEvent.update(app.view.getByPlaceholderText(placeholder), value)
 }

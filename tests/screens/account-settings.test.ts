@@ -1,14 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, API, IMGS, type OpenedApp } from '../helpers/app'
+import { openApp, tap, API, IMGS, type OpenedApp } from '../helpers/app'
 
 const HOME = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
 const DELETE_TITLE = "确认注销?如果确认注销,请在下列输入'注销'二字。"
 
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
-}
 const avatar = (app: OpenedApp) => app.view.getByAltText('头像').getAttribute('src')
 
 describe('settings', () => {

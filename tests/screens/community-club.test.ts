@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent, within } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { within } from '@testing-library/vue'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok as reply } from '../helpers/replies'
 import type { ScriptedReply } from '@/platform/testing'
 
 const CLUB = '/pages/chuangyishe/chuangyishe'
-const reply = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const post = (id: number) => ({ id, user_id: 100 + id, lei: 1, img: `http://oss.test/p${id}.jpg`, title: `作品${id}`, head: '', name: '作者', dianzan: 0, browse_sum: 1 })
 const page = (f: Record<string, unknown>, last = 5) => {
   const p = Number(f.page)
@@ -29,10 +29,6 @@ function replies(user: Record<string, unknown> = { shejishi: 0, ranks_id: 1 }, o
 
 async function open(user?: Record<string, unknown>, over: Record<string, ScriptedReply> = {}) {
   return openApp({ at: CLUB, session: 'KEY', storage: { userId: '4' }, replies: replies(user, over) })
-}
-async function tap(app: OpenedApp, el: Element) {
-  await fireEvent.click(el)
-  await app.settle()
 }
 const works = (app: OpenedApp) => app.t.callsTo('boke/boke_list_ajax')
 const section = (app: OpenedApp, name: string) => tap(app, app.view.getByRole('tab', { name }))

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
-import { fireEvent, within } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { within } from '@testing-library/vue'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
 
 const NOW = new Date(2026, 11, 20, 10, 0, 0)
 const HOME = '/pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
@@ -53,10 +53,6 @@ async function open(target: string, data: Record<string, unknown> = contest(), l
 }
 
 const remaining = (app: OpenedApp) => app.view.getByText(/^距结束剩余：/).textContent
-const tap = async (app: OpenedApp, el: Element) => {
-  await fireEvent.click(el)
-  await app.settle()
-}
 
 describe('the contest page', () => {
   it('shows the contest, its period, and rules drawn without anything that runs', async () => {

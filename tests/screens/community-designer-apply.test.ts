@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent, screen, within } from '@testing-library/vue'
-import { openApp, API, type OpenedApp } from '../helpers/app'
+import { openApp, tap, API, type OpenedApp } from '../helpers/app'
 
 const COLUMNS = [
   { id: 21, name: '海报设计' },
@@ -21,10 +21,6 @@ async function open(replies: Record<string, unknown> = {}) {
   })
 }
 
-const tap = async (app: OpenedApp, el: Element) => {
-  await fireEvent.click(el)
-  await app.settle()
-}
 /** the picker's sheet on top, its options, and its own buttons */
 const picker = () => within(screen.getByRole('dialog'))
 const pickerOptions = () => picker().queryAllByRole('button').filter((b) => !['确认', '取消'].includes(b.textContent!.trim()))

@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent, within } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { within } from '@testing-library/vue'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok as reply } from '../helpers/replies'
 import type { ScriptedReply } from '@/platform/testing'
 
 const FEED = '/pages/luntan/luntan'
-const reply = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const cat = (id: number, name: string) => ({ id, name, icon: `ic/${id}.png` })
 
 const TOP = [cat(1, '穿搭'), cat(2, '家居'), cat(3, '空类')]
@@ -21,11 +21,6 @@ function replies(over: Record<string, ScriptedReply> = {}): Record<string, Scrip
 
 async function open(over: Record<string, ScriptedReply> = {}, at = FEED) {
   return openApp({ at, session: 'KEY', replies: replies(over) })
-}
-
-async function tap(app: OpenedApp, el: Element) {
-  await fireEvent.click(el)
-  await app.settle()
 }
 
 // the waterfall's cells in reading order (the columns take them in turn)

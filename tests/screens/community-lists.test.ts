@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent, within } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { within } from '@testing-library/vue'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok as reply } from '../helpers/replies'
 import type { ScriptedReply } from '@/platform/testing'
 
-const reply = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const post = (id: number) => ({ id, user_id: 100 + id, lei: 1, img: `http://oss.test/p${id}.jpg`, title: `帖子${id}`, head: '', name: '作者', dianzan: 0, browse_sum: 1 })
 /** pages 1..last hold ten posts each; later pages are empty */
 const pages = (last: number) => (f: Record<string, unknown>) => {
@@ -11,10 +11,6 @@ const pages = (last: number) => (f: Record<string, unknown>) => {
   return reply({ list: p <= last ? Array.from({ length: 10 }, (_, i) => post(p * 100 + i)) : [], youxiu: [] })
 }
 
-async function tap(app: OpenedApp, el: Element) {
-  await fireEvent.click(el)
-  await app.settle()
-}
 const cardCount = (app: OpenedApp) => app.topElement().querySelectorAll('[data-post-card]').length
 
 describe('category works list: paging', () => {

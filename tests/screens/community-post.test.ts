@@ -1,9 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok as reply } from '../helpers/replies'
 import type { ScriptedReply } from '@/platform/testing'
-
-const reply = (data: unknown, msg = '') => ({ code: 200, msg, data })
 
 function info(row: Record<string, unknown> = {}, over: Record<string, unknown> = {}) {
   return {
@@ -24,11 +23,6 @@ function info(row: Record<string, unknown> = {}, over: Record<string, unknown> =
 
 async function open(at: string, replies: Record<string, ScriptedReply> = {}) {
   return openApp({ at, session: 'KEY', replies: { 'boke/boke_info': reply(info()), ...replies } })
-}
-
-async function tap(app: OpenedApp, el: Element) {
-  await fireEvent.click(el)
-  await app.settle()
 }
 
 const el = (app: OpenedApp, sel: string) => app.topElement().querySelector<HTMLElement>(sel)!

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { fireEvent, screen, within } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
 import type { ScriptedReply } from '@/platform/testing'
 
 // Quill needs a real browser (it is proven in the publishing journey); here a plain text area takes the place of
@@ -74,10 +74,6 @@ async function open(lei = '0', opts: OpenOpts = {}) {
   return app
 }
 
-const tap = async (app: OpenedApp, el: Element) => {
-  await fireEvent.click(el)
-  await app.settle()
-}
 const body = (app: OpenedApp) => app.view.getByLabelText('正文') as HTMLTextAreaElement
 async function write(app: OpenedApp, html: string) {
   await fireEvent.update(body(app), html)

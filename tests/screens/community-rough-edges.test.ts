@@ -1,17 +1,12 @@
 // The community's rough edges: no follow button on the user's own post or page, an application under review at
 // once, an unblocked author's posts back on return, and the chosen chip on "关注" being the list shown.
 import { describe, it, expect } from 'vitest'
-import { fireEvent, screen, within } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { screen, within } from '@testing-library/vue'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok as reply } from '../helpers/replies'
 import type { ScriptedReply } from '@/platform/testing'
 
-const reply = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const post = (id: number, userId: number) => ({ id, user_id: userId, lei: 1, img: `http://oss.test/p${id}.jpg`, title: `帖子${id}`, head: '', name: `作者${userId}`, dianzan: 0, browse_sum: 1 })
-
-async function tap(app: OpenedApp, el: Element) {
-  await fireEvent.click(el)
-  await app.settle()
-}
 
 describe('the user\'s own post and page', () => {
   const postInfo = (userId: number) => reply({

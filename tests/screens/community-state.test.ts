@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { fireEvent, within } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { within } from '@testing-library/vue'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok as reply } from '../helpers/replies'
 import type { ScriptedReply } from '@/platform/testing'
 
 // What the user did on one screen shows on the others that stay open, with no list asked for again: one post seen
@@ -9,7 +10,6 @@ import type { ScriptedReply } from '@/platform/testing'
 
 const FEED = '/pages/luntan/luntan'
 const CLUB = '/pages/chuangyishe/chuangyishe'
-const reply = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const card = (id: number, user_id: number, over: Record<string, unknown> = {}) => ({ id, user_id, lei: 1, img: `http://oss.test/p${id}.jpg`, title: `帖子${id}`, head: '', name: `作者${user_id}`, dianzan: 0, browse_sum: 10, ...over })
 
 /** a small server: post 1 by author 7 (a designer with 9 followers), post 2 by author 8; likes and follows flip */
@@ -55,10 +55,6 @@ async function open(at: string) {
   return openApp({ at, session: 'KEY', storage: { userId: '4' }, replies: server().replies })
 }
 
-async function tap(app: OpenedApp, el: Element) {
-  await fireEvent.click(el)
-  await app.settle()
-}
 const cardOf = (app: OpenedApp, id: number) => app.topElement().querySelector<HTMLElement>(`[data-post-card][data-post-id="${id}"]`)
 const heart = (app: OpenedApp, id: number) => within(cardOf(app, id)!).getByRole('button', { name: /点赞/ })
 const worksCalls = (app: OpenedApp) => app.t.callsTo('boke/boke_list_ajax').length

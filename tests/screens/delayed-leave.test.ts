@@ -3,8 +3,8 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
 import { openApp, type OpenedApp } from '../helpers/app'
+import { ok } from '../helpers/replies'
 
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const BELOW = '/pages/xiaoxi/xiaoxi'
 /** the screen the user was on before the one that leaves itself */
 const MIDDLE = '/pages/set/banben'

@@ -1,16 +1,11 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
 
 const CARD = { code: 200, msg: '', data: { name: '张三', identity: '110101199001011234', bank: '招商银行', bank_card: '6225880000000000' } }
 
 async function type(app: OpenedApp, placeholder: string, text: string) {
   await fireEvent.update(app.view.getByPlaceholderText(placeholder), text)
-  await app.settle()
-}
-
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
   await app.settle()
 }
 

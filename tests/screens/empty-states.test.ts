@@ -1,16 +1,12 @@
 // Lists that are empty look empty: the empty picture with its line, and a way on from there.
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok } from '../helpers/replies'
 
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const BELOW = '/pages/xiaoxi/xiaoxi'
 const STOREFRONT = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
 
-async function tap(app: OpenedApp, el: Element) {
-  await fireEvent.click(el)
-  await app.settle()
-}
 const emptyState = (app: OpenedApp) => app.topElement().querySelector('.empty-state')
 
 describe('a search that finds nothing', () => {

@@ -2,16 +2,12 @@
 // data did not come, forms tapped twice before their reply, the device going offline.
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, API, type OpenedApp } from '../helpers/app'
+import { openApp, tap, API, type OpenedApp } from '../helpers/app'
+import { ok } from '../helpers/replies'
 import { CALL_FAILED_TEXT } from '@/services/toast'
 
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 const GATEWAY_PAGE = { status: 502, body: '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>' }
 
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
-}
 async function type(app: OpenedApp, placeholder: string, value: string) {
   await fireEvent.update(app.view.getByPlaceholderText(placeholder), value)
   await app.settle()

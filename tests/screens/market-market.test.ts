@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent, within } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
 
 const AT = '/pages/shichang/shichang'
 
@@ -21,11 +21,6 @@ function market(user_info: Record<string, unknown>, more: Record<string, unknown
       ...more,
     },
   }
-}
-
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
 }
 
 async function type(app: OpenedApp, placeholder: string, text: string) {

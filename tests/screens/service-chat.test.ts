@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, closeAllApps, API, IMGS, type OpenedApp } from '../helpers/app'
+import { openApp, tap, closeAllApps, API, IMGS, type OpenedApp } from '../helpers/app'
 import { createTestingDevice, type ScriptedReply, type TestingDevice } from '@/platform/testing'
 
 const CHAT = '/pages/index/liaotian'
@@ -37,10 +37,6 @@ async function typeAndSend(app: OpenedApp, text: string) {
   const field = app.view.getByLabelText('输入消息')
   await fireEvent.update(field, text)
   await fireEvent.keyDown(field, { key: 'Enter' })
-  await app.settle()
-}
-async function tap(app: OpenedApp, el: HTMLElement) {
-  await fireEvent.click(el)
   await app.settle()
 }
 

@@ -1,14 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, IMGS, type OpenedApp } from '../helpers/app'
+import { openApp, tap, IMGS, type OpenedApp } from '../helpers/app'
+import { ok } from '../helpers/replies'
 
-const ok = (data: unknown = null, msg = '') => ({ code: 200, msg, data })
 const PLACEHOLDER = '../../static/tab5/addimg2.png'
 
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
-}
 async function fill(app: OpenedApp, placeholder: string, value: string) {
   await fireEvent.update(app.view.getByPlaceholderText(placeholder), value)
 }

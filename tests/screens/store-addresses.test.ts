@@ -1,11 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent, within } from '@testing-library/vue'
-import { API, openApp, type OpenedApp } from '../helpers/app'
+import { API, openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok } from '../helpers/replies'
 
 const LIST = 'pages/address_list/address_list'
 const FORM = 'pages/address_au/address_au'
-
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 
 const addresses = [
   { address_id: 7, name: '张小澜', phone: '13800000001', province_name: '广东省', city_name: '广州市', district_name: '天河区', address: '天河路385号', is_checked: 1 },
@@ -22,11 +21,6 @@ const tree = {
     },
     { label: '北京市', value: '110000', children: [{ label: '北京市', value: '110100', children: [{ label: '朝阳区', value: '110105' }] }] },
   ],
-}
-
-async function tap(app: OpenedApp, el: Element) {
-  await fireEvent.click(el)
-  await app.settle()
 }
 
 const entries = (app: OpenedApp) => [...app.topElement().querySelectorAll('[data-testid="address"]')] as HTMLElement[]

@@ -1,12 +1,11 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok } from '../helpers/replies'
 import { buildTarget } from '@/logic/targets'
 
 const CHECKOUT = 'pages/goods_order/goods_order'
 const BELOW = '/pages/xiaoxi/xiaoxi'
-
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 
 const address = { address_id: 7, name: '张小澜', phone: '13800000001', province_name: '广东省', city_name: '广州市', district_name: '天河区', address: '天河路385号' }
 
@@ -36,11 +35,6 @@ async function openCheckout(query: Record<string, unknown> = keys, data: unknown
   })
   await app.push(buildTarget(CHECKOUT, query))
   return app
-}
-
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
 }
 
 const total = (app: OpenedApp) => app.topElement().querySelector('.total')?.textContent

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { fireEvent, within } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok as reply } from '../helpers/replies'
 
 const DETAILS = 'pages/goods_details/goods_details'
 const CHECKOUT = 'pages/goods_order/goods_order'
@@ -31,18 +32,11 @@ function goods(over: Record<string, unknown> = {}) {
   }
 }
 
-const reply = (data: unknown) => ({ code: 200, msg: '', data })
-
 async function open(at = '/pages/goods_details/goods_details?id=5', data: unknown = goods()) {
   vi.setSystemTime(NOW)
   const app = await openApp({ at, session: 'KEY', replies: { 'Goods/goods_info': reply(data) } })
   vi.setSystemTime(NOW)
   return app
-}
-
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
 }
 
 /** the buy bar's button, named by the mode it buys in; gone while the bar is hidden */

@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, IMGS, type OpenedApp } from '../helpers/app'
+import { openApp, tap, IMGS, type OpenedApp } from '../helpers/app'
+import { ok as reply } from '../helpers/replies'
 
 const RETAIL = 'pages/index/index'
 const LIST = 'pages/goods_list/goods_list'
-const reply = (data: unknown) => ({ code: 200, msg: '', data })
 
 const GOODS = [
   { goods_id: 31, img: 'up/vase.jpg', name: '粗陶花瓶', price: '88.00', price_market: '128.00', shou: 9, tuan: 1 },
@@ -16,11 +16,6 @@ const replies = () => ({
   'Goods/goodsact': reply({ goods_act: [{ id: 4, name: '餐具', icon: 'ic/plate.png' }, { id: 8, name: 'A&B=C', icon: '' }] }),
   'Goods/index': reply({ goods_list: GOODS }),
 })
-
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
-}
 
 const cardTexts = (app: OpenedApp) => [...app.topElement().querySelectorAll('[data-goods-item]')].map((c) => c.textContent!.replace(/\s+/g, ''))
 

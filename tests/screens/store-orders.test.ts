@@ -1,22 +1,16 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent, within } from '@testing-library/vue'
-import { openApp, type OpenedApp } from '../helpers/app'
+import { openApp, tap, type OpenedApp } from '../helpers/app'
+import { ok } from '../helpers/replies'
 
 const LIST = 'pages/order/order'
 const DETAILS = 'pages/orderInfo/orderInfo'
 const BELOW = '/pages/xiaoxi/xiaoxi'
 
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
-
 const entry = (over: Record<string, unknown> = {}) => ({
   order_sn: '2024100001001', zhuangtai: '待发货', img: 'up/mug.jpg', name: '手绘陶瓷马克杯', price_one: '49.00', buy_num: 2, state: 1,
   order_price: '98.00', add_time: '2024-03-05 12:00', ...over,
 })
-
-async function tap(app: OpenedApp, el: Element | string) {
-  await fireEvent.click(typeof el === 'string' ? app.view.getByText(el) : el)
-  await app.settle()
-}
 
 describe('order list', () => {
   async function openList(query = '?index=0', list: unknown[] = [entry()], pages: unknown = 1) {

@@ -10,9 +10,9 @@ import type { HttpReply } from '@/platform/ports'
 import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { settings } from '@/app/settings'
 import { API, closeAllApps, openApp, settle, testSettings } from '../helpers/app'
+import { ok as reply } from '../helpers/replies'
 
 const HOME = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
-const reply = (data: unknown) => ({ code: 200, msg: '', data })
 const GOODS = [{ goods_id: 11, img: 'up/mug.jpg', name: '陶瓷马克杯', price: '39.90', price_market: '69.00', shou: 128, tuan: 1 }]
 const REPLIES = {
   'Ad/ad_list': { code: 400, msg: '广告位已下线', data: null },

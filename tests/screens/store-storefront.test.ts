@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import { fireEvent } from '@testing-library/vue'
-import { openApp, IMGS, type OpenedApp } from '../helpers/app'
+import { openApp, tap, IMGS, type OpenedApp } from '../helpers/app'
+import { ok as reply } from '../helpers/replies'
 
 const HOME = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
-const reply = (data: unknown) => ({ code: 200, msg: '', data })
 
 const GOODS = [
   { goods_id: 11, img: 'up/mug.jpg', name: '陶瓷马克杯', price: '39.90', price_market: '69.00', shou: 128, tuan: 1 },
@@ -19,11 +19,6 @@ const replies = () => ({
 
 async function open(over: Record<string, unknown> = {}) {
   return openApp({ platform: 'ios', replies: { ...replies(), ...over } })
-}
-
-async function tap(app: OpenedApp, text: string) {
-  await fireEvent.click(app.view.getByText(text))
-  await app.settle()
 }
 
 const cards = (app: OpenedApp) => [...app.topElement().querySelectorAll<HTMLElement>('[data-goods-item]')]

@@ -1,27 +1,18 @@
 // The browser edition must not carry the phone's adapter: it is built here as `npm run build` builds it, and beside
 // it a phone build, which shows that the probe finds plugin code where there is some.
 
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { tmpdir } from 'node:os'
+import { newBuildsFolder, sharedBuild } from '../helpers/builds'
 
 // texts that only the Capacitor runtime and the phone adapter put into a bundle
 const PROBES = ['registerPlugin', 'VoiceRecorder', 'BarcodeScanner', 'FileTransfer', 'Preferences.keys', 'exitApp']
 
-const dirs: string[] = []
-
-// each build writes to a folder of its own, so it need not wait for (or stop) another build of this project
-function build(env: Record<string, string>): string {
-  const out = mkdtempSync(join(tmpdir(), 'native-probe-'))
-  dirs.push(out)
-  const clean = { ...process.env } as Record<string, string>
-  delete clean.APP_NATIVE
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], { env: { ...clean, ...env, APP_OUT_DIR: out }, encoding: 'utf8' })
-  if (r.status !== 0) throw new Error('build failed: ' + r.stderr)
-  return out
-}
+// The run's shared builds when the journeys are part of it (the browser edition is the one they serve), else
+// builds of this file's own; either way made as `npm run build` makes them, with no APP_* variable of the machine.
+const shared = inject('testBuilds')
+let own = ''
 
 function scripts(dir: string): Array<{ file: string; text: string }> {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -34,13 +25,13 @@ const found = (dir: string) => scripts(dir).flatMap(({ file, text }) => PROBES.f
 let web = ''
 let phone = ''
 
-beforeAll(() => {
-  web = build({})
-  phone = build({ APP_NATIVE: '1', APP_PLATFORM: 'android' })
+beforeAll(async () => {
+  const dir = shared || (own = newBuildsFolder())
+  ;[web, phone] = await Promise.all([sharedBuild(dir, 'web'), sharedBuild(dir, 'phone')])
 }, 120000)
 
 afterAll(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true })
+  if (own) rmSync(own, { recursive: true, force: true })
 })
 
 describe('the web build and the phone build', () => {
