@@ -28,6 +28,9 @@ export default defineConfig({
           // Vant's modules import their own styles; run them through Vite instead of Node
           server: { deps: { inline: ['vant'] } },
           css: false,
+          // A file's first test pays for compiling the screens it opens; with the journeys' browsers on the other
+          // cores that can pass Vitest's 5 s on a smaller machine, though the test itself takes well under one.
+          testTimeout: 15000,
         },
       }),
       {

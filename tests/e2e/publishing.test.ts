@@ -111,13 +111,13 @@ describe('publishing in the browser', () => {
       await visiblePopup(page).getByRole('button', { name: '确认' }).click()
       await expect.poll(() => screen.getByRole('button', { name: '添加分类' }).count()).toBe(1 - slot)
     }
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('fabu_draft_')))).toEqual(['fabu_draft_0'])
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('fabu_draft_')))).toEqual(['fabu_draft_0_4'])
 
     consoleErrors.length = 0
     await screen.getByRole('button', { name: '立 即 发 布' }).click()
     await expect.poll(() => page.getByText('发布成功').isVisible()).toBe(true)
     await expect.poll(() => route(page)).toBe('pages/luntan/luntan')
-    expect(await page.evaluate(() => localStorage.getItem('fabu_draft_0'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('fabu_draft_0_4'))).toBeNull()
     // the editor went with the screen, and its picture formatter with it, quietly
     expect(consoleErrors).toEqual([])
 

@@ -207,14 +207,18 @@ describe('customer service and moderation', () => {
     // kept from an earlier run of the app, not sent yet
     const outbox = JSON.stringify([{ id: 'e2e-1', user: who.userId, type: 'text', data: text, kefu: 0 }])
     let down = true
-    await context.routeWebSocket(
-      (url) => url.protocol === 'ws:',
-      (ws) => {
-        if (down) ws.close()
-        else ws.connectToServer()
-      },
-    )
+    // on each page: a route that an earlier journey left on this page would outrank one on the context
+    const chatServer = (p: Page) =>
+      p.routeWebSocket(
+        (url) => url.protocol === 'ws:',
+        (ws) => {
+          if (down) ws.close()
+          else ws.connectToServer()
+        },
+      )
     const second = await context.newPage()
+    await chatServer(page)
+    await chatServer(second)
     try {
       await phone.open('/pages/index/liaotian', { storage: { ...who, ['chat_outbox_' + who.userId]: outbox } })
       await second.goto(phone.root + 'h5/index.html#/pages/index/liaotian')
@@ -236,7 +240,7 @@ describe('customer service and moderation', () => {
       expect(phone.errors).toEqual([])
     } finally {
       await second.close()
-      await context.unrouteAll({ behavior: 'ignoreErrors' })
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
     }
   })
 

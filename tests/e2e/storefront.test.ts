@@ -54,9 +54,10 @@ describe('browsing the shop in a browser', () => {
     await page.locator(top).getByRole('button', { name: '搜索' }).click()
     await expect.poll(route).toBe('pages/goods_list/goods_list')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/goods_list/goods_list?tuan=1&keywold=%E6%9D%AF%26tuan%3D1')
-    // the whole text reached the search: nothing is named like it
-    await expect.poll(() => page.locator(`${top} [data-goods-grid]`).count()).toBe(1)
+    // the whole text reached the search: nothing is named like it, and the list says so under its search bar
+    await expect.poll(() => page.locator(top).getByText('没有找到相关商品，换个词试试').count()).toBe(1)
     expect(await names()).toEqual([])
+    expect(await page.locator(top).getByPlaceholder('请输入产品名').inputValue()).toBe('杯&tuan=1')
     expect(phone.errors).toEqual([])
   })
 
