@@ -136,11 +136,11 @@ function screenProbe() {
 /**
  * Every screen of the app that comes on top of the page is checked with axe once per route: when it has settled
  * (its calls and scripts have ended, but for those a handler of the journey holds back, and the page has been still
- * for QUIET_MS), never before and never again. What
- * can take the page to another screen waits for that check (see `gated`), so a journey never moves on from a screen
- * before it is checked, and the screens checked are the same on every run. A screen that the app itself replaces
- * before it settles (signed out, a refused call sends the visitor to the login screen a second later) has no settled
- * state to check: it is named apart. Checks run one at a time, the journey's own among them, so two never overlap.
+ * for QUIET_MS), never before and never again. What can take the page to another screen waits for that check (see
+ * `gated`), so a journey never moves on from a screen before it is checked, and the screens checked are the same on
+ * every run. A screen that the app itself replaces before it settles (signed out, a refused call sends the visitor
+ * to the login screen a second later) has no settled state to check: it is named apart. Checks run one at a time,
+ * the journey's own among them, so two never overlap.
  */
 async function watchScreens(page: Page) {
   const checked: string[] = []
