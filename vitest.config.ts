@@ -18,6 +18,8 @@ class JourneysFirst extends BaseSequencer {
 export default defineConfig({
   test: {
     sequence: { sequencer: JourneysFirst },
+    // the run's folder of shared web builds, for every project
+    globalSetup: ['tests/builds-setup.ts'],
     projects: [
       mergeConfig(viteConfig, {
         test: {

@@ -58,7 +58,7 @@ export async function openPhone(): Promise<Phone> {
   const api = root + 'api/'
   const screens = await watchScreens(page)
   return {
-    page: gated(page, screens.idle),
+    page: gated(page, screens.idle, screens.held),
     browser,
     root,
     api,
@@ -86,10 +86,11 @@ export async function openPhone(): Promise<Phone> {
       return screens.check(label)
     },
     async close() {
-      const { checked, passed, missed, found } = await screens.done()
+      const { checked, passed, unsettled, missed, found } = await screens.done()
       await browser.close()
       console.log(
         `accessibility: ${checked.length} screens checked on opening: ${checked.join(', ')}` +
+          (unsettled.length ? `\n  checked unsettled, after ${SETTLE_LIMIT_MS / 1000} s: ${unsettled.join(', ')}` : '') +
           (passed.length ? `\n  replaced by the app before they settled: ${passed.join(', ')}` : ''),
       )
       const faults = [...found]
@@ -134,16 +135,19 @@ function screenProbe() {
 
 /**
  * Every screen of the app that comes on top of the page is checked with axe once per route: when it has settled
- * (its calls and scripts have ended and the page has been still for QUIET_MS), never before and never again. What
- * can take the page to another screen waits for that check (see `gated`), so a journey never moves on from a screen
- * before it is checked, and the screens checked are the same on every run. A screen that the app itself replaces
- * before it settles (signed out, a refused call sends the visitor to the login screen a second later) has no settled
- * state to check: it is named apart. Checks run one at a time, the journey's own among them, so two never overlap.
+ * (its calls and scripts have ended, but for those a handler of the journey holds back, and the page has been still
+ * for QUIET_MS), never before and never again. What can take the page to another screen waits for that check (see
+ * `gated`), so a journey never moves on from a screen before it is checked, and the screens checked are the same on
+ * every run. A screen that the app itself replaces before it settles (signed out, a refused call sends the visitor
+ * to the login screen a second later) has no settled state to check: it is named apart. Checks run one at a time,
+ * the journey's own among them, so two never overlap.
  */
 async function watchScreens(page: Page) {
   const checked: string[] = []
   /** screens that the app replaced before they had settled */
   const passed = new Set<string>()
+  /** screens checked as they stood when they had not settled in SETTLE_LIMIT_MS */
+  const unsettled: string[] = []
   /** screens whose check broke off, with why */
   const missed = new Map<string, string>()
   const found: string[] = []
@@ -158,6 +162,9 @@ async function watchScreens(page: Page) {
   }
 
   const underWay = new Set<Request>()
+  /** requests that a handler of the journey's own (`page.route`) holds: the screen is not waiting for those */
+  const held = new Set<Request>()
+  const waiting = () => [...underWay].some((r) => !held.has(r))
   page.on('request', (r) => {
     if (SETTLING.has(r.resourceType())) underWay.add(r)
   })
@@ -181,9 +188,12 @@ async function watchScreens(page: Page) {
         passed.add(route)
         return
       }
-      if (underWay.size === 0 && now.stillFor >= QUIET_MS) break
-      if (Date.now() - since > SETTLE_LIMIT_MS) break
-      await new Promise((r) => setTimeout(r, underWay.size ? 20 : Math.max(10, QUIET_MS - now.stillFor)))
+      if (!waiting() && now.stillFor >= QUIET_MS) break
+      if (Date.now() - since > SETTLE_LIMIT_MS) {
+        unsettled.push(route)
+        break
+      }
+      await new Promise((r) => setTimeout(r, waiting() ? 20 : Math.max(10, QUIET_MS - now.stillFor)))
     }
     try {
       await checkA11y(page, `${route} (opened by the journey)`)
@@ -225,6 +235,7 @@ async function watchScreens(page: Page) {
 
   return {
     idle,
+    held,
     async check(label?: string) {
       await idle()
       return enqueue(() => checkA11y(page, label))
@@ -234,7 +245,7 @@ async function watchScreens(page: Page) {
       await drain()
       over = true
       await idle()
-      return { checked, passed: [...passed], missed, found }
+      return { checked, passed: [...passed], unsettled, missed, found }
     },
   }
 }
@@ -247,12 +258,31 @@ const MOVES = new Set([
   'evaluateHandle', 'addScriptTag', 'setContent', 'goto', 'goBack', 'goForward', 'reload', 'bringToFront',
 ])
 
+type RouteHandler = (route: { request(): Request }, request: Request) => unknown
+
 /**
  * `target` (a page) as the journey sees it: each of its methods in MOVES, and those of the locators, frames,
- * keyboard and mouse reached from it, first waits for `gate`; everything that only reads runs at once.
+ * keyboard and mouse reached from it, first waits for `gate`; everything that only reads runs at once. A request
+ * that the journey's own `route` handler holds is put in `held` while it does.
  */
-function gated<T extends object>(target: T, gate: () => Promise<void>): T {
+function gated<T extends object>(target: T, gate: () => Promise<void>, held: Set<Request>): T {
   const views = new WeakMap<object, object>()
+  const handlers = new WeakMap<RouteHandler, RouteHandler>()
+  const holding = (handler: RouteHandler): RouteHandler => {
+    let h = handlers.get(handler)
+    if (!h) {
+      h = async (route, request) => {
+        held.add(request)
+        try {
+          return await handler(route, request)
+        } finally {
+          held.delete(request)
+        }
+      }
+      handlers.set(handler, h)
+    }
+    return h
+  }
   const isHandle = (v: unknown): v is object => {
     if (!v || typeof v !== 'object' || typeof (v as { then?: unknown }).then === 'function' || Array.isArray(v)) return false
     const proto = Object.getPrototypeOf(v)
@@ -273,6 +303,9 @@ function gated<T extends object>(target: T, gate: () => Promise<void>): T {
               await gate()
               return fn.apply(t, args)
             }
+          }
+          if (prop === 'route' || prop === 'unroute') {
+            return (url: unknown, handler?: RouteHandler, ...rest: unknown[]) => fn.apply(t, [url, handler && holding(handler), ...rest])
           }
           return (...args: unknown[]) => {
             const out = fn.apply(t, args)

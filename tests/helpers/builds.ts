@@ -3,7 +3,7 @@
 // same name is the same build wherever it is asked for. They are built for the stand-in's default addresses, as
 // `npm run build` builds the app: the journeys point a copy at their own stand-in (tests/e2e/stand-in.ts).
 //
-// Files of a run share a folder (the journeys' global setup makes it and provides it as `testBuilds`). The first
+// Files of a run share a folder (tests/builds-setup.ts provides it as `testBuilds`). The first
 // process to ask for a build claims it there (an atomic mkdir) and builds it; the others wait for its mark: "done",
 // or "failed" with what the build wrote.
 
@@ -41,6 +41,11 @@ function buildSettings(name: BuildName): Record<string, string> {
 /** a folder for the builds of one run */
 export function newBuildsFolder(): string {
   return mkdtempSync(join(tmpdir(), 'app-test-builds-'))
+}
+
+/** the folder of this run's builds, made by whichever global setup asks first (they run in one process) */
+export function runBuildsFolder(): string {
+  return (process.env.TEST_BUILDS_FOLDER ||= newBuildsFolder())
 }
 
 const BUILD_LIMIT_MS = 5 * 60_000
@@ -103,7 +108,7 @@ function runBuild(name: BuildName, out: string): Promise<string | null> {
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** the folder of the run's shared builds; absent when no journey is part of the run */
+    /** the folder of the run's shared builds */
     testBuilds?: string
   }
 }

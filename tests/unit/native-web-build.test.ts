@@ -9,8 +9,8 @@ import { newBuildsFolder, sharedBuild } from '../helpers/builds'
 // texts that only the Capacitor runtime and the phone adapter put into a bundle
 const PROBES = ['registerPlugin', 'VoiceRecorder', 'BarcodeScanner', 'FileTransfer', 'Preferences.keys', 'exitApp']
 
-// The run's shared builds when the journeys are part of it (the browser edition is the one they serve), else
-// builds of this file's own; either way made as `npm run build` makes them, with no APP_* variable of the machine.
+// The run's shared builds (the browser edition is the one the journeys serve), made as `npm run build` makes them,
+// with no APP_* variable of the machine; a folder of this file's own when the run provides none.
 const shared = inject('testBuilds')
 let own = ''
 
