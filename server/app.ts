@@ -94,6 +94,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   blobs.dropAllStaged()
   const chat = new ChatHub(db, cfg)
   const cleaner = new Cleaner()
+  cleaner.warm()
   const api = buildApi()
 
   const app: FastifyInstance = Fastify({

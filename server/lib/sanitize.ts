@@ -121,6 +121,16 @@ export class Cleaner {
     private maxWaiting = 32,
   ) {}
 
+  /**
+   * starts the thread now, so that the first body does not wait for it to load the cleaner (a second or more on a
+   * busy machine); an idle thread does not keep the process alive
+   */
+  warm(): void {
+    if (this.worker || this.closed) return
+    this.ready = false
+    this.worker = this.start()
+  }
+
   /** whether a body is being cleaned now */
   get busy(): boolean {
     return this.current !== null && this.ready
@@ -199,6 +209,8 @@ export class Cleaner {
       this.finish()
       void w.terminate()
       job.reject(new BodyRefused(TOO_SLOW_MSG))
+      // the next body finds its thread loaded
+      this.warm()
     }, this.budgetMs)
     w.postMessage({ id: job.id, html: job.html })
   }
