@@ -14,7 +14,8 @@ export const TITLE_LIMIT = 20
 export const EMPTY_BODY = '<p><br></p>'
 export const SLOT_LABEL = '添加分类'
 
-export type Leixing = 'img' | 'mp4'
+/** a picture or a video, as the wire and the stored draft name them (`leixing`) */
+export type MediaKind = 'img' | 'mp4'
 
 /** a post as publishing is about to send it */
 export interface PostInput {
@@ -24,7 +25,7 @@ export interface PostInput {
   /** the body, the editor's HTML (`content`) */
   html: string
   /** what the post is (`leixing`) */
-  kind: Leixing
+  kind: MediaKind
   /** the grid: the pictures, then the add tile (`imags`) */
   pictures: string[]
   /** the two categories (`act_id`, `act_ids`); 0 none */
@@ -33,7 +34,7 @@ export interface PostInput {
 }
 
 /** the cover as the post would carry it: one of the other kind (a picture left from before "视频") counts as none */
-export function coverFor(cover: string, coverKind: Leixing, postKind: Leixing): string {
+export function coverFor(cover: string, coverKind: MediaKind, postKind: MediaKind): string {
   return coverKind === postKind ? cover : COVER_PLACEHOLDER
 }
 
@@ -99,7 +100,7 @@ export interface Publication {
   cover: string
   title: string
   html: string
-  kind: Leixing
+  kind: MediaKind
   /** the grid, the add tile last; a video post sends the add tile alone */
   pictures: string[]
   firstCategory: number
@@ -134,11 +135,11 @@ export interface Draft {
   /** "图片" was chosen, so the picture grid shows; "视频" hides it (stored as `type` '0' / '1') */
   pictureGrid: boolean
   /** what the post is (`leixing`) */
-  kind: Leixing
+  kind: MediaKind
   /** the uploaded cover, or the placeholder before one (`picVideo`) */
   cover: string
   /** what the uploaded cover is: a picture or a video */
-  coverKind: Leixing
+  coverKind: MediaKind
   /** the grid: the pictures, then the add tile (`pic`) */
   pictures: string[]
   /** the two categories chosen (`act_id`, `act_id1`); 0 none */
@@ -192,7 +193,7 @@ export function readDraft(text: string | null): Draft | null {
     return null
   }
   if (!isRecord(raw)) return null
-  const kind: Leixing = raw.leixing === 'mp4' ? 'mp4' : 'img'
+  const kind: MediaKind = raw.leixing === 'mp4' ? 'mp4' : 'img'
   const pictures = listOf<unknown>(raw.pic).map((p) => textOf(p)).filter(isUrl).slice(0, MAX_PICTURES)
   const cover = textOf(raw.picVideo)
   const labels = listOf<unknown>(raw.labels).map((l) => textOf(l))
