@@ -127,7 +127,8 @@ export interface PostInfo {
   /** a video post (`leixing` "mp4") */
   video: boolean
   slides: string[]
-  img: string
+  /** the cover picture, or the video of a video post */
+  media: string // img
   title: string
   /** the two category tags (`lanmu1`, `lanmu2`) */
   tag1: string
@@ -172,7 +173,7 @@ export function postInfoOf(data: unknown): PostInfo {
     followed: numOf(row.guanzhu, 0) !== 0,
     video,
     slides: video ? [img] : gallery.length ? gallery : img ? [img] : [],
-    img,
+    media: img,
     title: textOf(row.title),
     tag1: textOf(row.lanmu1),
     tag2: textOf(row.lanmu2),
