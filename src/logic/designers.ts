@@ -89,18 +89,18 @@ export const USER_RECORD_CALL: Call = ['User/user_info', {}]
 /** the designer columns the application offers: every category (`boke/bokelist` without a board) */
 export const COLUMNS_CALL: Call = ['boke/bokelist', {}]
 
-/** what an application sends */
+/** what an application says of the applicant; 0 a choice not made */
 export interface Application {
-  userId: number // user_id
-  /** 2 a student designer, 3 an established one */
+  /** 1 男, 2 女 */
+  sex: number
+  /** 2 a student designer, 3 an established one: the partner rank applied for */
   rank: number // ranks_id
   /** the designer column, a category id */
   column: number // boke_cid
-  sex: number
   motto: string
 }
 
 /** filing an application (`boke/group_shenhes`); `shenhe` 2 asks for a review */
-export function applicationCall(a: Application): Call {
-  return ['boke/group_shenhes', { user_id: a.userId, ranks_id: a.rank, boke_cid: a.column, sex: a.sex, motto: a.motto, shenhe: 2 }]
+export function applicationCall(userId: number, a: Application): Call {
+  return ['boke/group_shenhes', { user_id: userId, ranks_id: a.rank, boke_cid: a.column, sex: a.sex, motto: a.motto, shenhe: 2 }]
 }
