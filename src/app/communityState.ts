@@ -9,10 +9,8 @@
 import { reactive } from 'vue'
 import { onShow } from './lifecycle'
 import { useServices, type Services } from './services'
-import {
-  cardWithFacts, factsOfCard, factsOfInfo, infoWithFacts, mergeFacts, type AuthorFacts,
-  type ItemKind, type PostCard, type PostFacts, type PostInfo,
-} from '@/logic/community'
+import type { ItemKind, PostCard, PostInfo } from '@/logic/community'
+import { cardWithFacts, factsOfCard, factsOfInfo, infoWithFacts, mergeFacts, type AuthorFacts, type PostFacts } from '@/logic/postFacts'
 import { designerWithFacts, type Designer, type DesignerGroup } from '@/logic/club'
 
 export type Board = '0' | '1'
@@ -44,7 +42,7 @@ export function createCommunityState() {
     takeCards(cards: PostCard[]) {
       for (const c of cards) {
         tellPost('boke', c.id, factsOfCard(c))
-        if (authors.get(c.user_id)?.blocked) tellAuthor(c.user_id, { blocked: false })
+        if (authors.get(c.authorId)?.blocked) tellAuthor(c.authorId, { blocked: false })
       }
     },
     /** post details' reply for an item of either kind, and whether the user follows its author */

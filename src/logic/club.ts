@@ -1,15 +1,21 @@
-// The creative club's replies, read into what its three sections draw: the banners, the quality works, the
+// The creative club's calls and replies, read into what its three sections draw: the banners, the quality works, the
 // designers grouped by kind with their follow state, the contest cards; and the designer gate, which decides from
 // the user record what "成为设计师" and the publish choice lead to. One reader per call, each taking the whole reply;
 // the wire names stay in the readers, each beside the view field it becomes.
 
 import { field, numOf, recordOf, recordsOf, textOf } from './replies'
-import { categoriesOf, fansFigure, postCardsOf, type AuthorFacts, type Category, type PostCard } from './community'
+import { categoriesOf } from './storefront'
+import { postCardsOf, type Category, type PostCard } from './community'
+import { fansFigure, type AuthorFacts } from './postFacts'
+import type { Call } from './calls'
 
 /** the section shown: 0 "作品", 1 "设计师", 2 "创意大赛" */
 export type ClubSection = 0 | 1 | 2
 
 // ---- the works section
+
+/** the club's banners (`Ad/ad_list`, the ads of place 2), all on one page */
+export const CLUB_BANNERS_CALL: Call = ['Ad/ad_list', { act_id: '2', page: 1, limit: 10000 }]
 
 /** `Ad/ad_list`: the pictures (`img`, a path) as addresses under the asset base; an ad without one is left out */
 export function bannerPicturesOf(reply: unknown, imgs: string): string[] {
@@ -64,6 +70,11 @@ export interface DesignerGroup {
   designers: Designer[] // users
 }
 
+/** the designer groups (`boke/shejishi`), narrowed by one designer category (`k`), or all of them ("0") */
+export function designerGroupsCall(kind: string | null): Call {
+  return ['boke/shejishi', { page: 1, limit: 10000, k: kind ?? '0' }]
+}
+
 /** `boke/shejishi`: the designer groups */
 export function designerGroupsOf(reply: unknown): DesignerGroup[] {
   return recordsOf(field(reply, 'list')).map((g) => ({
@@ -102,6 +113,11 @@ export interface ContestCard {
   addedAt: string // add_time
   likes: string // dianzan
   entries: string // zuopin
+}
+
+/** a page of the contest cards of one state (`boke/goods_ajax`), ten a page */
+export function contestCardsCall(stage: ContestStage, page: number): Call {
+  return ['boke/goods_ajax', { page, limit: '10', is_show: stage }]
 }
 
 /** `boke/goods_ajax`: a page of the contest cards */

@@ -1,26 +1,26 @@
-// The community's replies and rules: one typed reader per call (categories, post cards, post details, the reduced
-// post view, a designer's page, the applicant; the creative club's own are in club.ts), giving English view fields
-// with the wire name in a comment; the two-level category chain and where it stops; the comment composer's reply
-// target; the kind of an item; and how what the device last heard of a post or an author is laid over a record
-// that an older reply gave.
+// The community's calls and replies: a typed builder per call (the category levels, the works lists, a post and
+// its toggles) beside the reader of its reply (post cards, post details, the reduced post view), giving English
+// view fields with the wire name in a comment; the two-level category chain and where it stops; and the kind of an
+// item. A designer's page is in designers.ts, the comment composer in composer.ts, the creative club's own calls in
+// club.ts, what the device knows of posts in postFacts.ts.
 
-import { field, numOf, recordOf, recordsOf, textOf } from './replies'
+import { numOf, recordOf, recordsOf, textOf } from './replies'
+import type { CategoryEntry } from './storefront'
+import type { Call } from './calls'
 
-export interface Category {
-  id: string
-  name: string
-  icon: string
-}
+type Id = string | number
+
+/** a category of the community: the storefront's reader (`categoriesOf`) reads both */
+export type Category = CategoryEntry
 
 /** one post in a list */
 export interface PostCard {
   id: string
-  /** the author's id (`user_id`) */
-  user_id: string
+  authorId: string // user_id
   /** a video post (`lei` 2); else a picture post (`lei` 1) */
   video: boolean
   /** the cover picture, or the video of a video post */
-  img: string
+  media: string // img
   title: string
   /** the author's avatar (`head`) and name (`name`) */
   avatar: string
@@ -28,10 +28,6 @@ export interface PostCard {
   liked: boolean
   /** the view count (`browse_sum`) */
   views: string
-}
-
-export function categoriesOf(v: unknown): Category[] {
-  return recordsOf(v).map((c) => ({ id: textOf(c.id), name: textOf(c.name), icon: textOf(c.icon) }))
 }
 
 /** `dianzan`: any non-zero number is "liked"; 0, an empty text or nothing is not */
@@ -42,9 +38,9 @@ export function isLiked(v: unknown): boolean {
 export function postCardsOf(v: unknown): PostCard[] {
   return recordsOf(v).map((p) => ({
     id: textOf(p.id),
-    user_id: textOf(p.user_id),
+    authorId: textOf(p.user_id),
     video: numOf(p.lei) === 2,
-    img: textOf(p.img),
+    media: textOf(p.img),
     title: textOf(p.title),
     avatar: textOf(p.head),
     author: textOf(p.name),
@@ -88,49 +84,9 @@ export function afterSubLevel(list: Category[]): SubLevelResult {
 
 export type ItemKind = 'boke' | 'boke_goods_list'
 
-/** a route with a `user_id` opens a community post; without one, a contest entry from a ranking */
-export function itemKindOf(user_id: string | undefined): ItemKind {
-  return user_id !== undefined && user_id !== '' ? 'boke' : 'boke_goods_list'
-}
-
-// ---- the comment composer
-
-/** whom the composer answers: the nickname of the comment or reply `replyTo` names, '' for the item itself */
-export function replyTargetName(comments: Comment[], replyTo: string): string {
-  if (replyTo === '' || replyTo === '0') return ''
-  for (const c of comments) {
-    if (c.id === replyTo) return c.nickname
-    const r = c.replies.find((x) => x.id === replyTo)
-    if (r) return r.nickname
-  }
-  return ''
-}
-
-export interface Composer {
-  /** '0': a comment on the item; else the id of the comment or reply being answered (sent as `pid`) */
-  replyTo: string
-  /** the field is asked to take the focus */
-  wantsFocus: boolean
-}
-
-export type ComposerEvent =
-  | { kind: 'target'; id: string }
-  | { kind: 'blur' }
-  | { kind: 'sent' }
-
-/**
- * Choosing a comment or reply makes it the target and asks for the focus; leaving the field drops only the focus
- * request (the target stays until something is sent); a sent comment sets the target back to the item.
- */
-export function composerAfter(c: Composer, e: ComposerEvent): Composer {
-  switch (e.kind) {
-    case 'target':
-      return { replyTo: e.id === '' ? '0' : e.id, wantsFocus: true }
-    case 'blur':
-      return { ...c, wantsFocus: false }
-    case 'sent':
-      return { ...c, replyTo: '0' }
-  }
+/** a route with an author (`user_id`) opens a community post; without one, a contest entry from a ranking */
+export function itemKindOf(authorId: string | undefined): ItemKind {
+  return authorId !== undefined && authorId !== '' ? 'boke' : 'boke_goods_list'
 }
 
 // ---- post details
@@ -171,7 +127,8 @@ export interface PostInfo {
   /** a video post (`leixing` "mp4") */
   video: boolean
   slides: string[]
-  img: string
+  /** the cover picture, or the video of a video post */
+  media: string // img
   title: string
   /** the two category tags (`lanmu1`, `lanmu2`) */
   tag1: string
@@ -216,7 +173,7 @@ export function postInfoOf(data: unknown): PostInfo {
     followed: numOf(row.guanzhu, 0) !== 0,
     video,
     slides: video ? [img] : gallery.length ? gallery : img ? [img] : [],
-    img,
+    media: img,
     title: textOf(row.title),
     tag1: textOf(row.lanmu1),
     tag2: textOf(row.lanmu2),
@@ -233,20 +190,6 @@ export function postInfoOf(data: unknown): PostInfo {
     comments: commentsOf(d.list),
     commentCount: textOf(d.count, '0'),
   }
-}
-
-// ---- the designer application
-
-/** what the application shows and sends of `User/user_info`'s `user_info` */
-export interface Applicant {
-  avatar: string
-  motto: string
-  userId: number
-}
-
-export function applicantOf(reply: unknown): Applicant {
-  const u = recordOf(field(reply, 'user_info'))
-  return { avatar: textOf(u.head), motto: textOf(u.motto), userId: numOf(u.user_id) }
 }
 
 // ---- the reduced post view
@@ -273,175 +216,54 @@ export function ageText(postedAt: number, nowMs: number): string {
   return `${Math.max(0, Math.floor((nowMs - postedAt * 1000) / 86400000))}天前`
 }
 
-// ---- the designer home page
-
-/** the user a designer home shows, from the `user` of `boke/shejishi_list` */
-export interface DesignerProfile {
-  avatar: string
-  nickname: string
-  motto: string
-  /** the figure of "获赞与收藏" (`dianzan`) */
-  praise: string
-  /** the figure of "粉丝" (`fensi`), as drawn and as a number */
-  fans: string
-  fansCount: number
-  /** the figure of "关注", whom the designer follows (`guanzhu`) */
-  following: string
-  /** the user follows the designer (`guanzhus` above 0) */
-  followed: boolean
-  /** when the designer joined, Unix seconds as the reply gives it (`add_time`) */
-  joinedAt: unknown
-}
-
-export interface DesignerPage {
-  profile: DesignerProfile
-  posts: PostCard[]
-  /** the counts on the tabs "全部" (`mp3`) and "视频" (`mp4`) */
-  allCount: string
-  videoCount: string
-}
-
-export function designerPageOf(reply: unknown): DesignerPage {
-  const u = recordOf(field(reply, 'user'))
-  return {
-    profile: {
-      avatar: textOf(u.head),
-      nickname: textOf(u.nickname),
-      motto: textOf(u.motto),
-      praise: textOf(u.dianzan, '0'),
-      fans: textOf(u.fensi, '0'),
-      fansCount: numOf(u.fensi, 0),
-      following: textOf(u.guanzhu, '0'),
-      followed: numOf(u.guanzhus, 0) > 0,
-      joinedAt: u.add_time,
-    },
-    posts: postCardsOf(field(reply, 'list')),
-    allCount: textOf(field(reply, 'mp3'), '0'),
-    videoCount: textOf(field(reply, 'mp4'), '0'),
-  }
-}
+// ---- the calls
 
 /**
- * The text after "加入": the whole days since the user joined (`add_time`, Unix seconds), as "N天"; a join time
- * that cannot be read, or one in the future, gives no text.
+ * One level of the two-level category chain (`boke/boke_list`): the top level (`parent` 0) or the sub-categories
+ * of one; the community feed asks for its own board's (`luntuan` 1), the creative club for all.
  */
-export function joinedText(add_time: unknown, nowMs: number): string {
-  const at = numOf(add_time, NaN)
-  if (!Number.isFinite(at) || at <= 0) return ''
-  const days = Math.floor((nowMs - at * 1000) / 86400000)
-  return days >= 0 ? `${days}天` : ''
+export function categoryLevelCall(parent: Id, feedBoard: boolean): Call {
+  return ['boke/boke_list', { page: 1, limit: '10', parent_id: parent, ...(feedBoard ? { luntuan: 1 } : {}) }]
 }
 
-// ---- the waterfall's columns
-
-export type Column = 0 | 1
-
-export interface Placement {
-  keys: string[]
-  cols: Column[]
+/** one level of the category chooser (`boke/bokelist`), of the board the chooser was opened for, as it stands */
+export function chooserLevelCall(parent: Id, board: string): Call {
+  return ['boke/bokelist', { parent_id: parent, luntuan: board }]
 }
 
-/**
- * Which of the two columns each cell of a waterfall goes to. A cell keeps its column for as long as the list up to
- * it is unchanged, so nothing moves when a page is appended; the new cells go, in order, to the column that is
- * shorter so far. `heights` are the drawn heights of both columns, which describe the kept cells only when the
- * list was merely extended; otherwise the kept cells are counted at `guess(i)`, the expected height of cell i.
- */
-export function placeInColumns(kept: Placement, keys: string[], heights: [number, number], guess: (i: number) => number): Placement {
-  let p = 0
-  while (p < keys.length && p < kept.keys.length && kept.keys[p] === keys[p]) p++
-  const cols = kept.cols.slice(0, p)
-  const h: [number, number] = [0, 0]
-  if (p === kept.keys.length && p > 0) {
-    h[0] = heights[0]
-    h[1] = heights[1]
-  } else {
-    for (let i = 0; i < p; i++) h[cols[i]] += guess(i)
-  }
-  for (let i = p; i < keys.length; i++) {
-    const c: Column = h[0] <= h[1] ? 0 : 1
-    cols.push(c)
-    h[c] += guess(i)
-  }
-  return { keys: [...keys], cols }
+/** a works list, without its page: the feed's ("动态") or the creative club's, one category, one author class */
+export interface WorksList {
+  /** the community feed (`type` 3, `luntuan` 1); else the creative club's works (`type` 1) */
+  feed: boolean
+  /** the sub-category, '' for all (`act_id`) */
+  category: string
+  /** the feed's 2 followed / 3 recommended, the club's author class 0 / 2 / 3 (`qiehuan`) */
+  listKind: number
 }
 
-// ---- what the device knows of posts and authors
-
-/**
- * What the latest reply told of one item (a post, or a contest entry); a field that no reply has told is absent.
- * Every reply that carries one of them is written over what was known, so the newest word wins.
- */
-export interface PostFacts {
-  liked?: boolean
-  likes?: string
-  favourite?: boolean
-  favourites?: string
-  views?: string
+/** a page of a works list (`boke/boke_list_ajax`), ten posts a page */
+export function worksCall(list: WorksList, page: number): Call {
+  const board = list.feed ? { type: 3, luntuan: 1 } : { type: 1 }
+  return ['boke/boke_list_ajax', { page, limit: 10, act_id: list.category, qiehuan: list.listKind, ...board }]
 }
 
-export interface AuthorFacts {
-  followed?: boolean
-  blocked?: boolean
-  /** the follower figure of the latest reply that gave one, with the follow state it was counted with */
-  fans?: { count: number; followed: boolean }
-}
+/** an item for post details (`boke/boke_info`), of its kind (`mm`) */
+export const postCall = (postId: Id, kind: ItemKind): Call => ['boke/boke_info', { id: postId, mm: kind }]
+/** a post for the reduced post view (`boke/boke_info` without a kind) */
+export const entryViewCall = (postId: Id): Call => ['boke/boke_info', { id: postId }]
+/** the reduced post view's comments (`boke/news_list`), up to 1000 on one page */
+export const entryCommentsCall = (postId: Id): Call => ['boke/news_list', { gid: postId, page: '1', limit: '1000' }]
 
-/** `b` over `a`, leaving out what `b` does not tell */
-export function mergeFacts<T extends object>(a: T | undefined, b: T): T {
-  const out = { ...(a ?? {}) } as Record<string, unknown>
-  for (const [k, v] of Object.entries(b)) if (v !== undefined) out[k] = v
-  return out as T
-}
-
-export const factsOfCard = (c: PostCard): PostFacts => ({ liked: c.liked, views: c.views })
-
-export function factsOfInfo(i: PostInfo): PostFacts {
-  return { liked: i.liked, likes: i.likes, favourite: i.favourite, favourites: i.favourites, views: i.views || undefined }
-}
-
-export function cardWithFacts(c: PostCard, f: PostFacts | undefined): PostCard {
-  if (!f) return c
-  return { ...c, liked: f.liked ?? c.liked, views: f.views ?? c.views }
-}
-
-export function infoWithFacts(i: PostInfo, f: PostFacts | undefined, a: AuthorFacts | undefined): PostInfo {
-  if (!f && !a) return i
-  return {
-    ...i,
-    liked: f?.liked ?? i.liked,
-    likes: f?.likes ?? i.likes,
-    favourite: f?.favourite ?? i.favourite,
-    favourites: f?.favourites ?? i.favourites,
-    views: f?.views ?? i.views,
-    followed: a?.followed ?? i.followed,
-  }
-}
-
-/**
- * The follower figure to show now: the last figure a reply gave, moved by one when the user has followed or
- * stopped following since it was counted (a reply that only tells the follow state, as post details' does).
- */
-export function fansFigure(fans: { count: number; followed: boolean }, followedNow: boolean): number {
-  const moved = followedNow === fans.followed ? 0 : followedNow ? 1 : -1
-  return Math.max(0, fans.count + moved)
-}
-
-// ---- the user's own new posts at the head of their board
-
-/**
- * After the user has published `published` posts on a board, the first page of that board (`fresh`, newest first)
- * holds them: the user's own posts not yet pinned, up to that many, go to the head of what is pinned.
- */
-export function pinOwnNew(pinned: PostCard[], fresh: PostCard[], userId: string, published: number): PostCard[] {
-  if (userId === '' || published <= 0) return pinned
-  const mine = fresh.filter((p) => p.user_id === userId && !pinned.some((q) => q.id === p.id)).slice(0, published)
-  return [...mine, ...pinned]
-}
-
-/** the pinned posts first, then the list without them */
-export function withPinnedAtHead(list: PostCard[], pinned: PostCard[]): PostCard[] {
-  if (pinned.length === 0) return list
-  const ids = new Set(pinned.map((p) => p.id))
-  return [...pinned, ...list.filter((p) => !ids.has(p.id))]
-}
+// each toggle is one call for both directions: the server turns it over
+export const likeCall = (postId: Id, kind: ItemKind): Call => ['boke/dianzan', { id: postId, type: kind }]
+export const favouriteCall = (postId: Id, kind: ItemKind): Call => ['boke/shoucang', { id: postId, type: kind }]
+/** "不喜欢" */
+export const dislikeCall = (postId: Id): Call => ['boke/xihuan', { id: postId }]
+/** a comment's "赞" */
+export const commentLikeCall = (commentId: Id): Call => ['boke/zan', { id: commentId }]
+/** following an author (`boke/guanzhu`, the author as `id`) */
+export const followCall = (userId: Id): Call => ['boke/guanzhu', { id: userId }]
+/** the reduced post view's follow: the author as `user_id`, with `type` "0" */
+export const entryFollowCall = (userId: Id): Call => ['boke/guanzhu', { user_id: userId, type: '0' }]
+/** putting an author on the block list (`boke/lahei`, `type` 2 a user) */
+export const blockCall = (userId: Id): Call => ['boke/lahei', { id: userId, type: 2 }]

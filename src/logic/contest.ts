@@ -1,8 +1,9 @@
-// Contests: the contest as `boke/goods_info` tells it, the works a user may enter, the ranking's entries; the
+// Contests: the calls of a contest's screens beside their readers; the contest as `boke/goods_info` tells it, the works a user may enter, the ranking's entries; the
 // period shown by its dates, the countdown to the end, and the entry check.
 
 import { getDateDiff, toMs } from './time'
 import { dataOf, field, numOf, recordOf, recordsOf, textOf } from './replies'
+import type { Call } from './calls'
 
 export const ENDED = '已结束'
 
@@ -40,6 +41,19 @@ export const ENTRIES_CLOSED_TEXT = '报名时间已结束'
 
 /** the ranking shows the first ten entries only */
 export const RANKING_SIZE = 10
+
+// ---- calls
+
+type Id = string | number
+
+/** a contest (`boke/goods_info`) */
+export const contestCall = (contestId: Id): Call => ['boke/goods_info', { id: contestId }]
+/** the ranking of a contest's entries (`boke/paihang_ajax`): its first page of ten */
+export const rankingCall = (contestId: Id): Call => ['boke/paihang_ajax', { gid: contestId, page: 1, limit: 10 }]
+/** the user's own works that may be entered (`boke/shejishilist`) */
+export const OWN_WORKS_CALL: Call = ['boke/shejishilist', {}]
+/** entering one of the user's works (`id`) in a contest (`gid`) */
+export const entryCall = (workId: Id, contestId: Id): Call => ['boke/tijiao', { id: workId, gid: contestId }]
 
 // ---- replies
 

@@ -3,6 +3,7 @@
 // outside interface (shared links, QR codes and the server's own lists carry them) and are written as the
 // service writes them; `routes.ts` maps each route to its screen.
 import { buildTarget, type Query } from './targets'
+import { textOf } from './replies'
 
 type Id = string | number
 
@@ -45,23 +46,36 @@ export const toAddressPicker = () => to('pages/address_list/address_list', { typ
 export const toAddressForm = (addressId?: Id) => to('pages/address_au/address_au', { id: addressId })
 
 // ---- the community
+// Each route's query is read by the reader beside its writer: a key that is missing or strange gives ''.
 
 export const toFeed = () => to('pages/luntan/luntan')
 export const toCreativeClub = () => to('pages/chuangyishe/chuangyishe')
 /** publishing on a board: `board` 0 the community feed, 1 the creative club (`lei`) */
 export const toPublish = (board: Id) => to('pages/fabu/fabu', { lei: board })
+/** the board published on: the creative club for `lei` "1", the community feed for anything else */
+export const publishQueryOf = (q: Query): { board: '0' | '1' } => ({ board: textOf(q.lei) === '1' ? '1' : '0' })
 /** the categories; `board` 1 opens them as the community feed's banner does (`lei`) */
 export const toCategories = (board?: Id) => to('pages/type/type', { lei: board })
+/** the board as the route names it, sent on as it stands; "0" when it names none */
+export const categoriesQueryOf = (q: Query): { board: string } => ({ board: q.lei !== undefined ? textOf(q.lei) : '0' })
 export const toCategoryWorks = (categoryId: Id) => to('pages/chuangyishe/type_list', { id: categoryId })
+export const categoryWorksQueryOf = (q: Query): { categoryId: string } => ({ categoryId: textOf(q.id) })
 /** a post; its author's id lets the screen show the follow state at once */
 export const toPostDetails = (postId: Id, userId?: Id) => to('pages/user_news/user_news', { id: postId, user_id: userId })
+/** post details and the shared post page: without an author (`user_id`) the item is a contest entry */
+export const postDetailsQueryOf = (q: Query): { postId: string; authorId: string } => ({ postId: textOf(q.id), authorId: textOf(q.user_id) })
+/** the reduced post view (`pages/user_news/user_newx`), as the server's own links open it: the post and its author (`userId`) */
+export const entryDetailsQueryOf = (q: Query): { postId: string; authorId: string } => ({ postId: textOf(q.id), authorId: textOf(q.userId) })
 export const toDesignerHome = (userId: Id) => to('pages/user_zhuye/user_zhuye', { id: userId })
+export const designerHomeQueryOf = (q: Query): { userId: string } => ({ userId: textOf(q.id) })
 export const toBecomeDesigner = () => to('pages/becomeshejishi/becomeshejishi')
 /** a contest's page: its card, the banners, the period with the countdown, the rules */
 export const toContestPage = (contestId: Id) => to('pages/paihang/paihang', { id: contestId })
 /** entering one of the user's works in a contest */
 export const toContestEntry = (contestId: Id) => to('pages/dd/dd', { id: contestId })
 export const toRanking = (contestId: Id) => to('pages/paihang_nr/paihang_nr', { id: contestId })
+/** the contest that a contest's page, its entry screen, its ranking and the shared ranking are about */
+export const contestQueryOf = (q: Query): { contestId: string } => ({ contestId: textOf(q.id) })
 
 // ---- service and moderation
 

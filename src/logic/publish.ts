@@ -2,6 +2,7 @@
 // sending, and the draft kept on the device while a post is being written.
 
 import { isRecord, listOf, numOf, textOf } from './replies'
+import type { Call } from './calls'
 
 /** the grid's last entry, also sent as it is with the pictures */
 export const ADD_TILE = '../../static/addimg.png'
@@ -13,7 +14,8 @@ export const TITLE_LIMIT = 20
 export const EMPTY_BODY = '<p><br></p>'
 export const SLOT_LABEL = '添加分类'
 
-export type Leixing = 'img' | 'mp4'
+/** a picture or a video, as the wire and the stored draft name them (`leixing`) */
+export type MediaKind = 'img' | 'mp4'
 
 /** a post as publishing is about to send it */
 export interface PostInput {
@@ -23,7 +25,7 @@ export interface PostInput {
   /** the body, the editor's HTML (`content`) */
   html: string
   /** what the post is (`leixing`) */
-  kind: Leixing
+  kind: MediaKind
   /** the grid: the pictures, then the add tile (`imags`) */
   pictures: string[]
   /** the two categories (`act_id`, `act_ids`); 0 none */
@@ -32,7 +34,7 @@ export interface PostInput {
 }
 
 /** the cover as the post would carry it: one of the other kind (a picture left from before "视频") counts as none */
-export function coverFor(cover: string, coverKind: Leixing, postKind: Leixing): string {
+export function coverFor(cover: string, coverKind: MediaKind, postKind: MediaKind): string {
   return coverKind === postKind ? cover : COVER_PLACEHOLDER
 }
 
@@ -85,24 +87,69 @@ export function categoryIdFor(lists: Array<{ id: string | number; name: string }
   return found
 }
 
+// ---- the calls
+
+/** the categories the two slots offer (`boke/bokelist`): the community board's (`luntuan` 1), or all for the club */
+export function publishCategoriesCall(board: '0' | '1'): Call {
+  return ['boke/bokelist', board === '0' ? { luntuan: 1 } : {}]
+}
+
+/** what publishing sends: the checked post and the board it goes to */
+export interface Publication {
+  /** the cover as the post carries it */
+  cover: string
+  title: string
+  html: string
+  kind: MediaKind
+  /** the grid, the add tile last; a video post sends the add tile alone */
+  pictures: string[]
+  firstCategory: number
+  secondCategory: number
+  /** '0' the community board, '1' the creative club (`lei`) */
+  board: '0' | '1'
+}
+
+/** publishing a post (`boke/article_upload`) */
+export function publishCall(p: Publication): Call {
+  return [
+    'boke/article_upload',
+    {
+      act_id: p.firstCategory,
+      act_ids: p.secondCategory,
+      leixing: p.kind,
+      imags: p.kind === 'mp4' ? [ADD_TILE] : [...p.pictures],
+      title: p.title,
+      lei: p.board,
+      img: p.cover,
+      describe: '',
+      content: p.html,
+    },
+  ]
+}
+
 // ---- the draft
 
 export interface Draft {
   title: string
   html: string
-  type: '0' | '1'
-  leixing: Leixing
-  picVideo: string
+  /** "图片" was chosen, so the picture grid shows; "视频" hides it (stored as `type` '0' / '1') */
+  pictureGrid: boolean
+  /** what the post is (`leixing`) */
+  kind: MediaKind
+  /** the uploaded cover, or the placeholder before one (`picVideo`) */
+  cover: string
   /** what the uploaded cover is: a picture or a video */
-  coverKind: Leixing
-  pic: string[]
-  act_id: number
-  act_id1: number
+  coverKind: MediaKind
+  /** the grid: the pictures, then the add tile (`pic`) */
+  pictures: string[]
+  /** the two categories chosen (`act_id`, `act_id1`); 0 none */
+  firstCategory: number
+  secondCategory: number
   labels: [string, string]
 }
 
-export function draftKey(lei: string): string {
-  return `fabu_draft_${lei === '1' ? '1' : '0'}`
+export function draftKey(board: string): string {
+  return `fabu_draft_${board === '1' ? '1' : '0'}`
 }
 
 /** nothing worth keeping: the screen as it opens */
@@ -110,15 +157,28 @@ export function draftIsEmpty(d: Draft): boolean {
   return (
     d.title.trim() === '' &&
     (d.html === '' || d.html === EMPTY_BODY) &&
-    (d.picVideo === COVER_PLACEHOLDER || d.picVideo === '') &&
-    uploadedPictures(d.pic).length === 0 &&
-    !d.act_id &&
-    !d.act_id1
+    (d.cover === COVER_PLACEHOLDER || d.cover === '') &&
+    uploadedPictures(d.pictures).length === 0 &&
+    !d.firstCategory &&
+    !d.secondCategory
   )
 }
 
+/** a draft as the device stores it: the stored names are the ones drafts already on phones carry */
 export function writeDraft(d: Draft): string {
-  return JSON.stringify({ v: 1, ...d })
+  return JSON.stringify({
+    v: 1,
+    title: d.title,
+    html: d.html,
+    type: d.pictureGrid ? '0' : '1',
+    leixing: d.kind,
+    picVideo: d.cover,
+    coverKind: d.coverKind,
+    pic: d.pictures,
+    act_id: d.firstCategory,
+    act_id1: d.secondCategory,
+    labels: d.labels,
+  })
 }
 
 const isUrl = (s: string) => /^https?:\/\//i.test(s)
@@ -133,23 +193,23 @@ export function readDraft(text: string | null): Draft | null {
     return null
   }
   if (!isRecord(raw)) return null
-  const leixing: Leixing = raw.leixing === 'mp4' ? 'mp4' : 'img'
+  const kind: MediaKind = raw.leixing === 'mp4' ? 'mp4' : 'img'
   const pictures = listOf<unknown>(raw.pic).map((p) => textOf(p)).filter(isUrl).slice(0, MAX_PICTURES)
   const cover = textOf(raw.picVideo)
   const labels = listOf<unknown>(raw.labels).map((l) => textOf(l))
-  const act_id = Math.max(0, Math.floor(numOf(raw.act_id)))
-  const act_id1 = Math.max(0, Math.floor(numOf(raw.act_id1)))
+  const firstCategory = Math.max(0, Math.floor(numOf(raw.act_id)))
+  const secondCategory = Math.max(0, Math.floor(numOf(raw.act_id1)))
   const d: Draft = {
     title: clampTitle(textOf(raw.title)),
     html: textOf(raw.html),
-    type: leixing === 'mp4' ? '1' : raw.type === '1' ? '1' : '0',
-    leixing,
-    picVideo: isUrl(cover) ? cover : COVER_PLACEHOLDER,
+    pictureGrid: kind !== 'mp4' && raw.type !== '1',
+    kind,
+    cover: isUrl(cover) ? cover : COVER_PLACEHOLDER,
     coverKind: raw.coverKind === 'mp4' ? 'mp4' : 'img',
-    pic: [...(leixing === 'mp4' ? [] : pictures), ADD_TILE],
-    act_id,
-    act_id1,
-    labels: [act_id && labels[0] ? labels[0] : SLOT_LABEL, act_id1 && labels[1] ? labels[1] : SLOT_LABEL],
+    pictures: [...(kind === 'mp4' ? [] : pictures), ADD_TILE],
+    firstCategory,
+    secondCategory,
+    labels: [firstCategory && labels[0] ? labels[0] : SLOT_LABEL, secondCategory && labels[1] ? labels[1] : SLOT_LABEL],
   }
   return draftIsEmpty(d) ? null : d
 }

@@ -82,3 +82,11 @@ export function sessionOf(storage: StoragePort): Session {
     },
   }
 }
+
+/**
+ * The user id that login stored, '' when there is none. Unlike `account()` it never falls back to the session key:
+ * the community compares it with authors' ids and opens the user's own home page by it, in a route.
+ */
+export function userIdOf(storage: StoragePort): string {
+  return storage.get(USER_ID_KEY) ?? ''
+}

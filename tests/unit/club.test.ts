@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { bannerPicturesOf, becomeDesignerGate, contestCardsOf, designerGroupsOf, gateUserOf, publishGate } from '@/logic/club'
+import { bannerPicturesOf, becomeDesignerGate, contestCardsOf, designerGroupsCall, designerGroupsOf, gateUserOf, publishGate } from '@/logic/club'
 
 describe('the designer gate', () => {
   it.each([
@@ -38,5 +38,14 @@ describe('pictures under the asset base', () => {
   it('a banner or a contest without a picture asks for no address', () => {
     expect(bannerPicturesOf({ code: 200, data: { list: [{ img: 'ad/1.png' }, { img: '' }, {}] } }, 'http://img.test/')).toEqual(['http://img.test/ad/1.png'])
     expect(contestCardsOf({ code: 200, data: { list: [{ id: 1, img: 'c/1.png' }, { id: 2 }] } }, 'http://img.test/').map((c) => c.picture)).toEqual(['http://img.test/c/1.png', ''])
+  })
+})
+
+describe('the designers call', () => {
+  it.each([
+    ['every designer ("全部")', null, '0'],
+    ['one designer category', '21', '21'],
+  ])('%s', (_, kind, k) => {
+    expect(designerGroupsCall(kind)).toEqual(['boke/shejishi', { page: 1, limit: 10000, k }])
   })
 })

@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import {
   ADD_TILE, COVER_PLACEHOLDER, EMPTY_BODY, SLOT_LABEL, categoryIdFor, clampTitle, coverFor, draftIsEmpty, gridFull,
-  publishCheck, readDraft, titleLength, withPicture, withoutPicture, writeDraft, type Draft, type PostInput,
+  publishCall, publishCategoriesCall, publishCheck, readDraft, titleLength, withPicture, withoutPicture, writeDraft, type Draft,
+  type PostInput, type Publication,
 } from '@/logic/publish'
 
 const READY: PostInput = {
@@ -72,13 +73,13 @@ describe('the draft', () => {
   const draft: Draft = {
     title: '草稿',
     html: '<p><strong>粗</strong></p>',
-    type: '0',
-    leixing: 'img',
-    picVideo: 'http://oss.test/cover',
+    pictureGrid: true,
+    kind: 'img',
+    cover: 'http://oss.test/cover',
     coverKind: 'img',
-    pic: ['http://oss.test/p1', ADD_TILE],
-    act_id: 3,
-    act_id1: 0,
+    pictures: ['http://oss.test/p1', ADD_TILE],
+    firstCategory: 3,
+    secondCategory: 0,
     labels: ['海报设计', SLOT_LABEL],
   }
 
@@ -90,7 +91,7 @@ describe('the draft', () => {
     ['nothing stored', null],
     ['not JSON', '{oops'],
     ['not a record', '[1,2]'],
-    ['an empty screen', writeDraft({ ...draft, title: '', html: EMPTY_BODY, picVideo: COVER_PLACEHOLDER, pic: [ADD_TILE], act_id: 0 })],
+    ['an empty screen', writeDraft({ ...draft, title: '', html: EMPTY_BODY, cover: COVER_PLACEHOLDER, pictures: [ADD_TILE], firstCategory: 0 })],
   ])('gives nothing for %s', (_, text) => {
     expect(readDraft(text)).toBeNull()
   })
@@ -98,17 +99,44 @@ describe('the draft', () => {
   it('mends damaged fields instead of trusting them', () => {
     const d = readDraft(JSON.stringify({ title: 'x'.repeat(30), pic: ['javascript:alert(1)', 'http://oss.test/a', 7, ...Array(12).fill('http://oss.test/b')], act_id: 'abc', act_id1: -4, labels: [1], picVideo: 'file:///etc/passwd' }))!
     expect(d.title).toHaveLength(20)
-    expect(d.pic).toHaveLength(10)
-    expect(d.pic[0]).toBe('http://oss.test/a')
-    expect(d.pic[9]).toBe(ADD_TILE)
-    expect(d.picVideo).toBe(COVER_PLACEHOLDER)
-    expect([d.act_id, d.act_id1]).toEqual([0, 0])
+    expect(d.pictures).toHaveLength(10)
+    expect(d.pictures[0]).toBe('http://oss.test/a')
+    expect(d.pictures[9]).toBe(ADD_TILE)
+    expect(d.cover).toBe(COVER_PLACEHOLDER)
+    expect([d.firstCategory, d.secondCategory]).toEqual([0, 0])
     expect(d.labels).toEqual([SLOT_LABEL, SLOT_LABEL])
   })
 
   it('a video draft keeps no grid pictures', () => {
-    const d = readDraft(writeDraft({ ...draft, leixing: 'mp4', type: '1', coverKind: 'mp4' }))!
-    expect(d.pic).toEqual([ADD_TILE])
+    const d = readDraft(writeDraft({ ...draft, kind: 'mp4', pictureGrid: false, coverKind: 'mp4' }))!
+    expect(d.pictures).toEqual([ADD_TILE])
     expect(draftIsEmpty(d)).toBe(false)
+  })
+
+  it('is stored under the names that drafts already on devices carry', () => {
+    expect(JSON.parse(writeDraft(draft))).toEqual({
+      v: 1, title: '草稿', html: '<p><strong>粗</strong></p>', type: '0', leixing: 'img', picVideo: 'http://oss.test/cover',
+      coverKind: 'img', pic: ['http://oss.test/p1', ADD_TILE], act_id: 3, act_id1: 0, labels: ['海报设计', SLOT_LABEL],
+    })
+  })
+})
+
+describe('the calls of publishing', () => {
+  it.each([
+    ['0', { luntuan: 1 }],
+    ['1', {}],
+  ] as const)('the categories of board %s', (board, fields) => {
+    expect(publishCategoriesCall(board)).toEqual(['boke/bokelist', fields])
+  })
+
+  const post: Publication = { ...READY, board: '1' }
+  it.each<[string, Publication, string[]]>([
+    ['a picture post sends its grid, the add tile last', post, ['http://oss.test/p1', ADD_TILE]],
+    ['a video post sends the add tile alone', { ...post, kind: 'mp4' }, [ADD_TILE]],
+  ])('%s', (_, p, imags) => {
+    expect(publishCall(p)).toEqual([
+      'boke/article_upload',
+      { act_id: 3, act_ids: 4, leixing: p.kind, imags, title: '标题', lei: '1', img: 'http://oss.test/cover', describe: '', content: '<p>正文</p>' },
+    ])
   })
 })

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { onUnload } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
 import { applyPage, NO_MORE } from '@/logic/paging'
-import { contestCardsOf, type ContestCard, type ContestStage } from '@/logic/club'
+import { contestCardsCall, contestCardsOf, type ContestCard, type ContestStage } from '@/logic/club'
 
 const STAGE_CHANGE_DELAY = 500
 
@@ -21,7 +21,7 @@ export function useClubContests() {
 
   function load() {
     const asked = state.page
-    request('boke/goods_ajax', { page: asked, limit: '10', is_show: state.stage }).then((res) => {
+    request(...contestCardsCall(state.stage, asked)).then((res) => {
       const next = applyPage({ page: state.page, list: state.cards }, asked, contestCardsOf(res, imgs))
       if (!next.applied) return
       if (next.noMore) func.msg(NO_MORE)

@@ -8,7 +8,8 @@ import { useCommunity } from '@/app/communityState'
 import { useHolds } from '@/app/useHolds'
 import { msgOf } from '@/logic/replies'
 import type { Category } from '@/logic/community'
-import { designerGroupsOf, type Designer, type DesignerGroup } from '@/logic/club'
+import { designerGroupsCall, designerGroupsOf, type Designer, type DesignerGroup } from '@/logic/club'
+import { followCall } from '@/logic/community'
 
 export function useClubDesigners() {
   const { request, func } = useServices()
@@ -29,7 +30,7 @@ export function useClubDesigners() {
 
   /** the designers of the category chosen, asked for again */
   function ask() {
-    request('boke/shejishi', { page: 1, limit: 10000, k: state.chosenKind ?? '0' }).then((res) => {
+    request(...designerGroupsCall(state.chosenKind)).then((res) => {
       const groups = designerGroupsOf(res)
       community.takeDesigners(groups)
       state.groups = groups
@@ -41,7 +42,7 @@ export function useClubDesigners() {
   )
 
   function follow(d: Designer) {
-    holds.send('follow:' + d.userId, () => request('boke/guanzhu', { id: d.userId }), (res) => {
+    holds.send('follow:' + d.userId, () => request(...followCall(d.userId)), (res) => {
       func.msg(msgOf(res))
       load()
     })

@@ -7,12 +7,14 @@ import { useServices } from '@/app/services'
 import { useCommunity } from '@/app/communityState'
 import { toBecomeDesigner, toPublish } from '@/logic/destinations'
 import { becomeDesignerGate, gateUserOf, publishGate, type GateOutcome, type GateUser } from '@/logic/club'
+import { USER_RECORD_CALL } from '@/logic/designers'
+import { userIdOf } from '@/services/session'
 
 export function useClubGate() {
   const { request, func, nav, platform } = useServices()
   const community = useCommunity()
   const user = ref<GateUser>(gateUserOf(undefined))
-  const me = () => platform.storage.get('userId') ?? ''
+  const me = () => userIdOf(platform.storage)
   /** the applications the user had filed when the record was asked for */
   let filedBefore = 0
 
@@ -31,7 +33,7 @@ export function useClubGate() {
   return {
     load() {
       const filed = community.designerApplications(me())
-      request('User/user_info', {}).then((res) => {
+      request(...USER_RECORD_CALL).then((res) => {
         filedBefore = filed
         user.value = gateUserOf(res)
       })

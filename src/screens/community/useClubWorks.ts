@@ -8,8 +8,9 @@ import { computed, reactive, ref } from 'vue'
 import { useServices } from '@/app/services'
 import { useCommunity } from '@/app/communityState'
 import { applyPage, NO_MORE } from '@/logic/paging'
-import { withPinnedAtHead, type Category, type PostCard } from '@/logic/community'
-import { bannerPicturesOf, worksReplyOf, type AuthorClass, type QualityWork } from '@/logic/club'
+import { worksCall, type Category, type PostCard, type WorksList } from '@/logic/community'
+import { withPinnedAtHead } from '@/logic/postFacts'
+import { CLUB_BANNERS_CALL, bannerPicturesOf, worksReplyOf, type AuthorClass, type QualityWork } from '@/logic/club'
 import { useCategoryChain } from './useCategoryChain'
 import { usePostActions } from './usePostActions'
 import { useOwnPosts } from './useOwnPosts'
@@ -18,7 +19,7 @@ export function useClubWorks() {
   const { request, func, imgs } = useServices()
   const community = useCommunity()
   // the user's new post, pinned on the list it belongs to: the author class and category shown
-  const own = useOwnPosts('1', () => fieldsOfList())
+  const own = useOwnPosts('1', listShown)
 
   const banners = ref<string[]>([])
   const state = reactive({
@@ -53,18 +54,14 @@ export function useClubWorks() {
   })
 
   /** the list shown: its category (none under "全部作品") and author class */
-  function fieldsOfList() {
-    return { act_id: state.authorClass === 0 ? '' : chain.act_id, qiehuan: state.authorClass, type: 1 }
-  }
-
-  function fields(page: number) {
-    return { page, limit: 10, ...fieldsOfList() }
+  function listShown(): WorksList {
+    return { feed: false, category: state.authorClass === 0 ? '' : chain.selected, listKind: state.authorClass }
   }
 
   /** the works page due; the quality works are replaced by every reply */
   function load() {
     const asked = state.page
-    request('boke/boke_list_ajax', fields(asked)).then((res) => {
+    request(...worksCall(listShown(), asked)).then((res) => {
       const { posts, quality } = worksReplyOf(res)
       state.quality = quality
       community.takeCards(posts)
@@ -77,13 +74,13 @@ export function useClubWorks() {
   }
 
   function loadBanners() {
-    request('Ad/ad_list', { act_id: '2', page: 1, limit: 10000 }).then((res) => {
+    request(...CLUB_BANNERS_CALL).then((res) => {
       banners.value = bannerPicturesOf(res, imgs)
     })
   }
 
   // what is drawn: an author blocked anywhere leaves with the posts and the quality works
-  const shownPosts = computed(() => withPinnedAtHead(state.posts, own.pinned.value).filter((p) => !community.blocked(p.user_id)))
+  const shownPosts = computed(() => withPinnedAtHead(state.posts, own.pinned.value).filter((p) => !community.blocked(p.authorId)))
   const shownQuality = computed(() => state.quality.filter((w) => !community.blocked(w.authorId)))
 
   return {
@@ -97,7 +94,7 @@ export function useClubWorks() {
 
     /** on load and pull-down: the categories again from the top, which ends in the first works page */
     restart() {
-      chain.classlist = []
+      chain.topLevel = []
       state.page = 1
       loadCategories()
     },
@@ -117,14 +114,14 @@ export function useClubWorks() {
       load()
     },
     chooseSub(position: number, sub: Category) {
-      chain.act_id = sub.id
+      chain.selected = sub.id
       state.markedSub = position
       state.page = 1
       load()
     },
     /** "换一组": the same request as the works page due, of which only the quality works are taken */
     nextQualityGroup() {
-      request('boke/boke_list_ajax', fields(state.page)).then((res) => {
+      request(...worksCall(listShown(), state.page)).then((res) => {
         state.quality = worksReplyOf(res).quality
       })
     },

@@ -1,23 +1,14 @@
 // The designer application's choices and the checks before it is sent, in the order of the rows.
 import { categoryIdFor } from '@/logic/publish'
 import type { Category } from '@/logic/community'
+import type { Application } from '@/logic/designers'
 
 export const SEX_CHOICES = ['男', '女'] as const
-/** the kinds of designer and the partner rank each applies for (`ranks_id`) */
+/** the kinds of designer and the partner rank each applies for */
 export const KIND_CHOICES = [
   { text: '学生设计师', rank: 2 },
   { text: '成熟设计师', rank: 3 },
 ] as const
-
-export interface Application {
-  /** 1 男, 2 女 (`sex`); 0 not chosen */
-  sex: number
-  /** the rank applied for (`ranks_id`); 0 not chosen */
-  rank: number
-  /** the column's category id (`boke_cid`); 0 not chosen */
-  column: number
-  motto: string
-}
 
 /** the first row left unfilled gives its toast; null when the application may go */
 export function applicationCheck(a: Application): string | null {

@@ -4,24 +4,26 @@
 // asks) and pins the user's own new posts among them at its head. A post of another category is not in that page
 // and is pinned nowhere; it is in its own category's list when that is asked for. A pin is shown with the list it
 // was found in only, and stays until the next pull-down; the list underneath is left as it is.
-//   const own = useOwnPosts('0', () => ({ act_id: chain.act_id, qiehuan: state.listKind, type: 3, luntuan: 1 }))
-//   const shown = computed(() => withPinnedAtHead(state.zp1list, own.pinned.value))
+//   const own = useOwnPosts('0', () => ({ feed: true, category: chain.selected, listKind: state.listKind }))
+//   const shown = computed(() => withPinnedAtHead(state.posts, own.pinned.value))
 import { computed, ref } from 'vue'
 import { onShow } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
 import { useCommunity, type Board } from '@/app/communityState'
+import { userIdOf } from '@/services/session'
 import { field } from '@/logic/replies'
-import { pinOwnNew, postCardsOf, type PostCard } from '@/logic/community'
+import { postCardsOf, worksCall, type PostCard, type WorksList } from '@/logic/community'
+import { pinOwnNew } from '@/logic/postFacts'
 
-/** `list`: the fields of the list shown, without its page */
-export function useOwnPosts(board: Board, list: () => Record<string, unknown>) {
+/** `list`: the list shown, without its page */
+export function useOwnPosts(board: Board, list: () => WorksList) {
   const { request, platform } = useServices()
   const community = useCommunity()
   /** the posts pinned, each with the list it was found in */
   const pins = ref<Array<{ list: string; post: PostCard }>>([])
   let seen = 0
 
-  const keyOf = (fields: Record<string, unknown>) => JSON.stringify(Object.entries(fields).sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => [k, String(v ?? '')]))
+  const keyOf = (l: WorksList) => JSON.stringify([l.feed, l.category, String(l.listKind)])
   const pinned = computed(() => {
     const shown = keyOf(list())
     return pins.value.filter((p) => p.list === shown).map((p) => p.post)
@@ -32,13 +34,13 @@ export function useOwnPosts(board: Board, list: () => Record<string, unknown>) {
     if (now <= seen) return
     const added = now - seen
     seen = now
-    const fields = list()
-    const key = keyOf(fields)
-    request('boke/boke_list_ajax', { ...fields, page: 1, limit: 10 }).then((res) => {
+    const shown = list()
+    const key = keyOf(shown)
+    request(...worksCall(shown, 1)).then((res) => {
       const fresh = postCardsOf(field(res, 'list'))
       community.takeCards(fresh)
       const there = pins.value.filter((p) => p.list === key).map((p) => p.post)
-      const mine = pinOwnNew(there, fresh, platform.storage.get('userId') ?? '', added).filter((p) => !there.includes(p))
+      const mine = pinOwnNew(there, fresh, userIdOf(platform.storage), added).filter((p) => !there.includes(p))
       pins.value = [...mine.map((post) => ({ list: key, post })), ...pins.value]
     })
   })

@@ -1,5 +1,5 @@
 // The item that post details and the shared post page show: its id and kind from the route (a community post when
-// `user_id` is there, a contest entry without it), loaded with `boke/boke_info`; and its toggles, each one call
+// it names the author, a contest entry without one), loaded with `boke/boke_info`; and its toggles, each one call
 // for both directions whose `msg` is shown before the item is loaded again. A second tap of a toggle while the
 // first is unanswered is not sent. What the reply tells goes to the device's community state, and the item is drawn
 // from it, so a like or a follow made on another screen meanwhile shows here too.
@@ -10,7 +10,9 @@ import { useCommunity } from '@/app/communityState'
 import { useHolds } from '@/app/useHolds'
 import { useFirstLoad } from '@/app/useFirstLoad'
 import { dataOf, field, isRecord, msgOf } from '@/logic/replies'
-import { itemKindOf, postInfoOf, type ItemKind, type PostInfo } from '@/logic/community'
+import type { Call } from '@/logic/calls'
+import { postDetailsQueryOf } from '@/logic/destinations'
+import { itemKindOf, postCall, postInfoOf, type ItemKind, type PostInfo } from '@/logic/community'
 
 export function usePost() {
   const { request, func } = useServices()
@@ -24,7 +26,7 @@ export function usePost() {
 
   function load() {
     page.send(
-      () => request('boke/boke_info', { id: post.id, mm: post.kind }),
+      () => request(...postCall(post.id, post.kind)),
       (res) => {
         const info = postInfoOf(dataOf(res))
         community.takeInfo(post.kind, post.id, info)
@@ -35,14 +37,15 @@ export function usePost() {
   }
 
   onLoad((q) => {
-    post.id = q.id ?? ''
-    post.userId = q.user_id ?? ''
-    post.kind = itemKindOf(q.user_id)
+    const { postId, authorId } = postDetailsQueryOf(q)
+    post.id = postId
+    post.userId = authorId
+    post.kind = itemKindOf(authorId)
     load()
   })
 
-  function toggle(key: string, path: string, fields: Record<string, unknown>) {
-    holds.send(key, () => request(path, fields), (res) => {
+  function toggle(key: string, call: Call) {
+    holds.send(key, () => request(...call), (res) => {
       func.msg(msgOf(res))
       load()
     })

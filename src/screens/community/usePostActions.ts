@@ -6,7 +6,7 @@ import { useServices } from '@/app/services'
 import { useCommunity } from '@/app/communityState'
 import { codeOf, msgOf } from '@/logic/replies'
 import { toPostDetails, toReportSubmit } from '@/logic/destinations'
-import type { PostCard } from '@/logic/community'
+import { blockCall, likeCall, type PostCard } from '@/logic/community'
 import { useHolds } from '@/app/useHolds'
 
 export interface PostActionsOptions {
@@ -23,11 +23,11 @@ export function usePostActions(opts: PostActionsOptions) {
   const menu = reactive({ open: false, post: null as PostCard | null })
 
   function openPost(post: PostCard) {
-    nav.push(toPostDetails(post.id, post.user_id))
+    nav.push(toPostDetails(post.id, post.authorId))
   }
 
   function like(post: PostCard) {
-    holds.send('like:' + post.id, () => request('boke/dianzan', { id: post.id, type: 'boke' }), (res) => {
+    holds.send('like:' + post.id, () => request(...likeCall(post.id, 'boke')), (res) => {
       func.msg(msgOf(res))
       opts.afterLike()
     })
@@ -45,11 +45,11 @@ export function usePostActions(opts: PostActionsOptions) {
   function block() {
     const post = menu.post
     if (!post) return
-    holds.send('block:' + post.user_id, () => request('boke/lahei', { id: post.user_id, type: 2 }), (res) => {
+    holds.send('block:' + post.authorId, () => request(...blockCall(post.authorId)), (res) => {
       closeMenu()
       // the menu is offered on listed posts only, whose authors are not blocked: done, the author now is, on
       // every screen that shows the author's posts
-      if (codeOf(res) === 200) community.blockAuthor(post.user_id)
+      if (codeOf(res) === 200) community.blockAuthor(post.authorId)
       opts.afterBlock?.()
       func.msg(msgOf(res))
     })
