@@ -3,7 +3,7 @@
 // the part of a scanned code that becomes the goods-details query, and the readers of the account's replies.
 
 import type { Call } from './calls'
-import { dataOf, field, numOf, recordOf, textOf } from './replies'
+import { dataOf, field, isRecord, numOf, recordOf, textOf } from './replies'
 
 export const SEND_LABEL = '获取验证码'
 export const AGREEMENT_TOAST = '请阅读并同意《用户协议》与《隐私政策》'
@@ -152,6 +152,9 @@ export function userInfoOf(v: unknown): UserInfo {
 export const userInfoReplyOf = (reply: unknown): UserInfo => userInfoOf(field(reply, 'user_info'))
 
 export const EMPTY_USER: UserInfo = userInfoOf({})
+
+/** whether a reply of `User/user_info` carried a profile at all (one without it did not load) */
+export const carriesUserInfo = (reply: unknown): boolean => isRecord(field(reply, 'user_info'))
 
 /** the version the backend announces (`Other/edition`: `banben`), not the app's own */
 export function announcedVersionOf(reply: unknown): string {
