@@ -241,6 +241,12 @@ export function securityPasswordCall(f: { password: string; passwordAgain: strin
   return ['User/password_edit', { password: f.password, password2: f.passwordAgain /* password2 */, mobile: f.mobile, code: f.code }]
 }
 
+/** a new avatar (its uploaded address), posted beside the API client with the session key in its fields */
+export const avatarCall = (picture: string, sessionKey: string): Call => [
+  'User/head_upload',
+  { user_miyao: sessionKey /* user_miyao */, head: picture /* head */ },
+]
+
 /** the personal signature */
 export const signatureCall = (motto: string): Call => ['User/user_basic_upload', { motto }]
 

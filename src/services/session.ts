@@ -24,8 +24,6 @@ export interface Session {
   signIn(key: string, userId: string): void
   /** the stored session key, '' when there is none */
   key(): string
-  /** the user id that login stored, '' when there is none */
-  userId(): string
   /** the id of the account signed in (its session key when login stored no id), '' when no one is */
   account(): string
   /** `base` keyed by the account signed in, or null when no one is */
@@ -62,7 +60,6 @@ export function sessionOf(storage: StoragePort): Session {
       storage.set(USER_ID_KEY, userId)
     },
     key,
-    userId: () => storage.get(USER_ID_KEY) ?? '',
     account,
     ownKey,
     readOwn(base, legacyKey) {
@@ -98,4 +95,12 @@ export function sessionOf(storage: StoragePort): Session {
       for (const k of [SESSION_KEY, USER_ID_KEY, ADDRESS_KEY, ADDRESS_OWNER_KEY, SURL_KEY]) storage.remove(k)
     },
   }
+}
+
+/**
+ * The user id that login stored, '' when there is none. Unlike `account()` it never falls back to the session key:
+ * the community compares it with authors' ids and opens the user's own home page by it, in a route.
+ */
+export function userIdOf(storage: StoragePort): string {
+  return storage.get(USER_ID_KEY) ?? ''
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { StoragePort } from '@/platform/ports'
-import { sessionOf } from '@/services/session'
+import { sessionOf, userIdOf } from '@/services/session'
 
 function memory(initial: Record<string, string> = {}): StoragePort & { kept: Map<string, string> } {
   const kept = new Map(Object.entries(initial))
@@ -16,10 +16,10 @@ describe('the session service', () => {
   it('a sign-in keeps the key and the id under the names the app and the page read', () => {
     const storage = memory({ fabu_draft_0_12: 'd' })
     const session = sessionOf(storage)
-    expect([session.key(), session.userId(), session.account()]).toEqual(['', '', ''])
+    expect([session.key(), userIdOf(storage), session.account()]).toEqual(['', '', ''])
     session.signIn('K', '12')
     expect(Object.fromEntries(storage.kept)).toEqual({ fabu_draft_0_12: 'd', user_miyao: 'K', userId: '12' })
-    expect([session.key(), session.userId(), session.ownKey('fabu_draft_0')]).toEqual(['K', '12', 'fabu_draft_0_12'])
+    expect([session.key(), userIdOf(storage), session.ownKey('fabu_draft_0')]).toEqual(['K', '12', 'fabu_draft_0_12'])
   })
 
   it('signing out clears the session, the chosen address and the shared link, and keeps the account’s own values', () => {
@@ -31,6 +31,6 @@ describe('the session service', () => {
     expect(session.sharedLink()).toBe('https://example.test/#/pages/goods_details/goods_details?id=1')
     session.signOut()
     expect(Object.fromEntries(storage.kept)).toEqual({ fabu_draft_0_12: 'd' })
-    expect([session.key(), session.userId(), session.sharedLink(), session.chosenAddress()]).toEqual(['', '', '', ''])
+    expect([session.key(), userIdOf(storage), session.sharedLink(), session.chosenAddress()]).toEqual(['', '', '', ''])
   })
 })
