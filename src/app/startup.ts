@@ -10,8 +10,9 @@ import { settings as defaultSettings, type Settings } from './settings'
 import { ENTRY_ROUTE } from './routes'
 import { EARLY_CALLS, earlyCallPool, startedCalls } from './first-screen/early-calls'
 import { FIRST_SCREEN_KEY } from './first-screen/state'
-import { FORM_HEADERS, SESSION_KEY, wireOf } from '@/logic/calls'
+import { FORM_HEADERS, wireOf } from '@/logic/calls'
 import { toStorefront } from '@/logic/destinations'
+import { sessionOf } from '@/services/session'
 
 export interface Started {
   app: App
@@ -32,7 +33,7 @@ export function startApp(platform: Platform, mountTo: Element, settings: Setting
   // the page may have sent them already, before this code had arrived (see first-screen/page-start.ts): those are taken over
   const started = startedCalls()
   if (first && calls) {
-    const key = platform.storage.get(SESSION_KEY)
+    const key = sessionOf(platform.storage).key()
     const posts = calls().map((call) => ({ ...wireOf(settings.baseUrl, call, key), headers: FORM_HEADERS, timeoutMs: settings.timeouts.request }))
     const release = early.start(posts, started.take)
     first.releaseEarly = () => void release()

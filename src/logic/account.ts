@@ -2,7 +2,8 @@
 // countdowns and their guards, the mobile pattern of the send buttons, the rank names, the my page's counters,
 // the part of a scanned code that becomes the goods-details query, and the readers of the account's replies.
 
-import { dataOf, field, numOf, recordOf, textOf } from './replies'
+import type { Call } from './calls'
+import { dataOf, field, isRecord, numOf, recordOf, textOf } from './replies'
 
 export const SEND_LABEL = '获取验证码'
 export const AGREEMENT_TOAST = '请阅读并同意《用户协议》与《隐私政策》'
@@ -152,6 +153,9 @@ export const userInfoReplyOf = (reply: unknown): UserInfo => userInfoOf(field(re
 
 export const EMPTY_USER: UserInfo = userInfoOf({})
 
+/** whether a reply of `User/user_info` carried a profile at all (one without it did not load) */
+export const carriesUserInfo = (reply: unknown): boolean => isRecord(field(reply, 'user_info'))
+
 /** the version the backend announces (`Other/edition`: `banben`), not the app's own */
 export function announcedVersionOf(reply: unknown): string {
   return textOf(recordOf(dataOf(reply)).banben)
@@ -161,7 +165,7 @@ export function announcedVersionOf(reply: unknown): string {
  * the session of a login reply (`Login/login`), as the texts that go to storage; null when the reply lacks the key
  * or the user id, which must then not be written over a session the device has
  */
-export function sessionOf(reply: unknown): { key: string; userId: string } | null {
+export function loginSessionOf(reply: unknown): { key: string; userId: string } | null {
   const key = textOf(field(reply, 'user_miyao'))
   const userId = textOf(field(reply, 'user_id'))
   return key.trim() !== '' && userId.trim() !== '' ? { key, userId } : null
@@ -195,3 +199,56 @@ export function runCountdown(button: CodeButtonKind, onStep: (step: CountdownSte
   }, 1000)
   return () => clearInterval(timer)
 }
+
+// ---- the account's calls
+
+/** the signed-in account's profile, read by `userInfoReplyOf` */
+export const USER_INFO_CALL: Call = ['User/user_info', {}]
+
+/** the mobile number of the signed-in account, from the recovery script (read by `scriptMobileOf`) */
+export const SIGNED_IN_MOBILE_CALL: Call = ['mobile/xinxi.php', { act: 'mobile_phone' }]
+
+/** closes the signed-in account for good */
+export const ACCOUNT_DELETION_CALL: Call = ['User/user_del', {}]
+
+/** a login with the mobile number as the user name; its reply is read by `loginSessionOf` */
+export function loginCall(f: { mobile: string; password: string }): Call {
+  return ['Login/login', { user_name: f.mobile /* user_name */, password: f.password }]
+}
+
+/** a registration: the mobile number goes both as the user name and as the number */
+export function registerCall(f: { mobile: string; code: string; password: string; passwordAgain: string; inviteCode: string }): Call {
+  return [
+    '/Login/register',
+    {
+      user_name: f.mobile, // user_name
+      mobile: f.mobile,
+      password: f.password,
+      password2: f.passwordAgain, // password2
+      invite_code: f.inviteCode, // invite_code
+      code: f.code,
+    },
+  ]
+}
+
+/** a new login password for a number; the backend takes the password itself as its confirmation */
+export function recoveryCall(f: { mobile: string; password: string; code: string }): Call {
+  return ['Login/retrieve', { mobile: f.mobile, password: f.password, password2: f.password /* password2 */, code: f.code }]
+}
+
+/** a new security password for the signed-in account, confirmed with an SMS code */
+export function securityPasswordCall(f: { password: string; passwordAgain: string; mobile: string; code: string }): Call {
+  return ['User/password_edit', { password: f.password, password2: f.passwordAgain /* password2 */, mobile: f.mobile, code: f.code }]
+}
+
+/** a new avatar (its uploaded address), posted beside the API client with the session key in its fields */
+export const avatarCall = (picture: string, sessionKey: string): Call => [
+  'User/head_upload',
+  { user_miyao: sessionKey /* user_miyao */, head: picture /* head */ },
+]
+
+/** the personal signature */
+export const signatureCall = (motto: string): Call => ['User/user_basic_upload', { motto }]
+
+/** an SMS code sent to a number */
+export const codeSendCall = (mobile: string): Call => ['Other/note_send', { phone: mobile /* phone */ }]

@@ -3,6 +3,7 @@
 // that no picture is wider than the page and those line breaks go. The steps run in this order, since the first
 // one gives every bare picture a style attribute for the second to extend. Sanitising comes after, at drawing.
 // Beside it, the readers of the article replies.
+import type { Call } from './calls'
 import { field, recordOf, recordsOf, textOf } from './replies'
 
 const WIDTH_LIMIT = ' max-width:100% !important; '
@@ -37,3 +38,14 @@ export function articleSummariesOf(reply: unknown): ArticleSummary[] {
     time: textOf(a.add_time),
   }))
 }
+
+// ---- the articles' calls
+
+/** one article, read by `articleOf` */
+export const articleCall = (articleId: string): Call => ['Article/article_info', { article_id: articleId /* article_id */ }]
+
+/** a page of one list's summaries (news, notices, materials), read by `articleSummariesOf` */
+export const articleListCall = (category: number | string, page: number): Call => [
+  'Article/article_list',
+  { act_id: category /* act_id */, page },
+]

@@ -2,6 +2,7 @@
 // the outbox as the device keeps it, the wait before a dropped connection is tried again, the merge of a fresh
 // history after a gap, and the scroll step of the message area.
 
+import type { Call } from './calls'
 import { isRecord, listOf, numOf, recordOf, textOf } from './replies'
 import { VIDEO_STILL_QUERY } from './community'
 
@@ -256,3 +257,11 @@ export function voiceTap(playing: { src: string; index: number }, tapped: { src:
   if (playing.index === tapped.index && playing.src !== '') return { src: '', index: -1 }
   return { src: tapped.src, index: tapped.index }
 }
+
+// ---- the chat's form posts (the socket's frames are built above)
+
+/** the conversation so far, read by `readHistory` from the reply's data */
+export const HISTORY_CALL: Call = ['/index/user_message', {}]
+
+/** the copy of a sent frame that the backend keeps, posted beside the socket (a path under the host) */
+export const frameCopyCall = (frame: string): Call => ['index/user_message_ajax', { data: frame /* data */ }]

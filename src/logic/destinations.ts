@@ -85,6 +85,10 @@ export const toMessageRecords = () => to('pages/lyjl/lyjl')
 export const toReportSubmit = (about?: { id: Id; title: string }) =>
   to('pages/fankui/fankui_tijiao', about ? { id: about.id, title: about.title } : {})
 export const toReport = (reportId: Id) => to('pages/fankui/fankui', { id: reportId })
+/** the report thread's id (`id`), '' when the query has none */
+export const reportQueryOf = (q: Query): { threadId: string } => ({ threadId: textOf(q.id) })
+/** the reported post (`id`, `title`), each '' when the query has none */
+export const reportSubmitQueryOf = (q: Query): { postId: string; title: string } => ({ postId: textOf(q.id), title: textOf(q.title) })
 export const toBlockList = () => to('pages/fankui/heimingdan')
 export const toReportFeedback = () => to('pages/chuangyishe/xiaoxitixing')
 
@@ -92,6 +96,8 @@ export const toReportFeedback = () => to('pages/chuangyishe/xiaoxitixing')
 
 export const toLogin = () => to('pages/login/login')
 export const toRegister = () => to('pages/register/register')
+/** a promotion link's registration may carry the inviter's code (`invite_code`); '' when it does not */
+export const registerQueryOf = (q: Query): { inviteCode: string } => ({ inviteCode: textOf(q.invite_code) })
 export const toRecoverPassword = () => to('pages/uppwd/uppwd')
 export const toSettings = () => to('pages/set/set')
 export const toVersion = () => to('pages/set/banben')
@@ -105,11 +111,15 @@ export const toMy = () => to('pages/my/my')
 
 /** the earnings log, of the kinds of money record given (`type`, e.g. "8,9,11") */
 export const toEarnings = (kinds?: string) => to('pages/shouyi/shouyi', { type: kinds })
+/** the kinds asked for (`type`), undefined when the query names none */
+export const earningsQueryOf = (q: Query): { kinds: string | undefined } => ({ kinds: q.type !== undefined ? textOf(q.type) : undefined })
 export const toBankCard = () => to('pages/my/xgyh')
 export const toWithdraw = () => to('pages/my/tx')
 export const toPromotionCode = () => to('pages/share/share')
 export const toShareLink = () => to('pages/share/shareUrl')
 export const toArticle = (articleId: Id) => to('pages/gg/gg', { id: articleId })
+/** the article's id (`id`), '' when the query has none */
+export const articleQueryOf = (q: Query): { articleId: string } => ({ articleId: textOf(q.id) })
 export const toNews = () => to('pages/list_news/list_news')
 export const toNotices = () => to('pages/list_gg/list_gg')
 export const toMaterials = () => to('pages/list_sucai/list_sucai')

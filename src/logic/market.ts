@@ -1,6 +1,7 @@
 // The rules of the market screen that do not depend on drawing: the reader of its one reply, which rank tabs a user
 // may open, the texts of the rank badges, the check of a ratio granted on approval, and the time-order switch.
 
+import type { Call } from './calls'
 import { numOf, recordOf, recordsOf, textOf } from './replies'
 
 // ---- the market reply (`User/group_list`), read into the names the screen draws
@@ -200,10 +201,28 @@ export function flipTimeOrder(t: TimeOrder): TimeOrder {
   return { switchOn: !t.switchOn, byTime: !t.byTime }
 }
 
-/** the fields of a market load: the rank tab selected at the time, page 1, and the time-order flag as text */
-export function loadFields(rankTab: number, byTime: boolean) {
-  return { type_dabiao: rankTab, page: 1, shijian: byTime ? 'true' : 'false' }
+// ---- the market's calls
+
+/** a market load, read by `marketOf`: the rank tab selected at the time, page 1, and the time-order flag as text */
+export function marketCall(rankTab: number, byTime: boolean): Call {
+  return ['User/group_list', { type_dabiao: rankTab /* type_dabiao */, page: 1, shijian: byTime ? 'true' : 'false' /* shijian */ }]
 }
+
+/** a consumer's application for a higher rank (`shenhe` 2 files it) */
+export function rankApplicationCall(f: { userId: string; rank: number; name: string }): Call {
+  return ['User/group_shenhe', { user_id: f.userId /* user_id */, rank_id: f.rank /* rank_id */, shenhe: 2, name: f.name }]
+}
+
+/** a salesman's audit of an application: approved with the ratio granted (`shenhe` 1), or rejected (`shenhe` 0) */
+export function auditCall(f: { userId: string; ratio: string; approved: boolean }): Call {
+  return ['User/group_shenhe', { bili: f.ratio /* bili */, user_id: f.userId /* user_id */, shenhe: f.approved ? 1 : 0 /* shenhe */ }]
+}
+
+/** a new commission ratio for an agent of the team */
+export const agentRatioCall = (f: { userId: string; ratio: string }): Call => [
+  'User/user_basic1_upload',
+  { bili: f.ratio /* bili */, user_id: f.userId /* user_id */ },
+]
 
 /** an id is set when it is neither missing, empty nor 0 */
 export function isSet(v: unknown): boolean {

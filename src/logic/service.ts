@@ -1,5 +1,6 @@
 // Customer service and moderation without Vue: the picture field of the report and feedback forms, and the
 // readers of the records these screens show.
+import type { Call } from './calls'
 import { dataOf, recordOf, recordsOf, numOf, textOf } from './replies'
 
 /** the picture field before an upload: a package path, sent as it stands when no picture was chosen */
@@ -97,3 +98,41 @@ export interface ReportAnswer {
 export function reportAnswersOf(reply: unknown): ReportAnswer[] {
   return recordsOf(dataOf(reply)).map((r) => ({ title: textOf(r.title), answer: textOf(r.chuli), time: textOf(r.add_time) }))
 }
+
+// ---- service and moderation's calls
+
+/** the user's report threads, read by `threadsOf`; the list is asked for with an empty thread's fields */
+export const THREADS_CALL: Call = ['User/liuyan_list', { lian_id: 0, thumb: '', describe: '', name: '', type: '' }]
+
+/** one report thread, read by `threadOf` */
+export const threadCall = (threadId: string): Call => ['User/liuyan_con', { id: threadId }]
+
+/** a further word in a report thread: a text and a picture (its address, '' for none) */
+export function threadReplyCall(f: { threadId: string; text: string; picture: string }): Call {
+  return ['User/liuyan_word', { thumb: f.picture /* thumb */, describe: f.text /* describe */, lian_id: f.threadId /* lian_id */ }]
+}
+
+/** a report about a post (its id and title, '' for a report of the user's own), with one picture as a list */
+export function reportCall(f: { postId: string; title: string; text: string; picture: string }): Call {
+  return ['boke/jubao', { images: [f.picture] /* images[] */, content: f.text /* content */, title: f.title, id: f.postId /* id */, type: 1 }]
+}
+
+/** the platform's answers to the user's reports, read by `reportAnswersOf` */
+export const REPORT_ANSWERS_CALL: Call = ['boke/jubao_list', {}]
+
+/** the users the signed-in user blocked, read by `blocksOf` */
+export const BLOCKS_CALL: Call = ['boke/lahei_list', {}]
+
+/** lifts a block: the same toggle that set it, with the entry's user and kind */
+export const unblockCall = (entry: { userId: string; kind: string | number }): Call => [
+  'boke/lahei',
+  { id: entry.userId /* id */, type: entry.kind /* type */ },
+]
+
+/** a message left for customer service, sent with the stored user id */
+export function leftMessageCall(f: { userId: string; subject: string; text: string }): Call {
+  return ['User/leave_word', { user_id: f.userId /* user_id */, name: f.subject /* name */, describe: f.text /* describe */ }]
+}
+
+/** the messages the user left, read by `leftMessagesOf` */
+export const LEFT_MESSAGES_CALL: Call = ['User/leave_word_list', {}]

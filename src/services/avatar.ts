@@ -1,6 +1,8 @@
 import type { Platform } from '@/platform/ports'
 import type { Func } from './func'
 import type { Oss } from './oss'
+import { sessionOf } from './session'
+import { avatarCall } from '@/logic/account'
 
 /** the services the avatar change uses (the app-wide ones) */
 export interface AvatarServices {
@@ -18,10 +20,8 @@ export interface AvatarServices {
 export function changeAvatar(s: AvatarServices, show: (fileSrc: string) => void) {
   s.oss.upImage((res) => {
     show(res.fileSrc)
-    s.func.post(
-      s.host + 'User/head_upload',
-      { user_miyao: s.platform.storage.get('user_miyao') ?? '', head: res.fileSrc },
-      () => s.func.msg('修改成功'),
-    )
+    // a plain form post, which carries no session of its own: the key goes in the fields
+    const [path, fields] = avatarCall(res.fileSrc, sessionOf(s.platform.storage).key())
+    s.func.post(s.host + path, fields, () => s.func.msg('修改成功'))
   })
 }

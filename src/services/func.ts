@@ -4,6 +4,7 @@
 import type { Platform } from '@/platform/ports'
 import { formEncode, type Fields } from '@/logic/calls'
 import { codeOf, msgOf, parseBody, type Envelope } from '@/logic/replies'
+import { sessionOf } from './session'
 
 export const TOAST_TIME = 1500
 
@@ -68,7 +69,7 @@ export function createFunc(platform: Platform, timeoutMs: number) {
      * screen goes on loading at once, and the backend's answer to its calls (300) leads a stranger to the login.
      */
     validate(): boolean {
-      return !!platform.storage.get('user_miyao')
+      return sessionOf(platform.storage).key() !== ''
     },
     is_mobile,
     loading(text: string) {

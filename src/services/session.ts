@@ -6,6 +6,7 @@
 // first account is offered to the second. An account is signed in while a key is stored beside its id; after a
 // refusal that asks for login the old key is still stored, and the account is still the one it names.
 //   const session = sessionOf(platform.storage)
+//   session.signIn(key, userId)        // login: the session the reply gave
 //   session.account()                  // '' when no one is signed in
 //   session.ownKey('fabu_draft_0')     // 'fabu_draft_0_12', or null when no one is signed in
 //   session.signOut()                  // logout: the session and what no one else should use
@@ -19,6 +20,8 @@ export const ADDRESS_KEY = 'address_id'
 export const ADDRESS_OWNER_KEY = 'address_id_user'
 
 export interface Session {
+  /** login: keeps the session key and the user id that the login reply gave */
+  signIn(key: string, userId: string): void
   /** the stored session key, '' when there is none */
   key(): string
   /** the id of the account signed in (its session key when login stored no id), '' when no one is */
@@ -33,6 +36,9 @@ export interface Session {
   /** the delivery address chosen by the account signed in, '' when it chose none (or another account did) */
   chosenAddress(): string
   chooseAddress(addressId: string): void
+  /** the link last shared from the share sheet, '' when none was (it goes at sign-out) */
+  sharedLink(): string
+  keepSharedLink(link: string): void
   /** logout: the session, the account's id and what no one else should use on this device */
   signOut(): void
 }
@@ -49,6 +55,10 @@ export function sessionOf(storage: StoragePort): Session {
     return id === '' ? null : `${base}_${id}`
   }
   return {
+    signIn(sessionKey, userId) {
+      storage.set(SESSION_KEY, sessionKey)
+      storage.set(USER_ID_KEY, userId)
+    },
     key,
     account,
     ownKey,
@@ -75,6 +85,10 @@ export function sessionOf(storage: StoragePort): Session {
     chooseAddress(addressId) {
       storage.set(ADDRESS_KEY, addressId)
       storage.set(ADDRESS_OWNER_KEY, account())
+    },
+    sharedLink: () => storage.get(SURL_KEY) ?? '',
+    keepSharedLink(link) {
+      storage.set(SURL_KEY, link)
     },
     signOut() {
       // the outbox and the drafts stay, under the account's own keys, for its next sign-in

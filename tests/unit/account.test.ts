@@ -2,7 +2,9 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import {
   countdownStep, countdownTicks, counterText, deletionConfirmed, isSendableMobile, loginCheck, rankName, recoverCheck,
   registerCheck, runCountdown, scannedQuery, securityCheck, userInfoOf, AGREEMENT_TOAST, SEND_LABEL, type CodeButtonKind,
+  loginCall, recoveryCall, registerCall, securityPasswordCall,
 } from '@/logic/account'
+import type { Call } from '@/logic/calls'
 
 describe('form checks', () => {
   it.each([
@@ -157,5 +159,29 @@ describe('account deletion confirmation', () => {
     [{ confirm: true }, false],
   ])('%o deletes: %s', (answer, ok) => {
     expect(deletionConfirmed(answer)).toBe(ok)
+  })
+})
+
+describe('the account calls', () => {
+  const form = { mobile: '13800000000', code: '1234', password: 'p1', passwordAgain: 'p2', inviteCode: 'INV' }
+  it.each<[string, Call, Call]>([
+    ['login: the number is the user name', loginCall(form), ['Login/login', { user_name: '13800000000', password: 'p1' }]],
+    [
+      'registration: the number goes as the user name and as the number, the confirmation as typed',
+      registerCall(form),
+      ['/Login/register', { user_name: '13800000000', mobile: '13800000000', password: 'p1', password2: 'p2', invite_code: 'INV', code: '1234' }],
+    ],
+    [
+      'recovery: the password itself goes as its confirmation',
+      recoveryCall(form),
+      ['Login/retrieve', { mobile: '13800000000', password: 'p1', password2: 'p1', code: '1234' }],
+    ],
+    [
+      'security password: the confirmation as typed',
+      securityPasswordCall(form),
+      ['User/password_edit', { password: 'p1', password2: 'p2', mobile: '13800000000', code: '1234' }],
+    ],
+  ])('%s', (_, call, sent) => {
+    expect(call).toEqual(sent)
   })
 })

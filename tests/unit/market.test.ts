@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { canSelectTab, contactBadge, flipTimeOrder, loadFields, marketOf, ratioRefusal, START_TIME_ORDER, isSet } from '@/logic/market'
+import { canSelectTab, contactBadge, flipTimeOrder, marketCall, marketOf, auditCall, rankApplicationCall, agentRatioCall, ratioRefusal, START_TIME_ORDER, isSet } from '@/logic/market'
 
 describe('canSelectTab', () => {
   it.each([
@@ -35,20 +35,20 @@ describe('ratioRefusal', () => {
 
 describe('time order', () => {
   it('starts drawn on with the flag false, and flips both each time', () => {
-    const sent: string[] = []
+    const sent: unknown[] = []
     let t = START_TIME_ORDER
     const drawn: boolean[] = [t.switchOn]
     for (let i = 0; i < 3; i++) {
       t = flipTimeOrder(t)
       drawn.push(t.switchOn)
-      sent.push(loadFields(2, t.byTime).shijian)
+      sent.push(marketCall(2, t.byTime)[1].shijian)
     }
     expect(drawn).toEqual([true, false, true, false])
     expect(sent).toEqual(['true', 'false', 'true'])
   })
 
   it('sends the tab of the moment, page 1 and the flag as text', () => {
-    expect(loadFields(3, false)).toEqual({ type_dabiao: 3, page: 1, shijian: 'false' })
+    expect(marketCall(3, false)).toEqual(['User/group_list', { type_dabiao: 3, page: 1, shijian: 'false' }])
   })
 })
 
@@ -76,5 +76,20 @@ describe('marketOf', () => {
     [1, true],
   ])('an application state (shenhe) of %j is under review: %j', (shenhe, underReview) => {
     expect(marketOf({ user_info: { shenhe } }).me.underReview).toBe(underReview)
+  })
+})
+
+describe('the market calls', () => {
+  it.each([
+    ['an application files with shenhe 2', rankApplicationCall({ userId: '7', rank: 3, name: '李四' }), { user_id: '7', rank_id: 3, shenhe: 2, name: '李四' }],
+    ['an approval grants the ratio with shenhe 1', auditCall({ userId: '8', ratio: '0.2', approved: true }), { bili: '0.2', user_id: '8', shenhe: 1 }],
+    ['a rejection sends shenhe 0, the ratio as it stands', auditCall({ userId: '8', ratio: '', approved: false }), { bili: '', user_id: '8', shenhe: 0 }],
+  ])('%s', (_, [path, fields], sent) => {
+    expect(path).toBe('User/group_shenhe')
+    expect(fields).toEqual(sent)
+  })
+
+  it('a ratio for an agent goes to its own path', () => {
+    expect(agentRatioCall({ userId: '9', ratio: '0.1' })).toEqual(['User/user_basic1_upload', { bili: '0.1', user_id: '9' }])
   })
 })

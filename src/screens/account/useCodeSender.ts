@@ -11,7 +11,7 @@
 import { computed, reactive } from 'vue'
 import { onUnload } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
-import { runCountdown, SEND_LABEL, type CodeButtonKind } from '@/logic/account'
+import { codeSendCall, runCountdown, SEND_LABEL, type CodeButtonKind } from '@/logic/account'
 
 export function useCodeSender(button: CodeButtonKind) {
   const { request } = useServices()
@@ -31,7 +31,7 @@ export function useCodeSender(button: CodeButtonKind) {
     send(phone: string) {
       if (counting.value) return
       if (holdsFromTap) shown.held = true
-      request('Other/note_send', { phone })
+      request(...codeSendCall(phone))
         .otherwise((why) => {
           if (why === 'failed') shown.held = false
         })

@@ -6,17 +6,17 @@ import { reactive } from 'vue'
 import { onLoad, onReachBottom } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
 import { applyPage, NO_MORE } from '@/logic/paging'
-import { articleSummariesOf, type ArticleSummary } from '@/logic/article'
+import { articleListCall, articleSummariesOf, type ArticleSummary } from '@/logic/article'
 import { toArticle } from '@/logic/destinations'
 
 /** `category` is the backend's article category (`act_id`) */
 export function useArticleList(category: number) {
-  const { request, func, nav, platform } = useServices()
+  const { request, func, nav } = useServices()
   const state = reactive({ page: 1, list: [] as ArticleSummary[] })
 
   function loadPage() {
     const asked = state.page
-    request('Article/article_list', { user_miyao: platform.storage.get('user_miyao') ?? '', act_id: category, page: asked }).then((res) => {
+    request(...articleListCall(category, asked)).then((res) => {
       const received = articleSummariesOf(res)
       const next = applyPage(state, asked, received)
       if (!next.applied) return

@@ -12,7 +12,10 @@ import {
   START_TIME_ORDER,
   canSelectTab,
   flipTimeOrder,
-  loadFields,
+  marketCall,
+  rankApplicationCall,
+  auditCall,
+  agentRatioCall,
   marketOf,
   ratioRefusal,
   type AgentApplication,
@@ -74,7 +77,7 @@ export function useMarket() {
 
   function load() {
     page.send(
-      () => request('User/group_list', loadFields(state.rankTab, state.timeOrder.byTime)),
+      () => request(...marketCall(state.rankTab, state.timeOrder.byTime)),
       (res) => {
         state.market = marketOf(dataOf(res))
       },
@@ -103,9 +106,9 @@ export function useMarket() {
 
   function submitApplication() {
     if (state.applicantName === '') return func.msg('请输入姓名')
-    const fields = { user_id: state.market?.me.userId ?? '', rank_id: state.appliedRank, shenhe: 2, name: state.applicantName }
+    const call = rankApplicationCall({ userId: state.market?.me.userId ?? '', rank: state.appliedRank, name: state.applicantName })
     // a second tap while the application is out would file it twice
-    holds.send('apply', () => request('User/group_shenhe', fields), () => {
+    holds.send('apply', () => request(...call), () => {
       func.msg('提交审核')
       load()
       state.applying = false
@@ -123,7 +126,7 @@ export function useMarket() {
     state.approving = false
     const refusal = ratioRefusal(state.typedRatio, state.market?.me.ratio)
     if (refusal) return func.msg(refusal)
-    request('User/group_shenhe', { bili: state.typedRatio, user_id: state.addressedUserId, shenhe: 1 }).then(() => {
+    request(...auditCall({ ratio: state.typedRatio, userId: state.addressedUserId, approved: true })).then(() => {
       func.msg('操作成功')
       load()
     })
@@ -131,7 +134,7 @@ export function useMarket() {
 
   function reject(application: AgentApplication) {
     state.addressedUserId = application.userId
-    request('User/group_shenhe', { bili: state.typedRatio, user_id: state.addressedUserId, shenhe: 0 }).then(() => {
+    request(...auditCall({ ratio: state.typedRatio, userId: state.addressedUserId, approved: false })).then(() => {
       func.msg('操作成功')
       load()
     })
@@ -141,7 +144,7 @@ export function useMarket() {
     state.addressedUserId = agent.userId
     const answer = await platform.ui.dialog({ title: '佣金', editable: true, placeholder: '请输入比例', showCancel: true })
     if (!answer.confirm) return
-    request('User/user_basic1_upload', { bili: answer.content ?? '', user_id: agent.userId }).then(() => {
+    request(...agentRatioCall({ ratio: answer.content ?? '', userId: agent.userId })).then(() => {
       load()
       func.msg('修改成功')
     })

@@ -13,7 +13,7 @@ import { computed, markRaw, reactive } from 'vue'
 import { onLoad, onShow, onUnload, useScreen } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
 import { dataOf } from '@/logic/replies'
-import { missedSince, readHistory, withHistory, type ChatKind, type ChatMessage } from '@/logic/chat'
+import { HISTORY_CALL, frameCopyCall, missedSince, readHistory, withHistory, type ChatKind, type ChatMessage } from '@/logic/chat'
 import { toChat } from '@/logic/destinations'
 import { handlingOf } from '@/logic/replies'
 import { ChatLink, type CopyResult, type LinkState, type PendingMessage } from '@/services/chat'
@@ -72,14 +72,15 @@ export function useChatConversation(toBottom: (grow?: number) => void) {
   // for its writer's next sign-in; a post that got no answer is tried again
   function postCopy(frame: string): Promise<CopyResult> {
     return new Promise((resolve) => {
-      func.post(host + 'index/user_message_ajax', { data: frame }, () => resolve('done'), (why, code) =>
+      const [path, fields] = frameCopyCall(frame)
+      func.post(host + path, fields, () => resolve('done'), (why, code) =>
         resolve(why === 'failed' ? 'retry' : handlingOf({ code })?.after === 'login' ? 'login' : 'done'),
       )
     })
   }
 
   function catchUp() {
-    request('/index/user_message', {}).then((res) => {
+    request(...HISTORY_CALL).then((res) => {
       inbox.drawWaiting()
       const missed = missedSince(chat.messages, readHistory(dataOf(res)).messages)
       if (missed.length) {
@@ -90,7 +91,7 @@ export function useChatConversation(toBottom: (grow?: number) => void) {
   }
 
   onLoad(() => {
-    request('/index/user_message', {}).then((res) => {
+    request(...HISTORY_CALL).then((res) => {
       inbox.drawWaiting()
       const history = readHistory(dataOf(res))
       chat.agentId = history.agentId
