@@ -1,5 +1,6 @@
 // The address book: one address as every address call writes it, the line it is drawn as, and the form's checks.
 
+import { SESSION_KEY, type Call } from './calls'
 import { dataOf, numOf, recordOf, recordsOf, textOf } from './replies'
 
 /** one address of the address book, as every address call writes it */
@@ -56,4 +57,48 @@ export function checkAddress(d: AddressDraft, isMobile: (text: string) => boolea
 /** an address drawn on one line: its parts separated by spaces, empty parts left out */
 export function addressLine(parts: unknown[], separator = ' '): string {
   return parts.map((p) => textOf(p)).filter((p) => p !== '').join(separator)
+}
+
+// ---- the calls
+
+/** the whole address book, on one page */
+export const ADDRESS_BOOK_CALL: Call = ['User/address_list', { page: 1, limit: 9999999 }]
+
+export const addressInfoCall = (addressId: string): Call => ['User/address_info', { address_id: addressId }]
+
+export const deleteAddressCall = (addressId: string): Call => ['User/address_del', { address_id: addressId }]
+
+/** an address as the form sends it: the regions are the values of the picker's chosen nodes */
+export interface AddressForm {
+  /** the address edited, '' for a new one */
+  id: string
+  consignee: string
+  phone: string
+  street: string
+  isDefault: boolean
+  province: string
+  city: string
+  district: string
+}
+
+/** an edit of the address named, or a new address when none is */
+export function saveAddressCall(a: AddressForm): Call {
+  return [a.id !== '' ? 'User/address_edit' : 'User/address_add', {
+    name: a.consignee,
+    phone: a.phone,
+    address: a.street, // address
+    is_checked: a.isDefault ? 1 : 0, // is_checked
+    province: a.province,
+    city: a.city,
+    district: a.district,
+    address_id: a.id,
+  }]
+}
+
+/**
+ * Making an address the default goes as a raw form post to the service's own page (beside the API base), not
+ * through the API client, so it carries the session key itself.
+ */
+export function defaultAddressPost(addressId: string, sessionKey: string): Call {
+  return ['goods_address.php', { act: 'default', address_id: addressId, [SESSION_KEY]: sessionKey }]
 }

@@ -2,6 +2,7 @@
 // handling of a payment result that checkout and order details share.
 
 import { deliveryAddressOf, type DeliveryAddress } from './addresses'
+import type { Call } from './calls'
 import { NEW_GROUP_SERIAL } from './groupbuy'
 import { codeOf, dataOf, isRecord, msgOf, numOf, recordOf, recordsOf, textOf } from './replies'
 
@@ -129,4 +130,53 @@ export async function handlePayment(reply: unknown, payType: PayType, io: Paymen
   }
   io.toast('放弃支付')
   return false
+}
+
+// ---- the calls
+
+/** what checkout proposes for the goods chosen, delivered to the address chosen ('' lets the server offer one) */
+export function proposalCall(what: { goodsId: string; combinationId: string; addressId: string }): Call {
+  return ['Goods/goods_present', {
+    goods_id: what.goodsId,
+    gooos_guige_id: what.combinationId, // gooos_guige_id, as the server spells it
+    address_id: what.addressId,
+  }]
+}
+
+/** the purchase that checkout turns into an order, in the words of the goods page that chose it */
+export interface OrderDraft {
+  price: string
+  goodsId: string
+  combinationId: string
+  addressId: string
+  /** the order number checkout proposed */
+  orderSerial: string
+  quantity: string
+  /** 0 plain, NEW_GROUP_SERIAL a new group, or the serial of the group joined */
+  groupSerial: string
+  groupSize: string
+  day: string
+  time: string
+}
+
+/** `Order/order_create`; whether the order joins a group follows from its group serial */
+export function createOrderCall(d: OrderDraft): Call {
+  return ['Order/order_create', {
+    price: d.price,
+    goods_id: d.goodsId,
+    goods_guige_id: d.combinationId, // goods_guige_id
+    address_id: d.addressId,
+    order_sn: d.orderSerial, // order_sn
+    buy_num: d.quantity, // buy_num
+    is_tuan: joinsGroup(d.groupSerial), // is_tuan
+    tuan_sn: d.groupSerial, // tuan_sn
+    ren: d.groupSize, // ren
+    date: d.day,
+    time: d.time,
+  }]
+}
+
+/** pays an order from the balance or with Alipay */
+export function payOrderCall(orderSerial: string, payType: PayType): Call {
+  return ['Order/order_pay', { order_sn: orderSerial, pay_type: payType }]
 }

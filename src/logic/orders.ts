@@ -1,6 +1,7 @@
 // The order screens: the list's tabs, lines and paging, what an order in each state offers, and the return
 // parcel's checks.
 
+import type { Call } from './calls'
 import { orderTotal } from './checkout'
 import { dataOf, numOf, recordOf, recordsOf, textOf } from './replies'
 
@@ -186,4 +187,33 @@ export function checkParcel(courierName: string, parcelNo: string): string | nul
   if (courierName.trim() === '') return '请选择快递名称'
   if (parcelNo.trim() === '') return '请输入快递单号'
   return null
+}
+
+// ---- the calls
+
+/** one page of ten orders of a tab (its `type`) */
+export function orderListCall(what: { tab: string; page: number }): Call {
+  return ['Order/order_list', { type: what.tab, page: what.page, limit: '10' }]
+}
+
+export const orderInfoCall = (orderSerial: string): Call => ['Order/order_info', { order_sn: orderSerial }]
+
+/** the order actions sent at once, without a form: each its own path; a refund asks without a parcel number */
+export type DirectAction = 'cancel' | 'receive' | 'refund'
+
+export function orderActionCall(kind: DirectAction, orderSerial: string): Call {
+  switch (kind) {
+    case 'cancel': return ['Order/order_cancellation_del', { order_sn: orderSerial }]
+    case 'receive': return ['Order/confirm_receipt', { order_sn: orderSerial }]
+    case 'refund': return ['Order/order_cancellation', { order_sn: orderSerial, tuikuan: '' }]
+  }
+}
+
+/** the parcel the buyer sent back: its courier and number */
+export function returnParcelCall(what: { orderSerial: string; courier: string; parcelNumber: string }): Call {
+  return ['Order/order_cancellation2', {
+    order_sn: what.orderSerial,
+    kuaid_name: what.courier, // kuaid_name
+    tuikuan: what.parcelNumber, // tuikuan
+  }]
 }

@@ -1,7 +1,11 @@
 // The address form's three-level region picker: the tree of a reply, the lists each level offers, and how a
 // choice at one level carries to the levels below it.
 
+import type { Call } from './calls'
 import { recordsOf, textOf } from './replies'
+
+/** the region tree the picker offers */
+export const REGION_TREE_CALL: Call = ['User/region_dw', {}]
 
 export interface RegionNode {
   label: string
