@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { handlePayment, joinsGroup, orderTotal, type PaymentIo } from '@/logic/checkout'
+import {
+  createOrderCall, handlePayment, joinsGroup, orderTotal, payOrderCall, proposalCall, type OrderDraft, type PaymentIo,
+} from '@/logic/checkout'
 
 describe('checkout figures', () => {
   it.each([
@@ -74,5 +76,29 @@ describe('payment results', () => {
     await expect(handlePayment({ code: 0, msg: '订单已支付', data: null }, 2, fake)).resolves.toBe(false)
     expect(payments).toEqual([])
     expect(log).toEqual(['订单已支付'])
+  })
+})
+
+describe('the checkout calls', () => {
+  const draft: OrderDraft = {
+    price: '79.8', goodsId: '5', combinationId: '11', addressId: '3', orderSerial: 'SN1', quantity: '2',
+    groupSerial: '0', groupSize: '0', day: '2024-03-05', time: '10:00',
+  }
+
+  it.each([
+    ['a plain purchase', '0', 0],
+    ['a new group', '10000', 0],
+    ['joining an open group', 'T77', 1],
+  ])('an order of %s is sent with is_tuan %s', (_what, groupSerial, isTuan) => {
+    expect(createOrderCall({ ...draft, groupSerial })).toEqual(['Order/order_create', {
+      price: '79.8', goods_id: '5', goods_guige_id: '11', address_id: '3', order_sn: 'SN1', buy_num: '2',
+      is_tuan: isTuan, tuan_sn: groupSerial, ren: '0', date: '2024-03-05', time: '10:00',
+    }])
+  })
+
+  it('the proposal asks with the combination under the server\'s own spelling', () => {
+    expect(proposalCall({ goodsId: '5', combinationId: '11', addressId: '' }))
+      .toEqual(['Goods/goods_present', { goods_id: '5', gooos_guige_id: '11', address_id: '' }])
+    expect(payOrderCall('SN1', 2)).toEqual(['Order/order_pay', { order_sn: 'SN1', pay_type: 2 }])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { checkParcel, listLine, orderActions, pageStep } from '@/logic/orders'
+import { checkParcel, listLine, orderActionCall, orderActions, pageStep, returnParcelCall } from '@/logic/orders'
 
 describe('the order list', () => {
   it.each([
@@ -57,5 +57,20 @@ describe('what an order offers', () => {
     ['中通快递', 'ZT1', null],
   ])('the return parcel "%s" / "%s" is refused with %s', (courier, no, toast) => {
     expect(checkParcel(courier, no)).toBe(toast)
+  })
+})
+
+describe('the order action calls', () => {
+  it.each([
+    ['cancel', ['Order/order_cancellation_del', { order_sn: 'SN1' }]],
+    ['receive', ['Order/confirm_receipt', { order_sn: 'SN1' }]],
+    ['refund', ['Order/order_cancellation', { order_sn: 'SN1', tuikuan: '' }]],
+  ] as const)('%s goes to its own path', (kind, call) => {
+    expect(orderActionCall(kind, 'SN1')).toEqual(call)
+  })
+
+  it('the return parcel goes with its courier and number', () => {
+    expect(returnParcelCall({ orderSerial: 'SN1', courier: '顺丰', parcelNumber: 'SF9' }))
+      .toEqual(['Order/order_cancellation2', { order_sn: 'SN1', kuaid_name: '顺丰', tuikuan: 'SF9' }])
   })
 })
