@@ -97,13 +97,16 @@ export function isGroupBuy(tuan: unknown): boolean {
 }
 
 export interface GoodsEntry {
-  goods_id: string
+  id: string
   img: string
   name: string
   price: string
-  price_market: string
-  shou: string
-  tuan: boolean
+  /** the list price, struck through beside the price */
+  marketPrice: string
+  /** how many have been sold */
+  sold: string
+  /** a group-buy is running for the goods */
+  groupBuy: boolean
 }
 
 /** the package path of a goods card's picture: the goods' own, or the placeholder for none */
@@ -124,13 +127,13 @@ export interface CategoryEntry {
 
 export function goodsOf(list: unknown): GoodsEntry[] {
   return recordsOf(list).map((g) => ({
-    goods_id: textOf(g.goods_id),
+    id: textOf(g.goods_id), // goods_id
     img: textOf(g.img),
     name: textOf(g.name),
     price: textOf(g.price),
-    price_market: textOf(g.price_market),
-    shou: textOf(g.shou, '0'),
-    tuan: isGroupBuy(g.tuan),
+    marketPrice: textOf(g.price_market), // price_market
+    sold: textOf(g.shou, '0'), // shou
+    groupBuy: isGroupBuy(g.tuan), // tuan
   }))
 }
 

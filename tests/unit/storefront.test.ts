@@ -36,7 +36,7 @@ describe('the group-buy badge', () => {
 describe('reading entries from a reply', () => {
   it('turns numbers into texts and drops members that are not records', () => {
     expect(goodsOf([{ goods_id: 5, img: 'a.png', name: 'N', price: 9.5, price_market: '12.00', shou: 3, tuan: '1' }, null, 'x'])).toEqual([
-      { goods_id: '5', img: 'a.png', name: 'N', price: '9.5', price_market: '12.00', shou: '3', tuan: true },
+      { id: '5', img: 'a.png', name: 'N', price: '9.5', marketPrice: '12.00', sold: '3', groupBuy: true },
     ])
   })
 
@@ -47,7 +47,7 @@ describe('reading entries from a reply', () => {
   })
 
   it('fills missing fields with defaults, and reads a numbered record as a list', () => {
-    expect(goodsOf({ 0: { goods_id: 1 } })).toEqual([{ goods_id: '1', img: '', name: '', price: '', price_market: '', shou: '0', tuan: false }])
+    expect(goodsOf({ 0: { goods_id: 1 } })).toEqual([{ id: '1', img: '', name: '', price: '', marketPrice: '', sold: '0', groupBuy: false }])
     expect(bannersOf([{ img: 'b.png' }])).toEqual([{ img: 'b.png', link: '' }])
     expect(categoriesOf([{ id: 3, name: '灯具', icon: null }])).toEqual([{ id: '3', name: '灯具', icon: '' }])
   })
