@@ -13,13 +13,15 @@ import { useDelayedLeave } from '@/components/form/useDelayedLeave'
 import { field, isRecord, msgOf } from '@/logic/replies'
 import { checkoutQueryOf, toAddressPicker } from '@/logic/destinations'
 import {
-  PAY_BALANCE, checkoutOf, createOrderCall, createdOrderSerialOf, handlePayment, orderTotal, payOrderCall,
+  PAY_BALANCE, checkoutOf, createOrderCall, createdOrderSerialOf, orderTotal, payOrderCall,
   priceMissing, proposalCall, type CheckoutProposal, type PayType,
 } from '@/logic/checkout'
 import { addressLine } from '@/logic/addresses'
+import { usePayment } from './usePayment'
 
 export function useCheckout() {
   const { request, func, nav, platform } = useServices()
+  const payment = usePayment()
 
   const state = reactive({
     // what goods details chose, from the route
@@ -119,11 +121,7 @@ export function useCheckout() {
       chain.wait(request(...payOrderCall(sn, payType))).then(async (paidReply) => {
         // the reply is here; the Alipay step that may follow takes as long as the user needs
         chain.answered()
-        const paid = await handlePayment(paidReply, payType, {
-          toast: (text) => func.msg(text),
-          alipayInstalled: () => platform.payment.isAppInstalled('alipay'),
-          alipay: (info) => platform.payment.pay('alipay', info).then((r) => r.ok),
-        })
+        const paid = await payment.settle(paidReply, payType)
         if (paid) {
           paidSn = proposed
           if (payType === PAY_BALANCE) leave.after(1000)
