@@ -50,8 +50,29 @@ export function goodsListQueryOf(q: Query): { categoryId: string; words: string;
     groupBuy: q.tuan === '1',
   }
 }
-/** checkout, with the keys that the goods page's buy call answered with, as they came */
-export const toCheckout = (keys: Record<string, unknown>) => to('pages/goods_order/goods_order', keys)
+/** what the goods page hands checkout: the purchase as its buy action settled it */
+export interface CheckoutChoice {
+  goodsId: string
+  combinationId: Id
+  quantity: Id
+  /** 0 plain, 10000 a new group, or the serial of the group joined */
+  groupSerial: Id
+  groupSize: number
+  price: string
+  day: string
+  time: string
+}
+export const toCheckout = (c: CheckoutChoice) =>
+  to('pages/goods_order/goods_order', {
+    id: c.goodsId,
+    guige_id: c.combinationId, // guige_id
+    nums: c.quantity, // nums
+    tuan_sn: c.groupSerial, // tuan_sn
+    ren: c.groupSize, // ren
+    price: c.price,
+    date: c.day,
+    time: c.time,
+  })
 /** the purchase checkout was opened with; a missing price or group size reads '0' */
 export function checkoutQueryOf(q: Query) {
   return {

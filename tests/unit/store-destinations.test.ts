@@ -28,8 +28,10 @@ describe('reading the store routes\' queries', () => {
     expect(checkoutQueryOf(query)).toEqual(expected)
   })
 
-  it('checkout reads back what the goods page wrote', () => {
-    const target = toCheckout({ id: '5', guige_id: 11, nums: 2, tuan_sn: 'T77', ren: 3, price: '55.5', date: '2024-03-05', time: '10:00' })
+  it('checkout reads back what the goods page wrote, under the route\'s keys', () => {
+    expect(toCheckout({ goodsId: '5', combinationId: 11, quantity: 2, groupSerial: 'T77', groupSize: 3, price: '55.5', day: 'd', time: 't' }))
+      .toBe('/pages/goods_order/goods_order?id=5&guige_id=11&nums=2&tuan_sn=T77&ren=3&price=55.5&date=d&time=t')
+    const target = toCheckout({ goodsId: '5', combinationId: 11, quantity: 2, groupSerial: 'T77', groupSize: 3, price: '55.5', day: '2024-03-05', time: '10:00' })
     expect(checkoutQueryOf(queryOf(target))).toEqual({
       goodsId: '5', combinationId: '11', quantity: '2', groupSerial: 'T77', price: '55.5', groupSize: '3', day: '2024-03-05', time: '10:00',
     })

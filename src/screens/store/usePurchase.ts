@@ -6,11 +6,11 @@
 //   <button @click="purchase.bottomButton">{{ BUY_LABELS[purchase.state.buyMode] }}</button>
 import { computed, reactive } from 'vue'
 import { useServices } from '@/app/services'
-import { toCheckout } from '@/logic/destinations'
+import { toCheckout, type CheckoutChoice } from '@/logic/destinations'
 import type { GoodsInfo } from '@/logic/goods'
 import {
   buy, chooseOption, closePanel, dayText, onShowReset, rereadBasis, settleJoin, settleTypedQuantity, stepDown, stepUp,
-  toBuyMode, type BuyMode, type BuyState, type CheckoutKeys, type OpenGroup,
+  toBuyMode, type BuyMode, type BuyState, type OpenGroup,
 } from '@/logic/groupbuy'
 
 export type PurchaseState = BuyState & { openGroups: OpenGroup[] }
@@ -51,8 +51,8 @@ export function usePurchase() {
     Object.assign(state, next)
   }
 
-  function openCheckout(keys: CheckoutKeys | null) {
-    if (keys) nav.push(toCheckout({ ...keys }))
+  function openCheckout(choice: CheckoutChoice | null) {
+    if (choice) nav.push(toCheckout(choice))
   }
 
   function quantityStep(r: { quantity?: number | string; toast?: string }) {
