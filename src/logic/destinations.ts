@@ -19,6 +19,13 @@ export const toStorefront = () => to(STOREFRONT_ROUTE)
 export const toRetailZone = () => to('pages/index/index')
 /** one goods item; a scanned or shared code may bring other keys of its own, which go along as they are */
 export const toGoodsDetails = (goodsId: Id, more: Query = {}) => to('pages/goods_details/goods_details', { ...more, id: goodsId })
+/**
+ * What goods details is opened on: the goods, and from a scanned poster code the group (`tuan_sn`, '' for none)
+ * and the mode it was shared in (`is_tuan`)
+ */
+export function goodsDetailsQueryOf(q: Query): { goodsId: string; groupSerial: string; buyMode: string } {
+  return { goodsId: textOf(q.id), groupSerial: textOf(q.tuan_sn), buyMode: textOf(q.is_tuan) }
+}
 /** the goods details named by a scanned code's query, as it stands */
 export const toGoodsDetailsOf = (query: Query) => to('pages/goods_details/goods_details', query)
 /**
@@ -31,19 +38,77 @@ export const toGoodsList = (what: { words?: string; categoryId?: Id; groupBuy?: 
     tuan: what.groupBuy ? 1 : undefined,
     keywold: what.words,
   })
-/** checkout, with the keys that the goods page's buy call answered with, as they came */
-export const toCheckout = (keys: Record<string, unknown>) => to('pages/goods_order/goods_order', keys)
+/**
+ * What the goods list shows: a category (`id`, '0' for all) and/or the results of search words (`keywold`; the
+ * list was opened by a search when the key is there, empty or not), and whether it was opened for group-buy goods
+ */
+export function goodsListQueryOf(q: Query): { categoryId: string; words: string; searching: boolean; groupBuy: boolean } {
+  return {
+    categoryId: textOf(q.id) || '0',
+    words: textOf(q.keywold),
+    searching: typeof q.keywold === 'string',
+    groupBuy: q.tuan === '1',
+  }
+}
+/** what the goods page hands checkout: the purchase as its buy action settled it */
+export interface CheckoutChoice {
+  goodsId: string
+  combinationId: Id
+  quantity: Id
+  /** 0 plain, 10000 a new group, or the serial of the group joined */
+  groupSerial: Id
+  groupSize: number
+  price: string
+  day: string
+  time: string
+}
+export const toCheckout = (c: CheckoutChoice) =>
+  to('pages/goods_order/goods_order', {
+    id: c.goodsId,
+    guige_id: c.combinationId, // guige_id
+    nums: c.quantity, // nums
+    tuan_sn: c.groupSerial, // tuan_sn
+    ren: c.groupSize, // ren
+    price: c.price,
+    date: c.day,
+    time: c.time,
+  })
+/** the purchase checkout was opened with; a missing price or group size reads '0' */
+export function checkoutQueryOf(q: Query) {
+  return {
+    goodsId: textOf(q.id),
+    combinationId: textOf(q.guige_id), // guige_id
+    quantity: textOf(q.nums), // nums
+    groupSerial: textOf(q.tuan_sn), // tuan_sn
+    price: textOf(q.price) || '0',
+    groupSize: textOf(q.ren) || '0', // ren
+    day: textOf(q.date),
+    time: textOf(q.time),
+  }
+}
 /** the goods poster: `groupSerial` is the open group's serial (`tuan_sn`), `buyMode` the page's mode (`is_tuan`) */
 export const toGoodsPoster = (goodsId: Id, groupSerial: unknown, buyMode: unknown) =>
   to('pages/goods_details/goods_share', { goods_id: goodsId, tuan_sn: groupSerial, is_tuan: buyMode })
+/** what the poster is of, as it came: the goods, the group's serial and the buy mode */
+export function goodsPosterQueryOf(q: Query): { goodsId: string; groupSerial: string; buyMode: string } {
+  return { goodsId: textOf(q.goods_id), groupSerial: textOf(q.tuan_sn), buyMode: textOf(q.is_tuan) }
+}
 /** the orders list on one of its tabs (`index`) */
 export const toOrders = (tab: Id) => to('pages/order/order', { index: tab })
+/** the tab the orders list opens on: its `type`, '' for none */
+export const ordersQueryOf = (q: Query): { tab: string } => ({ tab: textOf(q.index) })
 export const toOrderDetails = (orderSerial: Id) => to('pages/orderInfo/orderInfo', { order_sn: orderSerial })
+export const orderDetailsQueryOf = (q: Query): { orderSerial: string } => ({ orderSerial: textOf(q.order_sn) })
 export const toAddressList = () => to('pages/address_list/address_list')
 /** the address list opened from checkout: picking an address hands it back (`type` setGoodsAddress) */
 export const toAddressPicker = () => to('pages/address_list/address_list', { type: 'setGoodsAddress' })
 /** the address form: a new address, or the one with this id */
 export const toAddressForm = (addressId?: Id) => to('pages/address_au/address_au', { id: addressId })
+/** the address the form edits, '' for a new one (an `id` of 0 is a new one too) */
+export function addressFormQueryOf(q: Query): { addressId: string } {
+  const id = textOf(q.id)
+  return { addressId: id === '0' ? '' : id }
+}
 
 // ---- the community
 // Each route's query is read by the reader beside its writer: a key that is missing or strange gives ''.

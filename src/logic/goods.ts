@@ -1,7 +1,11 @@
 // The readers of the goods calls: each turns one reply into the view fields that the goods screens draw, in words
 // that say what they are. The service's own names stay here, beside the field each is read from, and in the calls'
 // fields; the screens and logic/groupbuy see only what follows.
+import type { Call } from './calls'
 import { dataOf, numOf, recordOf, recordsOf, textOf } from './replies'
+
+/** one product, as goods details, its shared page and the poster ask for it */
+export const goodsInfoCall = (goodsId: string): Call => ['Goods/goods_info', { goods_id: goodsId }]
 
 /** one option of an option group (a colour, a size), and whether the server offers it as chosen */
 export interface OptionChoice {

@@ -1,6 +1,7 @@
 // The group-buy model of the goods details screen: which price is shown, what a buy control does, what checkout is
 // handed, and the countdown text of an open group. The screen only wires these to its state.
 
+import type { CheckoutChoice } from './destinations'
 import type { Combination, GroupSizeOption, OpenGroup, OptionGroup } from './goods'
 
 export type { Combination, GroupSizeOption, OpenGroup, OptionChoice, OptionGroup } from './goods'
@@ -43,18 +44,6 @@ export interface BuyState {
   /** the group size sent to checkout (`ren`) */
   groupSize: number
   day: string
-  time: string
-}
-
-/** the eight keys that checkout is opened with, under the route's names */
-export interface CheckoutKeys {
-  id: string
-  guige_id: number | string
-  nums: number | string
-  tuan_sn: number | string
-  ren: number
-  price: string
-  date: string
   time: string
 }
 
@@ -152,24 +141,24 @@ export function closePanel(s: BuyState): BuyState {
   return recompute({ ...s, panelOpen: false, buyMode: 0, groupSerial: 0, basis: 0 })
 }
 
-export function checkoutKeys(s: BuyState): CheckoutKeys {
+export function checkoutChoice(s: BuyState): CheckoutChoice {
   return {
-    id: s.goodsId,
-    guige_id: s.combinationId,
-    nums: s.quantity,
-    tuan_sn: s.groupSerial,
-    ren: s.groupSize,
+    goodsId: s.goodsId,
+    combinationId: s.combinationId,
+    quantity: s.quantity,
+    groupSerial: s.groupSerial,
+    groupSize: s.groupSize,
     price: String(s.price),
-    date: s.day,
+    day: s.day,
     time: s.time,
   }
 }
 
 /**
  * A buy control with mode `m` (and, for "参团", the group joined). With the panel closed it only opens the panel;
- * with the panel open it closes it and gives the keys to open checkout with.
+ * with the panel open it closes it and gives the choice to open checkout with.
  */
-export function buy(s: BuyState, m: BuyMode, group?: OpenGroup): { state: BuyState; checkout: CheckoutKeys | null } {
+export function buy(s: BuyState, m: BuyMode, group?: OpenGroup): { state: BuyState; checkout: CheckoutChoice | null } {
   let next: BuyState = { ...s, buyMode: m }
   if (group) next = recompute({ ...next, basis: group.price, groupSerial: group.groupSerial })
   if (m === 1) next.groupSerial = NEW_GROUP_SERIAL
@@ -180,7 +169,7 @@ export function buy(s: BuyState, m: BuyMode, group?: OpenGroup): { state: BuySta
     next.groupSize = next.groupSizes[next.sizeIndex]?.groupSize ?? next.groupSize
   }
   next.panelOpen = false
-  return { state: next, checkout: checkoutKeys(next) }
+  return { state: next, checkout: checkoutChoice(next) }
 }
 
 /**

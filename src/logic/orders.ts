@@ -1,139 +1,9 @@
-// The rules of checkout, the order screens and the address book that are worth a table of cases: what an order
-// in each state offers, the lines the list writes, the total, the paging buttons, the address form's checks and
-// the three-level region picker, and the one handling of a payment result that checkout and order details share.
+// The order screens: the list's tabs, lines and paging, what an order in each state offers, and the return
+// parcel's checks.
 
-import { NEW_GROUP_SERIAL } from './groupbuy'
-import { codeOf, dataOf, isRecord, msgOf, numOf, recordOf, recordsOf, textOf } from './replies'
-
-// ---- checkout
-
-/**
- * `is_tuan` of an order: 1 when the purchase joins an existing group, else 0. The group serial is 0 for a plain
- * purchase and NEW_GROUP_SERIAL for a new group; any other serial names the group joined.
- */
-export function joinsGroup(groupSerial: unknown): 0 | 1 {
-  const t = textOf(groupSerial).trim()
-  if (t === '') return 0
-  const n = Number(t)
-  if (Number.isFinite(n) && (n === 0 || n === NEW_GROUP_SERIAL)) return 0
-  return 1
-}
-
-/** `Order/order_create`: the number of the order created, '' when none was */
-export function createdOrderSerialOf(reply: unknown): string {
-  return textOf(recordOf(dataOf(reply)).order_sn)
-}
-
-/** a price or a quantity as the screens got it; anything that is no number counts as 0 */
-function amount(v: unknown): number {
-  return numOf(v, 0)
-}
-
-/** whether the price handed over by the details screen is missing, so the product's own price stands in */
-export function priceMissing(price: unknown): boolean {
-  return amount(price) === 0
-}
-
-/**
- * The footer total: price × quantity written with exactly two decimals. Worked in whole cents so that 12.5 × 3
- * reads 37.50 and 0.1 × 3 reads 0.30, not a binary fraction.
- */
-export function orderTotal(price: unknown, nums: unknown): string {
-  const cents = Math.round(amount(price) * 100)
-  const total = Math.round(cents * amount(nums))
-  const sign = total < 0 ? '-' : ''
-  const abs = Math.abs(total)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** what `Goods/goods_present` proposes for checkout */
-export interface CheckoutProposal {
-  /** the address stored under `address_id`, or the server's own offer; null when the user has none */
-  address: DeliveryAddress | null
-  goods: { picture: string; name: string; combination: string; price: string }
-  /** the online payment rows the server lists */
-  payments: Array<{ id: string; name: string }>
-  alipayOffered: boolean
-  /** the order number the server proposes for this purchase */
-  orderSerial: string
-}
-
-/** `Goods/goods_present` */
-export function checkoutOf(reply: unknown): CheckoutProposal {
-  const d = recordOf(dataOf(reply))
-  const g = recordOf(d.goods_info)
-  return {
-    address: isRecord(d.address_info) ? deliveryAddressOf(d.address_info) : null,
-    goods: { picture: textOf(g.img), name: textOf(g.name), combination: textOf(g.guige_name), price: textOf(g.price) },
-    payments: recordsOf(d.payment_list).map((p) => ({ id: textOf(p.payment_id), name: textOf(p.payment_name) })),
-    alipayOffered: numOf(d.zhifubao) === 1, // zhifubao
-    orderSerial: textOf(d.order_sn),
-  }
-}
-
-/** the address line of checkout: the four parts separated by spaces, empty parts left out */
-export function addressLine(parts: unknown[], separator = ' '): string {
-  return parts.map((p) => textOf(p)).filter((p) => p !== '').join(separator)
-}
-
-// ---- payment
-
-export type PayType = 0 | 2
-
-export const PAY_BALANCE: PayType = 0
-export const PAY_ALIPAY: PayType = 2
-
-export interface PaymentIo {
-  /** a standard text-only toast */
-  toast(text: string): void
-  alipayInstalled(): Promise<boolean>
-  /** hands the order string to the phone's payment service; true when it reports success */
-  alipay(orderInfo: string): Promise<boolean>
-  /** runs after a successful Alipay payment, before its toast (order details reloads the order there) */
-  beforeAlipayToast?(): void
-}
-
-/**
- * Handles the reply of `Order/order_pay`, shared by checkout and order details. Answers whether the order is now
- * paid: a balance payment when the reply's code is 200, an Alipay payment when the payment service reports
- * success. A balance reply always shows its `msg`. An Alipay reply that is not 200 carries no order string, so
- * its `msg` is shown and the payment service is not started with nothing to pay.
- */
-export async function handlePayment(reply: unknown, payType: PayType, io: PaymentIo): Promise<boolean> {
-  if (payType === PAY_BALANCE) {
-    io.toast(msgOf(reply))
-    return codeOf(reply) === 200
-  }
-  const orderInfo = textOf(dataOf(reply))
-  if (codeOf(reply) !== 200 || orderInfo === '') {
-    const text = msgOf(reply)
-    if (text) io.toast(text)
-    return false
-  }
-  let installed = false
-  try {
-    installed = await io.alipayInstalled()
-  } catch {
-    installed = false
-  }
-  if (!installed) {
-    io.toast('支付宝应用未安装')
-    return false
-  }
-  let ok = false
-  try {
-    ok = await io.alipay(orderInfo)
-  } catch {
-    ok = false
-  }
-  if (ok) {
-    io.beforeAlipayToast?.()
-    io.toast('支付成功')
-    return true
-  }
-  io.toast('放弃支付')
-  return false
-}
+import type { Call } from './calls'
+import { orderTotal } from './checkout'
+import { dataOf, numOf, recordOf, recordsOf, textOf } from './replies'
 
 // ---- the order list
 
@@ -319,151 +189,31 @@ export function checkParcel(courierName: string, parcelNo: string): string | nul
   return null
 }
 
-// ---- delivery addresses
+// ---- the calls
 
-/** one address of the address book, as every address call writes it */
-export interface DeliveryAddress {
-  id: string
-  consignee: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  street: string
-  isDefault: boolean
+/** one page of ten orders of a tab (its `type`) */
+export function orderListCall(what: { tab: string; page: number }): Call {
+  return ['Order/order_list', { type: what.tab, page: what.page, limit: '10' }]
 }
 
-export function deliveryAddressOf(v: unknown): DeliveryAddress {
-  const a = recordOf(v)
-  return {
-    id: textOf(a.address_id),
-    consignee: textOf(a.name),
-    phone: textOf(a.phone),
-    province: textOf(a.province_name),
-    city: textOf(a.city_name),
-    district: textOf(a.district_name),
-    street: textOf(a.address),
-    isDefault: numOf(a.is_checked) === 1, // is_checked
+export const orderInfoCall = (orderSerial: string): Call => ['Order/order_info', { order_sn: orderSerial }]
+
+/** the order actions sent at once, without a form: each its own path; a refund asks without a parcel number */
+export type DirectAction = 'cancel' | 'receive' | 'refund'
+
+export function orderActionCall(kind: DirectAction, orderSerial: string): Call {
+  switch (kind) {
+    case 'cancel': return ['Order/order_cancellation_del', { order_sn: orderSerial }]
+    case 'receive': return ['Order/confirm_receipt', { order_sn: orderSerial }]
+    case 'refund': return ['Order/order_cancellation', { order_sn: orderSerial, tuikuan: '' }]
   }
 }
 
-/** `User/address_list`: the address book */
-export function addressListOf(reply: unknown): DeliveryAddress[] {
-  return recordsOf(dataOf(reply)).map(deliveryAddressOf)
-}
-
-/** `User/address_info`: the address the form edits */
-export function addressInfoOf(reply: unknown): DeliveryAddress {
-  return deliveryAddressOf(recordOf(dataOf(reply)).user_address_info)
-}
-
-export interface AddressDraft {
-  consignee: string
-  mobile: string
-  address: string
-}
-
-/** the address form's checks, in order: the first failure's toast, or null */
-export function checkAddress(d: AddressDraft, isMobile: (text: string) => boolean): string | null {
-  if (d.consignee.trim() === '') return '请输入收件人'
-  if (d.mobile.trim() === '') return '请输入手机号'
-  if (!isMobile(d.mobile.trim())) return '手机号格式错误'
-  if (d.address.trim() === '') return '请输入详细地址'
-  return null
-}
-
-export interface RegionNode {
-  label: string
-  value: string
-  children: RegionNode[]
-}
-
-/** the region tree of a reply, read defensively; nodes without a label are dropped */
-export function regionTreeOf(v: unknown, depth = 0): RegionNode[] {
-  if (depth > 2) return []
-  return recordsOf(v)
-    .map((n) => ({ label: textOf(n.label), value: textOf(n.value), children: regionTreeOf(n.children, depth + 1) }))
-    .filter((n) => n.label !== '')
-}
-
-export const UNCHOSEN = '请选择'
-
-export interface RegionChoice {
-  /** positions in the province, city and district lists; -1 is no valid choice */
-  index: number
-  index1: number
-  index2: number
-}
-
-export interface RegionLists {
-  array: RegionNode[]
-  array1: RegionNode[]
-  array2: RegionNode[]
-}
-
-const placeholder: RegionNode[] = [{ label: UNCHOSEN, value: '', children: [] }]
-
-/** the lists the three pickers offer for a choice: the provinces, the chosen province's cities, that city's districts */
-export function regionLists(tree: RegionNode[], c: RegionChoice): RegionLists {
-  const province = tree[c.index]
-  const cities = province?.children ?? []
-  const city = cities[c.index1]
-  const districts = city?.children ?? []
-  return {
-    array: tree.length ? tree : placeholder,
-    array1: cities.length ? cities : placeholder,
-    array2: districts.length ? districts : placeholder,
-  }
-}
-
-/** a kept position that the rebuilt list does not hold falls back to its first entry */
-function keep(pos: number, list: RegionNode[]): number {
-  if (list.length === 0) return -1
-  return pos >= 0 && pos < list.length ? pos : 0
-}
-
-/**
- * A new choice at one level. The lower positions are kept as numbers, so the entry at the same position of the
- * rebuilt list becomes the choice; where that list is shorter, its first entry.
- */
-export function chooseRegion(tree: RegionNode[], c: RegionChoice, level: 0 | 1 | 2, pos: number): RegionChoice {
-  const next = { ...c }
-  if (level === 0) next.index = pos
-  if (level === 1) next.index1 = pos
-  if (level === 2) next.index2 = pos
-  const cities = tree[next.index]?.children ?? []
-  if (level === 0) next.index1 = keep(next.index1, cities)
-  const districts = cities[next.index1]?.children ?? []
-  if (level <= 1) next.index2 = keep(next.index2, districts)
-  return next
-}
-
-/** the first province, its first city and that city's first district */
-export function firstRegion(tree: RegionNode[]): RegionChoice {
-  const index = tree.length ? 0 : -1
-  const cities = tree[0]?.children ?? []
-  const index1 = cities.length ? 0 : -1
-  const index2 = (cities[0]?.children ?? []).length ? 0 : -1
-  return { index, index1, index2 }
-}
-
-/**
- * The choice for an edited address, by the stored names. A name that the tree does not hold leaves that level and
- * the levels below it without a choice (-1): their pickers read "请选择" until the user picks.
- */
-export function findRegion(tree: RegionNode[], names: [string, string, string]): RegionChoice {
-  const index = tree.findIndex((n) => n.label === names[0])
-  const cities = tree[index]?.children ?? []
-  const index1 = index < 0 ? -1 : cities.findIndex((n) => n.label === names[1])
-  const districts = cities[index1]?.children ?? []
-  const index2 = index1 < 0 ? -1 : districts.findIndex((n) => n.label === names[2])
-  return { index, index1, index2 }
-}
-
-/** the chosen node of each level, or null where there is none */
-export function chosenRegions(tree: RegionNode[], c: RegionChoice): [RegionNode | null, RegionNode | null, RegionNode | null] {
-  const p = tree[c.index] ?? null
-  const city = p?.children[c.index1] ?? null
-  const d = city?.children[c.index2] ?? null
-  return [p, city, d]
+/** the parcel the buyer sent back: its courier and number */
+export function returnParcelCall(what: { orderSerial: string; courier: string; parcelNumber: string }): Call {
+  return ['Order/order_cancellation2', {
+    order_sn: what.orderSerial,
+    kuaid_name: what.courier, // kuaid_name
+    tuikuan: what.parcelNumber, // tuikuan
+  }]
 }

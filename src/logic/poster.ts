@@ -1,6 +1,10 @@
 // The goods share poster: the link its QR code carries, the caption under the product picture and how the caption
 // is split over two lines.
+import type { Call } from './calls'
 import { field, textOf } from './replies'
+
+/** the user's promotion link */
+export const PROMOTION_LINK_CALL: Call = ['User/erweima', {}]
 
 /** `User/erweima`: the user's promotion link, which the poster's link is built on */
 export function promotionLinkOf(reply: unknown): string {

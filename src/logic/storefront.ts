@@ -7,22 +7,49 @@ import type { Call } from './calls'
 /** a call of the storefront: an API path and its fields */
 export type StorefrontCall = Call
 
+/** the storefront's banners (the banner place `act_id` 4) */
 export const BANNER_CALL: StorefrontCall = ['Ad/ad_list', { act_id: 4 }]
 export const CATEGORY_CALL: StorefrontCall = ['Goods/goods_act', {}]
 /** the update check's call, which every showing makes after the three lists */
 export const UPDATE_CALL: StorefrontCall = ['Other/edition', {}]
 
-/** the goods of the chosen category (`act_id` 0 is all) in the chosen order, group-buy goods only */
-export function goodsCall(act_id: string, orderby: Orderby): StorefrontCall {
-  return ['Goods/index', { act_id, orderby, tuan: 1 }]
+/** the retail zone's banners (the banner place `act_id` 1) */
+export const RETAIL_BANNER_CALL: StorefrontCall = ['Ad/ad_list', { act_id: 1 }]
+/** the retail zone's categories, from a call of their own */
+export const RETAIL_CATEGORY_CALL: StorefrontCall = ['Goods/goodsact', {}]
+
+/** the goods of the chosen category ('0' is all) in the chosen order, group-buy goods only */
+export function goodsCall(what: { category: string; order: Orderby }): StorefrontCall {
+  return ['Goods/index', {
+    act_id: what.category, // act_id
+    orderby: what.order, // orderby
+    tuan: 1, // tuan
+  }]
+}
+
+/** the retail zone's goods: every kind of goods, without the group-buy switch */
+export function retailGoodsCall(what: { category: string | number; order: Orderby }): StorefrontCall {
+  return ['Goods/index', { act_id: what.category, orderby: what.order }]
+}
+
+/**
+ * A category's goods or a search's results, as the goods list asks for them: never narrowed to group-buy goods
+ * (`tuan` 0), whatever the list was opened with.
+ */
+export function goodsSearchCall(what: { category: string; words: string }): StorefrontCall {
+  return ['Goods/index', {
+    act_id: what.category, // act_id
+    tuan: 0, // tuan
+    keywold: what.words, // keywold
+  }]
 }
 
 /**
  * What a showing of the storefront sends, in this order and without waiting for one another: the banners, the
  * goods, the categories, then the update check. The first showing has neither a category nor a sort chosen.
  */
-export function showingCalls(act_id = '0', orderby: Orderby = 0): StorefrontCall[] {
-  return [BANNER_CALL, goodsCall(act_id, orderby), CATEGORY_CALL, UPDATE_CALL]
+export function showingCalls(category = '0', order: Orderby = 0): StorefrontCall[] {
+  return [BANNER_CALL, goodsCall({ category, order }), CATEGORY_CALL, UPDATE_CALL]
 }
 
 /**
@@ -70,13 +97,16 @@ export function isGroupBuy(tuan: unknown): boolean {
 }
 
 export interface GoodsEntry {
-  goods_id: string
+  id: string
   img: string
   name: string
   price: string
-  price_market: string
-  shou: string
-  tuan: boolean
+  /** the list price, struck through beside the price */
+  marketPrice: string
+  /** how many have been sold */
+  sold: string
+  /** a group-buy is running for the goods */
+  groupBuy: boolean
 }
 
 /** the package path of a goods card's picture: the goods' own, or the placeholder for none */
@@ -97,13 +127,13 @@ export interface CategoryEntry {
 
 export function goodsOf(list: unknown): GoodsEntry[] {
   return recordsOf(list).map((g) => ({
-    goods_id: textOf(g.goods_id),
+    id: textOf(g.goods_id), // goods_id
     img: textOf(g.img),
     name: textOf(g.name),
     price: textOf(g.price),
-    price_market: textOf(g.price_market),
-    shou: textOf(g.shou, '0'),
-    tuan: isGroupBuy(g.tuan),
+    marketPrice: textOf(g.price_market), // price_market
+    sold: textOf(g.shou, '0'), // shou
+    groupBuy: isGroupBuy(g.tuan), // tuan
   }))
 }
 

@@ -36,8 +36,8 @@ describe('order list', () => {
     const [first, second, third] = [...app.topElement().querySelectorAll('[data-testid="order"]')] as HTMLElement[]
     expect(first.querySelector('.sn')?.textContent).toBe('2024100001001')
     expect(first.querySelector('.zt')?.textContent).toBe('待发货')
-    expect(first.querySelector('.name')?.textContent).toBe('手绘陶瓷马克杯')
-    expect(first.querySelector('.one')?.textContent).toBe('49.00 x2')
+    expect(first.querySelector('.product-name')?.textContent).toBe('手绘陶瓷马克杯')
+    expect(first.querySelector('.product-note')?.textContent).toBe('49.00 x2')
     expect(first.querySelector('.line')?.textContent).toBe('实付款￥98.00')
     expect(first.querySelector('.time')?.textContent).toBe('2024-03-05 12:00')
     expect(first.querySelector('img')?.getAttribute('src')).toBe('http://img.test/up/mug.jpg')

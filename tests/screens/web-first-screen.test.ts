@@ -9,7 +9,7 @@ import type { HttpReply } from '@/platform/ports'
 const card = (badge: boolean, place: number) =>
   `<div role="link" data-goods-item data-place="${place}"><img src="http://img.test/${markField('img')}">` +
   `<p class="name">${markField('name')}</p><span class="price">￥${markField('price')}</span>` +
-  `<s>￥${markField('price_market')}</s><p>已售${markField('shou')}</p>${badge ? '<i>团购中</i>' : '<!---->'}</div>`
+  `<s>￥${markField('marketPrice')}</s><p>已售${markField('sold')}</p>${badge ? '<i>团购中</i>' : '<!---->'}</div>`
 const tile = (icon: boolean) => `<button role="tab">${icon ? `<img src="http://img.test/${markField('icon')}">` : '<!---->'}<span>${markField('name')}</span></button>`
 const MARKUP: FirstScreenMarkup = {
   shell:

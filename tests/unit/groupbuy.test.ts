@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import {
-  basisFor, buy, checkoutKeys, chooseOption, closePanel, countdownText, dayText, onShowReset, recompute, rereadBasis,
+  basisFor, buy, checkoutChoice, chooseOption, closePanel, countdownText, dayText, onShowReset, recompute, rereadBasis,
   selectedText, settleJoin, settleTypedQuantity, stepDown, stepUp,
   type BuyState, type OptionGroup, type OpenGroup,
 } from '@/logic/groupbuy'
@@ -133,33 +133,33 @@ describe('the buy action', () => {
     expect(first.state).toMatchObject({ panelOpen: true, openedInMode: 0 })
     const second = buy(first.state, 0)
     expect(second.state.panelOpen).toBe(false)
-    expect(second.checkout).toEqual({ id: '5', guige_id: 11, nums: 2, tuan_sn: 0, ren: 0, price: '99.9', date: '2024-03-05', time: '10:00' })
+    expect(second.checkout).toEqual({ goodsId: '5', combinationId: 11, quantity: 2, groupSerial: 0, groupSize: 0, price: '99.9', day: '2024-03-05', time: '10:00' })
   })
 
   it('opening a group sends the new-group serial and the chosen size', () => {
     const s = rereadBasis(buy(recompute(state({ sizeIndex: 1 })), 1).state)
     expect(s.price).toBe(79.8)
     const r = buy(s, 1)
-    expect(r.checkout).toMatchObject({ tuan_sn: 10000, ren: 5, price: '79.8' })
+    expect(r.checkout).toMatchObject({ groupSerial: 10000, groupSize: 5, price: '79.8' })
   })
 
   it('joining sends the group serial and its price, and the size only when size options exist', () => {
     const opened = buy(recompute(state()), 2, group)
     expect(opened.state).toMatchObject({ panelOpen: true, buyMode: 2, groupSerial: 'T77', basis: 55.5, price: 55.5 })
-    expect(buy(opened.state, 2).checkout).toMatchObject({ tuan_sn: 'T77', ren: 3, price: '55.5' })
+    expect(buy(opened.state, 2).checkout).toMatchObject({ groupSerial: 'T77', groupSize: 3, price: '55.5' })
     const noSizes = buy(recompute(state({ groupSizes: [], groupSize: 0 })), 2, group).state
-    expect(buy(noSizes, 2).checkout).toMatchObject({ tuan_sn: 'T77', ren: 0 })
+    expect(buy(noSizes, 2).checkout).toMatchObject({ groupSerial: 'T77', groupSize: 0 })
   })
 
   it('leaves the group size (ren) alone when the panel was opened in plain mode', () => {
     const open = buy(recompute(state({ groupSize: 0 })), 0).state
     // switched to a group mode without reopening: the opening mode is still 0
-    expect(buy({ ...open, buyMode: 1 }, 1).checkout).toMatchObject({ ren: 0, tuan_sn: 10000 })
+    expect(buy({ ...open, buyMode: 1 }, 1).checkout).toMatchObject({ groupSize: 0, groupSerial: 10000 })
   })
 
   it('hands the keys as they stand', () => {
-    expect(checkoutKeys(state({ combinationId: 'x', quantity: '3', groupSerial: 'T1', groupSize: 4, price: 0 }))).toEqual({
-      id: '5', guige_id: 'x', nums: '3', tuan_sn: 'T1', ren: 4, price: '0', date: '2024-03-05', time: '10:00',
+    expect(checkoutChoice(state({ combinationId: 'x', quantity: '3', groupSerial: 'T1', groupSize: 4, price: 0 }))).toEqual({
+      goodsId: '5', combinationId: 'x', quantity: '3', groupSerial: 'T1', groupSize: 4, price: '0', day: '2024-03-05', time: '10:00',
     })
   })
 })

@@ -3,7 +3,7 @@ import { createNativePlatform, REFUSED, ALIPAY_MISSING } from '@/platform/native
 import { createTestingPlatform } from '@/platform/testing'
 import { createServices } from '@/app/services'
 import { checkForUpdate } from '@/services/update'
-import { handlePayment, PAY_ALIPAY } from '@/logic/orders'
+import { handlePayment, PAY_ALIPAY } from '@/logic/checkout'
 import { startApp } from '@/app/startup'
 import { goodsShareLink, postShareLink } from '@/logic/share'
 import { API, openApp, settle, testSettings } from '../helpers/app'

@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { sortLabels, tapPrice, tapSales, isGroupBuy, goodsOf, bannersOf, categoriesOf } from '@/logic/storefront'
+import {
+  sortLabels, tapPrice, tapSales, isGroupBuy, goodsOf, bannersOf, categoriesOf, goodsCall, goodsSearchCall, retailGoodsCall,
+} from '@/logic/storefront'
 
 describe('the two sort switches', () => {
   it.each([
@@ -34,7 +36,7 @@ describe('the group-buy badge', () => {
 describe('reading entries from a reply', () => {
   it('turns numbers into texts and drops members that are not records', () => {
     expect(goodsOf([{ goods_id: 5, img: 'a.png', name: 'N', price: 9.5, price_market: '12.00', shou: 3, tuan: '1' }, null, 'x'])).toEqual([
-      { goods_id: '5', img: 'a.png', name: 'N', price: '9.5', price_market: '12.00', shou: '3', tuan: true },
+      { id: '5', img: 'a.png', name: 'N', price: '9.5', marketPrice: '12.00', sold: '3', groupBuy: true },
     ])
   })
 
@@ -45,8 +47,19 @@ describe('reading entries from a reply', () => {
   })
 
   it('fills missing fields with defaults, and reads a numbered record as a list', () => {
-    expect(goodsOf({ 0: { goods_id: 1 } })).toEqual([{ goods_id: '1', img: '', name: '', price: '', price_market: '', shou: '0', tuan: false }])
+    expect(goodsOf({ 0: { goods_id: 1 } })).toEqual([{ id: '1', img: '', name: '', price: '', marketPrice: '', sold: '0', groupBuy: false }])
     expect(bannersOf([{ img: 'b.png' }])).toEqual([{ img: 'b.png', link: '' }])
     expect(categoriesOf([{ id: 3, name: '灯具', icon: null }])).toEqual([{ id: '3', name: '灯具', icon: '' }])
+  })
+})
+
+describe('the goods calls', () => {
+  it.each([
+    ['the storefront asks for group-buy goods only', goodsCall({ category: '7', order: 3 }), { act_id: '7', orderby: 3, tuan: 1 }],
+    ['the goods list never narrows to group-buy goods', goodsSearchCall({ category: '0', words: '奶茶' }), { act_id: '0', tuan: 0, keywold: '奶茶' }],
+    ['the retail zone sends no group-buy switch', retailGoodsCall({ category: 0, order: 0 }), { act_id: 0, orderby: 0 }],
+  ])('%s', (_what, [path, fields], expected) => {
+    expect(path).toBe('Goods/index')
+    expect(fields).toEqual(expected)
   })
 })

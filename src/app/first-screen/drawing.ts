@@ -72,7 +72,7 @@ const TAPPABLE = 'button, a[href], [role="link"], [role="tab"]'
 export function cardsHtml(markup: FirstScreenMarkup, goods: GoodsEntry[]): string {
   return goods
     .map((g, i) => {
-      const templates = g.tuan ? markup.cards.badge : markup.cards.plain
+      const templates = g.groupBuy ? markup.cards.badge : markup.cards.plain
       return fill(templates[Math.min(i, templates.length - 1)], { ...g, img: goodsPicture(g.img) })
     })
     .join('')

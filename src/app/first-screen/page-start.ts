@@ -37,7 +37,7 @@ if (calls) {
   })
   window.__startedCalls = started
   const reply = (path: string) => started.find((c) => c.url === baseUrl + path)?.reply
-  const goods = reply(goodsCall('0', 0)[0])
+  const goods = reply(goodsCall({ category: '0', order: 0 })[0])
   // asked for beside the main script, and only where it is shown: another screen would leave it unused
   if (route === ENTRY_ROUTE && typeof __FIRST_SCREEN_PICTURE__ === 'string') {
     const link = document.createElement('link')

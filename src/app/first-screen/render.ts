@@ -57,17 +57,17 @@ export async function renderFirstScreen(): Promise<FirstScreenMarkup> {
   const shell = await html(AppRoot, {}, services)
   if (!/data-goods-grid[^>]*><!--\[--><!--\]--><\/div>/.test(shell)) throw new Error('the first screen has no empty goods grid to fill')
   if (!/data-category-tiles[^>]*><button [^]*?<\/button><!--\[--><!--\]--><\/div>/.test(shell)) throw new Error('the first screen has no category row to fill')
-  const marked = (tuan: boolean): GoodsEntry => ({
-    goods_id: '',
+  const marked = (groupBuy: boolean): GoodsEntry => ({
+    id: '',
     img: markField('img'),
     name: markField('name'),
     price: markField('price'),
-    price_market: markField('price_market'),
-    shou: markField('shou'),
-    tuan,
+    marketPrice: markField('marketPrice'),
+    sold: markField('sold'),
+    groupBuy,
   })
-  const cards = (tuan: boolean) =>
-    items((n) => html(GoodsGrid, { list: Array.from({ length: n }, () => marked(tuan)), badge: true }, services), FIRST_SCREEN_CARDS, 'goods grid')
+  const cards = (groupBuy: boolean) =>
+    items((n) => html(GoodsGrid, { list: Array.from({ length: n }, () => marked(groupBuy)), badge: true }, services), FIRST_SCREEN_CARDS, 'goods grid')
   // the row as drawn with one category: its tile in the list after "全部", which the shell has
   const tile = async (icon: boolean) => {
     const list: CategoryEntry[] = [{ id: '', name: markField('name'), icon: icon ? markField('icon') : '' }]

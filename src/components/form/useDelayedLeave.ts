@@ -9,13 +9,14 @@
 import { inject } from 'vue'
 import { ENTRY_KEY, onUnload } from '@/app/lifecycle'
 import { useServices } from '@/app/services'
+import { useScreenTimers, type TimerId } from '@/app/useScreenTimers'
 
 export function useDelayedLeave() {
   const { nav } = useServices()
   const entry = inject(ENTRY_KEY, null)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = useScreenTimers()
+  let timer: TimerId | undefined
   onUnload(() => {
-    clearTimeout(timer)
     timer = undefined
   })
   const open = () => !entry || !entry.closed
@@ -28,13 +29,13 @@ export function useDelayedLeave() {
      * replaces an earlier one
      */
     after(ms: number, go: () => void = () => nav.back(1)) {
-      clearTimeout(timer)
+      timers.stop(timer)
       timer = undefined
       if (!open()) return
-      timer = setTimeout(() => {
+      timer = timers.later(ms, () => {
         timer = undefined
         if (onTop()) go()
-      }, ms)
+      })
     },
   }
 }
