@@ -19,7 +19,7 @@ import { WebSocketServer, WebSocket } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Config } from './lib/config'
 import { unixOf, isHttpUrl } from './lib/util'
-import { userBySession } from './api/core'
+import { userBySession } from './api/sessions'
 
 export const MESSAGE_TYPES = ['text', 'images', 'image', 'mp4', 'mp3'] as const
 const MAX_CONTENT = 2000
