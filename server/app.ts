@@ -16,7 +16,8 @@ import { Blobs } from './lib/blobs'
 import { Api, NOT_SIGNED_IN, Refusal, SESSION_UNKNOWN, userBySession, type Ctx, type Envelope } from './api/core'
 import { registerAccounts } from './api/accounts'
 import { registerShop } from './api/shop'
-import { registerOrders } from './api/orders'
+import { registerCheckout } from './api/checkout'
+import { registerMyOrders } from './api/my-orders'
 import { registerUser } from './api/user'
 import { registerBoke } from './api/boke'
 import { registerService } from './api/service'
@@ -69,7 +70,8 @@ function buildApi(): Api {
   const api = new Api()
   registerAccounts(api)
   registerShop(api)
-  registerOrders(api)
+  registerCheckout(api)
+  registerMyOrders(api)
   registerUser(api)
   registerBoke(api)
   registerService(api)
