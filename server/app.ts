@@ -19,6 +19,7 @@ import { registerShop } from './api/shop'
 import { registerCheckout } from './api/checkout'
 import { registerMyOrders } from './api/my-orders'
 import { registerUser } from './api/user'
+import { registerAddresses } from './api/addresses'
 import { registerBoke } from './api/boke'
 import { registerService } from './api/service'
 import { ChatHub } from './chat'
@@ -72,6 +73,7 @@ function buildApi(): Api {
   registerShop(api)
   registerCheckout(api)
   registerMyOrders(api)
+  registerAddresses(api)
   registerUser(api)
   registerBoke(api)
   registerService(api)
