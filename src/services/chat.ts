@@ -2,7 +2,6 @@
 // frame handler at any time, the bind frame on every opening, a dropped connection tried again after a wait that
 // grows from 1 s to 10 s (with jitter, so that many phones do not come back at the same instant).
 //
-//
 // The messages go out through the outbox (outbox.ts): entries go out in the order they were typed, each frame once,
 // whenever a chat is open and bound. A copy post that fails is tried again after a growing wait, and at the next
 // opening.
