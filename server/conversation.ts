@@ -36,6 +36,7 @@ export function validMessage(type: unknown, content: unknown): { type: string; c
 
 export class Conversations {
   private userAllowances = new Map<number, Allowance>()
+  // prepared once: a frame's work is these few statements, not their compiling
   private st: Record<'kefuOf' | 'agent' | 'firstAgent' | 'assign' | 'newest' | 'replies' | 'answered' | 'twinOfFrame' | 'twinOfPost' | 'mark' | 'insertYou' | 'insertZuo' | 'byId', Database.Statement>
 
   constructor(
