@@ -97,6 +97,11 @@ export default defineConfig(
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
   {
+    // a source file reads in one sitting: past 400 lines it splits by what its parts serve
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  {
     // A route's screen is mounted by the route table and never written as a tag in a template, where a one-word
     // name could be taken for an HTML element: screens are named after what they are (Login, Chat, Storefront).
     files: ['src/screens/**/*.vue'],

@@ -16,8 +16,10 @@ import { Blobs } from './lib/blobs'
 import { Api, NOT_SIGNED_IN, Refusal, SESSION_UNKNOWN, userBySession, type Ctx, type Envelope } from './api/core'
 import { registerAccounts } from './api/accounts'
 import { registerShop } from './api/shop'
-import { registerOrders } from './api/orders'
+import { registerCheckout } from './api/checkout'
+import { registerMyOrders } from './api/my-orders'
 import { registerUser } from './api/user'
+import { registerAddresses } from './api/addresses'
 import { registerBoke } from './api/boke'
 import { registerService } from './api/service'
 import { ChatHub } from './chat'
@@ -69,7 +71,9 @@ function buildApi(): Api {
   const api = new Api()
   registerAccounts(api)
   registerShop(api)
-  registerOrders(api)
+  registerCheckout(api)
+  registerMyOrders(api)
+  registerAddresses(api)
   registerUser(api)
   registerBoke(api)
   registerService(api)

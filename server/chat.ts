@@ -18,30 +18,11 @@ import { createHash } from 'node:crypto'
 import { WebSocketServer, WebSocket } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Config } from './lib/config'
-import { unixOf, isHttpUrl } from './lib/util'
-import { userBySession } from './api/core'
+import { unixOf } from './lib/util'
+import { userBySession } from './api/sessions'
+import { Allowance, CONNECTION_RATE } from './chat-allowance'
+import { Conversations, SAME_MESSAGE_SECONDS, validMessage, type ChatMessage } from './conversation'
 
-export const MESSAGE_TYPES = ['text', 'images', 'image', 'mp4', 'mp3'] as const
-const MAX_CONTENT = 2000
-/** a message posted by the client after the socket carried it is the same message within this time */
-const SAME_MESSAGE_SECONDS = 120
-
-/**
- * What one connection may send: a burst of FRAME_BURST frames, then FRAMES_PER_SECOND; and BYTE_BURST bytes, then
- * BYTES_PER_SECOND. And what one user may add to the conversation, by every connection and the form post together:
- * a burst of MESSAGE_BURST new messages, then MESSAGES_PER_SECOND (a socket frame and its copy post are one
- * message). A person typing, tapping emoji or sending what was kept while the connection was down stays well inside
- * both. Sending on at the allowed rate still fills the history's window in under a minute, which is why the history
- * keeps the staff's replies, and what each answered, whatever came after them (see history()).
- */
-export const LIMITS = {
-  FRAME_BURST: 30,
-  FRAMES_PER_SECOND: 5,
-  BYTE_BURST: 256 * 1024,
-  BYTES_PER_SECOND: 64 * 1024,
-  MESSAGE_BURST: 40,
-  MESSAGES_PER_SECOND: 5,
-}
 /** the close code of a connection whose session has ended */
 export const SESSION_ENDED = 4001
 export const TOO_FAST_MSG = '消息发送太频繁，请稍后再试'
@@ -58,9 +39,6 @@ export const FLOODING = 1008
 /** the close code of a connection beyond its address's or its user's share, or one that did not bind in time */
 export const TRY_AGAIN_LATER = 1013
 export const NOT_BOUND = 1008
-/** what the history keeps whatever the rate: the staff's latest replies, each with the user's messages before it */
-export const HISTORY_REPLIES_KEPT = 40
-export const HISTORY_ANSWERED_KEPT = 2
 /** refused frames remembered per user, so that the form post that follows one is refused too */
 const REFUSALS_KEPT = 512
 
@@ -78,110 +56,24 @@ interface Peer {
   bindTimer: NodeJS.Timeout | undefined
 }
 
-interface Rate {
-  burst: number
-  perSecond: number
-  byteBurst: number
-  bytesPerSecond: number
-}
-const CONNECTION_RATE: Rate = { burst: LIMITS.FRAME_BURST, perSecond: LIMITS.FRAMES_PER_SECOND, byteBurst: LIMITS.BYTE_BURST, bytesPerSecond: LIMITS.BYTES_PER_SECOND }
-const USER_RATE: Rate = { burst: LIMITS.MESSAGE_BURST, perSecond: LIMITS.MESSAGES_PER_SECOND, byteBurst: Infinity, bytesPerSecond: 0 }
-
-/** a token bucket of frames and one of bytes, filled by the clock */
-class Allowance {
-  private frames: number
-  private bytes: number
-  /** frames refused since the last one taken */
-  refusedInRow = 0
-  constructor(
-    private rate: Rate,
-    public last: number,
-  ) {
-    this.frames = rate.burst
-    this.bytes = rate.byteBurst
-  }
-
-  /** takes one frame of n bytes; else the seconds until it would be taken */
-  take(n: number, nowMs: number): number {
-    const { burst, perSecond, byteBurst, bytesPerSecond } = this.rate
-    const dt = Math.max(0, nowMs - this.last) / 1000
-    this.last = Math.max(this.last, nowMs)
-    this.frames = Math.min(burst, this.frames + dt * perSecond)
-    this.bytes = Math.min(byteBurst, this.bytes + dt * bytesPerSecond)
-    if (this.frames >= 1 && this.bytes >= n) {
-      this.frames -= 1
-      this.bytes -= n
-      this.refusedInRow = 0
-      return 0
-    }
-    this.refusedInRow++
-    const waitFrames = this.frames >= 1 ? 0 : (1 - this.frames) / perSecond
-    const waitBytes = this.bytes >= n ? 0 : (Math.min(n, byteBurst) - this.bytes) / bytesPerSecond
-    return Math.max(1, Math.ceil(Math.max(waitFrames, waitBytes)))
-  }
-}
-
 const digestOf = (raw: string) => createHash('sha256').update(raw, 'utf8').digest('base64')
-
-export interface ChatMessage {
-  id: number
-  user_id: number
-  kefu: number
-  weizhi: string
-  type: string
-  content: string
-  add_time: number
-}
-
-/** checks a message's kind and content; null when it is not one the chat carries */
-export function validMessage(type: unknown, content: unknown): { type: string; content: string } | null {
-  if (typeof type !== 'string' || !(MESSAGE_TYPES as readonly string[]).includes(type)) return null
-  if (typeof content !== 'string' || content.length > MAX_CONTENT) return null
-  if (type === 'images' && !/^\/static\/arclist\/\d{1,2}\.gif$/.test(content)) return null
-  if ((type === 'image' || type === 'mp4' || type === 'mp3') && !isHttpUrl(content)) return null
-  return { type, content }
-}
 
 export class ChatHub {
   private bindings = new Map<WebSocket, Binding>()
   private peers = new Map<WebSocket, Peer>()
   private perAddress = new Map<string, number>()
   private allowances = new WeakMap<WebSocket, Allowance>()
-  private userAllowances = new Map<number, Allowance>()
   /** per user: digests of refused frames, with the time (Unix seconds) until which they are remembered */
   private refused = new Map<number, Map<string, number>>()
   private wss: WebSocketServer | null = null
   private heartbeat: NodeJS.Timeout | undefined
-  // prepared once: a frame's work is these few statements, not their compiling
-  private st: Record<'kefuOf' | 'agent' | 'firstAgent' | 'assign' | 'newest' | 'replies' | 'answered' | 'twinOfFrame' | 'twinOfPost' | 'mark' | 'insertYou' | 'insertZuo' | 'byId', Database.Statement>
+  private conversations: Conversations
 
   constructor(
     private db: Database.Database,
     private cfg: Config,
   ) {
-    const p = (sql: string) => db.prepare(sql)
-    this.st = {
-      kefuOf: p('SELECT kefu_id FROM users WHERE id = ?'),
-      agent: p('SELECT id, nickname FROM chat_agents WHERE id = ?'),
-      firstAgent: p('SELECT id, nickname FROM chat_agents ORDER BY id LIMIT 1'),
-      assign: p('UPDATE users SET kefu_id = ? WHERE id = ?'),
-      newest: p('SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?'),
-      replies: p("SELECT * FROM chat_messages WHERE user_id = ? AND weizhi = 'zuo' ORDER BY id DESC LIMIT ?"),
-      answered: p("SELECT * FROM chat_messages WHERE user_id = ? AND id < ? AND weizhi = 'you' ORDER BY id DESC LIMIT ?"),
-      // spelled out each way, so that each is a seek on its partial index of the messages still waiting for a twin
-      twinOfFrame: p(
-        `SELECT * FROM chat_messages WHERE user_id = ? AND weizhi = 'you' AND type = ? AND content = ? AND via_socket = 0 AND via_post = 1
-         AND add_time >= ? ORDER BY id LIMIT 1`,
-      ),
-      twinOfPost: p(
-        `SELECT * FROM chat_messages WHERE user_id = ? AND weizhi = 'you' AND type = ? AND content = ? AND via_post = 0 AND via_socket = 1
-         AND add_time >= ? ORDER BY id LIMIT 1`,
-      ),
-      mark: p('UPDATE chat_messages SET via_socket = 1, via_post = 1 WHERE id = ?'),
-      insertYou: p("INSERT INTO chat_messages (user_id, kefu, weizhi, type, content, via_socket, via_post, add_time) VALUES (?,?,'you',?,?,?,?,?)"),
-      insertZuo: p("INSERT INTO chat_messages (user_id, kefu, weizhi, type, content, via_socket, via_post, add_time) VALUES (?,?,'zuo',?,?,1,1,?)"),
-      byId: p('SELECT * FROM chat_messages WHERE id = ?'),
-    }
+    this.conversations = new Conversations(db, cfg)
   }
 
   private now(): number {
@@ -192,80 +84,23 @@ export class ChatHub {
     return userBySession(this.db, this.cfg, key)
   }
 
-  /** the agent serving a user: assigned at the first contact and kept */
   agentFor(userId: number): { id: number; nickname: string } {
-    const u = this.st.kefuOf.get(userId) as { kefu_id: number | null } | undefined
-    let agent = u?.kefu_id ? (this.st.agent.get(u.kefu_id) as { id: number; nickname: string } | undefined) : undefined
-    if (!agent) {
-      agent = this.st.firstAgent.get() as { id: number; nickname: string } | undefined
-      if (!agent) agent = { id: 0, nickname: '客服' }
-      else this.st.assign.run(agent.id, userId)
-    }
-    return agent
+    return this.conversations.agentFor(userId)
   }
 
-  /**
-   * The conversation as the chat screen loads it: its newest `limit` messages, except that the staff's latest
-   * replies, each with the user's messages just before it (what it answered), stay in whatever the user sent after
-   * them. Sending fast, even within the allowance, would otherwise push the staff's answers out of the window.
-   */
+  /** the conversation as the chat screen loads it (Conversations.history) */
   history(userId: number, limit = 200): ChatMessage[] {
-    const newest = this.st.newest.all(userId, limit) as ChatMessage[]
-    if (newest.length < limit) return newest.reverse()
-    const keep = new Map<number, ChatMessage>()
-    for (const r of this.st.replies.all(userId, Math.min(HISTORY_REPLIES_KEPT, Math.floor(limit / 4))) as ChatMessage[]) {
-      keep.set(r.id, r)
-      for (const m of this.st.answered.all(userId, r.id, HISTORY_ANSWERED_KEPT) as ChatMessage[]) keep.set(m.id, m)
-    }
-    for (const m of newest) {
-      if (keep.size >= limit) break
-      keep.set(m.id, m)
-    }
-    return [...keep.values()].sort((a, b) => a.id - b.id)
+    return this.conversations.history(userId, limit)
   }
 
-  /**
-   * Takes one new message from the user's allowance; else the seconds until it would be taken. An allowance that
-   * has been full for a while is forgotten.
-   */
-  private takeMessage(userId: number): number {
-    const now = this.cfg.now()
-    if (this.userAllowances.size > 1000) {
-      const idle = (LIMITS.MESSAGE_BURST / LIMITS.MESSAGES_PER_SECOND) * 1000
-      for (const [id, a] of this.userAllowances) if (now - a.last > idle) this.userAllowances.delete(id)
-    }
-    let a = this.userAllowances.get(userId)
-    if (!a) this.userAllowances.set(userId, (a = new Allowance(USER_RATE, now)))
-    return a.take(0, now)
-  }
-
-  /**
-   * A message of the user's own. The client sends each message twice, over the socket and then as a form
-   * post; whichever comes second finds the first and marks it instead of storing it again. A new message beyond
-   * the user's allowance is not stored: the answer is the seconds to wait.
-   */
+  /** a message of the user's own, stored once though it comes twice (Conversations.storeFromUser) */
   storeFromUser(userId: number, type: string, content: string, via: 'socket' | 'post'): { message: ChatMessage; fresh: boolean } | { wait: number } {
-    const socket = via === 'socket' ? 1 : 0
-    return this.db.transaction(() => {
-      // the twin came the other way: for a socket frame a message posted and not yet seen on the socket
-      const twin = (socket ? this.st.twinOfFrame : this.st.twinOfPost).get(userId, type, content, this.now() - SAME_MESSAGE_SECONDS) as ChatMessage | undefined
-      if (twin) {
-        this.st.mark.run(twin.id)
-        return { message: twin, fresh: false }
-      }
-      const wait = this.takeMessage(userId)
-      if (wait) return { wait }
-      const kefu = this.agentFor(userId).id
-      const idNew = Number(this.st.insertYou.run(userId, kefu, type, content, socket, 1 - socket, this.now()).lastInsertRowid)
-      return { message: this.st.byId.get(idNew) as ChatMessage, fresh: true }
-    })()
+    return this.conversations.storeFromUser(userId, type, content, via)
   }
 
   /** a staff reply: stored on the staff's side of the conversation and relayed to the user */
   staffReply(userId: number, type: string, content: string): ChatMessage {
-    const kefu = this.agentFor(userId).id
-    const idNew = Number(this.st.insertZuo.run(userId, kefu, type, content, this.now()).lastInsertRowid)
-    const m = this.st.byId.get(idNew) as ChatMessage
+    const m = this.conversations.storeReply(userId, type, content)
     this.relay(m)
     return m
   }
@@ -508,7 +343,7 @@ export class ChatHub {
     const wss = this.wss
     this.bindings.clear()
     this.refused.clear()
-    this.userAllowances.clear()
+    this.conversations.clear()
     if (!wss) return Promise.resolve()
     for (const c of wss.clients) c.terminate()
     return new Promise((resolve) => wss.close(() => resolve()))

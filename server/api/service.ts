@@ -4,7 +4,8 @@
 import type { Api } from './core'
 import { ok, refuse, userBySession, NOT_SIGNED_IN, SESSION_UNKNOWN } from './core'
 import { text } from '../lib/util'
-import { TOO_FAST_MSG, validMessage } from '../chat'
+import { TOO_FAST_MSG } from '../chat'
+import { validMessage } from '../conversation'
 
 export function registerService(api: Api): void {
   api.user('index/user_message', (ctx) => {

@@ -2,11 +2,9 @@
 // frame handler at any time, the bind frame on every opening, a dropped connection tried again after a wait that
 // grows from 1 s to 10 s (with jitter, so that many phones do not come back at the same instant).
 //
-// Every message the user sends goes through the outbox, which the device keeps (storage port) under the user's
-// own key, so that a message typed while the connection is down survives leaving the chat and closing the app.
-// An entry leaves the outbox only when its frame has been handed to the socket and the copy of that frame has
-// been posted to the backend; entries go out in the order they were typed, each frame once, whenever a chat is
-// open and bound. A copy post that fails is tried again after a growing wait, and at the next opening.
+// The messages go out through the outbox (outbox.ts): entries go out in the order they were typed, each frame once,
+// whenever a chat is open and bound. A copy post that fails is tried again after a growing wait, and at the next
+// opening.
 //
 // A message goes out as the account that wrote it, once. Each entry carries its writer, and a link sends only
 // the entries of the account it was opened for, with that account's session key as it was at the opening; when
@@ -22,31 +20,21 @@
 // the backend before the chat server knows the connection: the backend then stores the message and relays it to
 // no one, the frame finds it stored and is not relayed either, and the user's message never shows.
 
-import type { Platform, SocketConnection, StoragePort } from '@/platform/ports'
-import { bindFrame, messageFrame, readFrame, readOutbox, reconnectDelay, writeOutbox, type ChatKind, type ChatMessage, type FrameRead, type OutboxEntry } from '@/logic/chat'
-import { createLocalLocks } from '@/logic/locks'
+import type { Platform, SocketConnection } from '@/platform/ports'
+import { bindFrame, messageFrame, readFrame, reconnectDelay, type ChatKind, type ChatMessage, type FrameRead, type OutboxEntry } from '@/logic/chat'
+import { holdOutbox, outboxFor, type CopyResult, type Outbox, type OutboxOwner, type PendingMessage } from './outbox'
+
+export type { CopyResult, PendingMessage } from './outbox'
 
 /** how long a copy waits for the server to relay its frame back before it is posted anyway */
 export const ECHO_WAIT = 3000
 
 export type LinkState = 'idle' | 'connecting' | 'open' | 'down'
 
-/**
- * how a copy post ended: 'done' (stored, or refused by the backend for good), 'retry' (it did not get there) or
- * 'login' (refused because the session has ended: the message is the writer's to send at its next sign-in)
- */
-export type CopyResult = 'done' | 'retry' | 'login'
-
 /** the account a chat is for and its session key */
 export interface ChatWriter {
   account: string
   key: string
-}
-
-/** a message of the outbox as the user sees it: not sent yet, or handed to the socket and not relayed back yet */
-export interface PendingMessage {
-  entry: OutboxEntry
-  sending: boolean
 }
 
 export interface ChatLinkOptions {
@@ -72,113 +60,9 @@ export interface ChatLinkOptions {
   random?: () => number
 }
 
-/** the storage key of an account's outbox (our own key, beside the service's `user_miyao` and `userId`) */
-export const outboxKeyOf = (account: string) => 'chat_outbox_' + account
-
 const newId = () => Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 10)
 
-/**
- * An account's outbox as this tab holds it: one object per storage and account, shared by every chat screen of
- * the tab, so that a copy post still on its way when the chat closes is not posted a second time by the next
- * opening. The stored list is shared with the other tabs: the tab that holds the lock changes its entries; the
- * others only add to it, and read it again when it changes.
- */
-export class Outbox {
-  entries: OutboxEntry[]
-  /** a copy post is on its way */
-  copying = false
-  /** the open chat's link, which carries on with the copies when one ends */
-  owner: ChatLink | null = null
-  /** the link of this tab that holds the outbox's lock, and so sends it */
-  holder: ChatLink | null = null
-  /** entries handed to the socket in this run whose frames the server has not relayed back yet */
-  readonly unechoed = new Set<OutboxEntry>()
-  /** entries handed to the socket in this run whose frames the server relayed back */
-  readonly echoed = new Set<string>()
-  /** ids of entries this tab has finished with: another tab's older copy of the list does not bring them back */
-  private gone = new Set<string>()
-  readonly key: string
-
-  constructor(private storage: StoragePort, readonly account: string) {
-    this.key = outboxKeyOf(account)
-    this.entries = readOutbox(storage.get(this.key), account)
-  }
-
-  /** the entries not handed to the socket yet, oldest first */
-  get waiting(): OutboxEntry[] {
-    return this.entries.filter((e) => e.frame === undefined)
-  }
-
-  /** what the user sees as not sent yet: the waiting entries, and those on their way whose frames have not come back */
-  pending(overdue: ReadonlySet<OutboxEntry>): PendingMessage[] {
-    return this.entries
-      .filter((e) => e.frame === undefined || this.unechoed.has(e) || overdue.has(e))
-      .map((entry) => ({ entry, sending: entry.frame !== undefined && this.unechoed.has(entry) && !overdue.has(entry) }))
-  }
-
-  /** the stored list read again: the holder takes in what other tabs added; another tab takes it as it stands */
-  reload() {
-    const stored = readOutbox(this.storage.get(this.key), this.account)
-    if (this.holder) {
-      for (const e of stored) if (!this.gone.has(e.id) && !this.entries.some((o) => o.id === e.id)) this.entries.push(e)
-    } else this.entries = stored
-  }
-
-  /** a new message; the stored list is read first, so that what another tab added meanwhile stays */
-  add(entry: OutboxEntry) {
-    this.reload()
-    this.entries.push(entry)
-    this.write()
-  }
-
-  remove(entry: OutboxEntry) {
-    const i = this.entries.indexOf(entry)
-    if (i >= 0) this.entries.splice(i, 1)
-    this.gone.add(entry.id)
-    this.unechoed.delete(entry)
-    this.save()
-  }
-
-  /** the holder's changes written down, with what other tabs added meanwhile */
-  save() {
-    if (this.holder) this.reload()
-    this.write()
-  }
-
-  private write() {
-    if (this.entries.length) this.storage.set(this.key, writeOutbox(this.entries))
-    else this.storage.remove(this.key)
-  }
-}
-
-const outboxes = new WeakMap<StoragePort, Map<string, Outbox>>()
-
-export function outboxFor(storage: StoragePort, account: string): Outbox {
-  let byAccount = outboxes.get(storage)
-  if (!byAccount) {
-    outboxes.set(storage, (byAccount = new Map()))
-    const all = byAccount
-    // what another tab did: its additions to an outbox, or a change of the session under an open chat
-    storage.onOutsideChange?.((key) => {
-      for (const box of all.values()) {
-        if (key === null || key === box.key) {
-          const before = box.waiting
-          box.reload()
-          box.owner?.outboxChanged(before)
-        }
-        box.owner?.checkSession()
-      }
-    })
-  }
-  let box = byAccount.get(account)
-  if (!box) byAccount.set(account, (box = new Outbox(storage, account)))
-  return box
-}
-
-/** where the platform names no locks, one tab's own */
-const tabLocks = createLocalLocks()
-
-export class ChatLink {
+export class ChatLink implements OutboxOwner {
   private conn: SocketConnection | null = null
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private copyTimer: ReturnType<typeof setTimeout> | undefined
@@ -237,7 +121,7 @@ export class ChatLink {
     this.stopped = false
     box.owner = this
     if (!this.releaseLock) {
-      this.releaseLock = (this.opts.platform.locks ?? tabLocks).hold(box.key, () => {
+      this.releaseLock = holdOutbox(this.opts.platform, box, () => {
         if (this.stopped) return
         this.holding = true
         box.holder = this
@@ -483,24 +367,14 @@ export class ChatLink {
   }
 
   private copied(box: Outbox, entry: OutboxEntry, result: CopyResult) {
-    box.copying = false
-    if (result === 'done' || (result === 'login' && box.echoed.has(entry.id))) {
-      // (a frame the server relayed was stored: its copy refused for an ended session is owed nothing more)
-      box.remove(entry)
-      this.overdue.delete(entry)
-      result = 'done'
-    } else if (result === 'login') {
-      // the frame went out with a session that has ended, and the server did not relay it: it waits again, to go
-      // out as its writer at the next sign-in
-      delete entry.frame
-      box.unechoed.delete(entry)
-      box.save()
-    }
+    const settled = box.copied(entry, result)
+    if (settled === 'done') this.overdue.delete(entry)
     // the chat that is open now goes on, even when the one that posted this copy has closed meanwhile
-    box.owner?.afterCopy(result)
+    box.owner?.afterCopy(settled)
   }
 
-  private afterCopy(result: CopyResult) {
+  /** @internal: a copy post of this account's outbox has ended */
+  afterCopy(result: CopyResult) {
     if (this.stopped) return
     this.report()
     if (result === 'login') {

@@ -118,3 +118,30 @@ describe('the browser globals rule', () => {
     expect(await findings(path, code, 'no-restricted-globals')).toEqual([])
   })
 })
+
+describe('the length cap', () => {
+  /** a file of `count` lines, each a statement of its own */
+  const lines = (count: number) => Array.from({ length: count }, (_, i) => `export const v${i} = ${i}`).join('\n') + '\n'
+
+  it.each([
+    ['src/services/chat.ts', 401],
+    ['src/platform/web/index.ts', 401],
+    ['src/components/PostCard.vue', 402],
+    ['server/api/boke.ts', 401],
+    ['server/tests/chat.test.ts', 401],
+  ])('refuses %s at %i lines', async (path, count) => {
+    // a .vue probe gains two lines from its <script> tags
+    const code = lines(path.endsWith('.vue') ? count - 2 : count)
+    expect(await findings(path, code, 'max-lines')).toEqual([expect.stringMatching(/400/)])
+  })
+
+  it.each([
+    ['src/services/chat.ts', 400],
+    ['server/api/boke.ts', 400],
+    // outside src/ and server/ the cap does not reach
+    ['tests/screens/service-chat.test.ts', 600],
+    ['scripts/assets/make-assets.ts', 600],
+  ])('lets %s have %i lines', async (path, count) => {
+    expect(await findings(path, lines(count), 'max-lines')).toEqual([])
+  })
+})

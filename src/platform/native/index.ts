@@ -6,123 +6,23 @@
 // Permissions (camera, album, microphone, storage) are asked for by the plugins when first needed; a refusal is
 // said in a toast that stays up long enough to be read before the screen's own message follows it.
 
-import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core'
-import type { AppPlugin } from '@capacitor/app'
-import type { BrowserPlugin } from '@capacitor/browser'
-import type { CameraPlugin, MediaResult } from '@capacitor/camera'
-import type { ClipboardPlugin } from '@capacitor/clipboard'
-import type { FileTransferPlugin } from '@capacitor/file-transfer'
-import type { Directory, FilesystemPlugin } from '@capacitor/filesystem'
-import type { KeyboardPlugin } from '@capacitor/keyboard'
-import type { NetworkPlugin } from '@capacitor/network'
-import type { PreferencesPlugin } from '@capacitor/preferences'
-import type { StatusBarPlugin, Style } from '@capacitor/status-bar'
-import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
-import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
-import type { MediaPlugin } from '@capacitor-community/media'
-import type { VoiceRecorderPlugin } from '@independo/capacitor-voice-recorder'
-import type { AlipayPlugin } from './alipay'
-import type { Canvas2D, LocalFile, MediaSource, Platform, StoragePort, UiPort } from '../ports'
+import type { PluginListenerHandle } from '@capacitor/core'
+import type { Style } from '@capacitor/status-bar'
+import type { Canvas2D, LocalFile, Platform, StoragePort, UiPort } from '../ports'
 import { linkTarget, type LinkRules } from '@/logic/links'
 import { createLocalLocks } from '@/logic/locks'
+import { type NativePlugins, CACHE, errorText, errorCode, isPermissionError, httpStatusOf, granted, REFUSED } from './common'
+import { nativeMedia, dataUrlOf } from './media'
+import { lightText, overlayShown, swipeBack } from './screen'
 
-export interface NativePlugins {
-  platform: 'android' | 'ios'
-  /** turns a device path (file://, content://) into an address the web view can load */
-  convertFileSrc(path: string): string
-  http: { request(options: HttpOptions): Promise<HttpResponse> }
-  App: AppPlugin
-  Browser: BrowserPlugin
-  Camera: CameraPlugin
-  Clipboard: ClipboardPlugin
-  FileTransfer: FileTransferPlugin
-  Filesystem: FilesystemPlugin
-  Keyboard: KeyboardPlugin
-  Network: NetworkPlugin
-  Preferences: PreferencesPlugin
-  StatusBar: StatusBarPlugin
-  BarcodeScanner: BarcodeScannerPlugin
-  FileOpener: FileOpenerPlugin
-  Media: MediaPlugin
-  VoiceRecorder: VoiceRecorderPlugin
-  Alipay: AlipayPlugin
-}
-
-export const REFUSED = {
-  camera: '未获得相机权限，请在系统设置中允许云澜启使用相机',
-  album: '未获得相册权限，请在系统设置中允许云澜启访问相册',
-  // the recorder port's own wording, which the chat shows
-  microphone: '未获得麦克风权限',
-  storage: '未获得存储权限，请在系统设置中允许云澜启使用存储',
-} as const
+// the plugins' shape and the refusals are the phone build's and the tests' to name as well
+export { REFUSED, type NativePlugins } from './common'
 
 export const ALIPAY_MISSING = '当前版本暂未接入支付宝支付，请选择余额支付'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
-const CACHE = 'CACHE' as Directory
 /** how long a refusal stays up before the next toast may take its place */
 const REFUSAL_TIME = 2500
-// MediaTypeSelection of the camera plugin
-const PHOTO = 0
-const VIDEO = 1
-
-function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message)
-  return String(err)
-}
-
-function errorCode(err: unknown): string {
-  const code = err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined
-  return typeof code === 'string' ? code : ''
-}
-
-// the camera's refusals, the download's and the album plugin's
-const PERMISSION_CODES = new Set(['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005', 'OS-PLUG-FLTR-0006', 'accessDenied'])
-const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0013', 'OS-PLUG-CAMR-0017', 'OS-PLUG-CAMR-0020'])
-
-function isPermissionError(err: unknown): boolean {
-  return PERMISSION_CODES.has(errorCode(err)) || /permission|denied|not authori[sz]ed|权限/i.test(errorText(err))
-}
-
-function isCancel(err: unknown): boolean {
-  return CANCEL_CODES.has(errorCode(err)) || /cancel/i.test(errorText(err))
-}
-
-/** the HTTP status a failed transfer reports, or 0 when it never got an answer */
-function httpStatusOf(err: unknown): number {
-  if (!err || typeof err !== 'object') return 0
-  const e = err as { httpStatus?: unknown; data?: { httpStatus?: unknown } }
-  const s = Number(e.httpStatus ?? e.data?.httpStatus)
-  return Number.isFinite(s) && s > 0 ? s : 0
-}
-
-function granted(state: string | undefined): boolean {
-  return state === 'granted' || state === 'limited'
-}
-
-async function dataUrlOf(path: string): Promise<string> {
-  const blob = await (await fetch(path)).blob()
-  return new Promise((resolve, reject) => {
-    const r = new FileReader()
-    r.onload = () => resolve(String(r.result))
-    r.onerror = () => reject(new Error('图片读取失败'))
-    r.readAsDataURL(blob)
-  })
-}
-
-function typeOf(format: string | undefined, fallback: string): string {
-  if (!format) return fallback
-  if (format.includes('/')) return format
-  const f = format.toLowerCase()
-  return (fallback.startsWith('video') ? 'video/' : 'image/') + (f === 'jpg' ? 'jpeg' : f)
-}
-
-function fileOf(r: MediaResult | undefined, fallbackType: string): LocalFile | null {
-  const path = r?.uri || r?.webPath
-  if (!r || !path) return null
-  return { path, size: r.metadata?.size, type: typeOf(r.metadata?.format, fallbackType), name: path.split('/').pop() }
-}
 
 /** what the adapter is told of the app by the phone build's entry (src/main.ts) */
 export interface NativeApp {
@@ -185,22 +85,6 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
     holdUntil = Date.now() + REFUSAL_TIME
   }
 
-  async function chooseSource(sources: MediaSource[], camera: string): Promise<MediaSource | null> {
-    const offered = sources.filter((s) => s === 'camera' || s === 'album')
-    if (offered.length <= 1) return offered[0] ?? 'album'
-    const i = await ui.actionSheet(offered.map((s) => (s === 'camera' ? camera : '从相册选择')))
-    return i === null ? null : offered[i] ?? null
-  }
-
-  function pickerFailed(err: unknown, source: MediaSource): null {
-    if (isCancel(err)) return null
-    if (isPermissionError(err)) {
-      refuse(source === 'camera' ? REFUSED.camera : REFUSED.album)
-      return null
-    }
-    throw new Error(errorText(err))
-  }
-
   /** asks for public storage when the phone keeps it behind a permission; false after a refusal */
   async function storageAllowed(): Promise<boolean> {
     try {
@@ -211,14 +95,6 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
       // a phone without the permission lets the app write its own cache
       return true
     }
-  }
-
-  async function appAlbum(): Promise<string | undefined> {
-    const find = async () => (await p.Media.getAlbums()).albums.find((a) => a.name === identity.displayName)?.identifier
-    const found = await find()
-    if (found) return found
-    await p.Media.createAlbum({ name: identity.displayName })
-    return find()
   }
 
   // ---- app state and the back key
@@ -337,87 +213,7 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
       },
     },
     socket: base.socket,
-    media: {
-      async pickImage(o) {
-        const source = await chooseSource(o.sources, '拍照')
-        if (!source) return null
-        const size = o.compressed ? { quality: 70, targetWidth: 1280, targetHeight: 1280 } : { quality: 100 }
-        try {
-          if (source === 'camera') return fileOf(await p.Camera.takePhoto({ ...size, correctOrientation: true }), 'image/jpeg')
-          const r = await p.Camera.chooseFromGallery({ ...size, mediaType: PHOTO, limit: 1, correctOrientation: true })
-          return fileOf(r.results[0], 'image/jpeg')
-        } catch (err) {
-          return pickerFailed(err, source)
-        }
-      },
-      async pickVideo(o) {
-        const source = await chooseSource(o.sources, '拍摄')
-        if (!source) return null
-        try {
-          if (source === 'camera') return fileOf(await p.Camera.recordVideo({ saveToGallery: false }), 'video/mp4')
-          const r = await p.Camera.chooseFromGallery({ mediaType: VIDEO, limit: 1 })
-          return fileOf(r.results[0], 'video/mp4')
-        } catch (err) {
-          return pickerFailed(err, source)
-        }
-      },
-      recorder() {
-        let starting: Promise<boolean> | null = null
-        return {
-          start() {
-            const run = (async () => {
-              const can = await p.VoiceRecorder.canDeviceVoiceRecord().then((r) => r.value, () => false)
-              if (!can) throw new Error('此设备不支持录音')
-              let allowed = await p.VoiceRecorder.hasAudioRecordingPermission().then((r) => r.value, () => false)
-              if (!allowed) allowed = await p.VoiceRecorder.requestAudioRecordingPermission().then((r) => r.value, () => false)
-              if (!allowed) throw new Error(REFUSED.microphone)
-              try {
-                await p.VoiceRecorder.startRecording({ directory: CACHE })
-              } catch (err) {
-                throw new Error(isPermissionError(err) ? REFUSED.microphone : '无法开始录音')
-              }
-            })()
-            starting = run.then(() => true, () => false)
-            return run
-          },
-          async stop() {
-            const started = starting ? await starting : false
-            starting = null
-            if (!started) return null
-            try {
-              const { value } = await p.VoiceRecorder.stopRecording()
-              const ext = value.fileExtension || 'm4a'
-              if (value.uri) return { path: value.uri, type: value.mimeType, name: `voice.${ext}` }
-              if (!value.recordDataBase64) return null
-              const path = `voice-${Date.now()}.${ext}`
-              const { uri } = await p.Filesystem.writeFile({ path, data: value.recordDataBase64, directory: CACHE })
-              return { path: uri, type: value.mimeType, name: path }
-            } catch {
-              return null
-            }
-          },
-        }
-      },
-      player() {
-        const player = base.media.player()
-        return { ...player, play: (src) => player.play(p.convertFileSrc(src)) }
-      },
-      async saveToAlbum(file) {
-        let path = typeof file === 'string' ? file : file.path
-        try {
-          // the album plugins read files, web addresses and data: addresses, not the web view's blob: ones
-          if (path.startsWith('blob:')) path = await dataUrlOf(path)
-          const albumIdentifier = p.platform === 'android' ? await appAlbum() : undefined
-          await p.Media.savePhoto({ path, albumIdentifier, fileName: `poster-${Date.now()}` })
-        } catch (err) {
-          if (isPermissionError(err)) {
-            refuse(REFUSED.album)
-            throw new Error(REFUSED.album)
-          }
-          throw new Error(errorText(err))
-        }
-      },
-    },
+    media: nativeMedia({ p, base, ui, refuse, albumName: identity.displayName }),
     clipboard: {
       setText: (text) => p.Clipboard.write({ string: text }),
       getText: () => p.Clipboard.read().then((r) => (typeof r.value === 'string' ? r.value : ''), () => ''),
@@ -518,42 +314,4 @@ export async function createNativePlatform(plugins: NativePlugins, base: Platfor
       onChange: (cb) => void connectionCbs.push(cb),
     },
   }
-}
-
-function lightText(color: string): boolean {
-  const hex = color.trim().replace(/^#/, '')
-  if (!/^[0-9a-f]{3}([0-9a-f]{3})?$/i.test(hex)) return false
-  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16))
-  return 0.299 * r + 0.587 * g + 0.114 * b > 160
-}
-
-/** the app-wide overlay shown above the screens, if any: the dialog, or an action sheet or the picture preview */
-function overlayShown(doc: Document): 'dialog' | 'sheet' | null {
-  const shown = (selector: string) => [...doc.querySelectorAll<HTMLElement>(selector)].some((el) => el.style.display !== 'none')
-  if (shown('.van-dialog')) return 'dialog'
-  if (shown('.van-action-sheet, .van-image-preview')) return 'sheet'
-  return null
-}
-
-/** iOS: a swipe from the left edge closes the current screen, like the back key */
-function swipeBack(doc: Document, back: () => void) {
-  let start: { x: number; y: number } | null = null
-  doc.addEventListener(
-    'touchstart',
-    (e) => {
-      const t = e.touches[0]
-      start = e.touches.length === 1 && t && t.clientX <= 20 ? { x: t.clientX, y: t.clientY } : null
-    },
-    { passive: true },
-  )
-  doc.addEventListener(
-    'touchend',
-    (e) => {
-      const t = e.changedTouches[0]
-      if (start && t && t.clientX - start.x > 80 && Math.abs(t.clientY - start.y) < 60) back()
-      start = null
-    },
-    { passive: true },
-  )
 }

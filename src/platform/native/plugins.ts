@@ -17,7 +17,7 @@ import { FileOpener } from '@capacitor-community/file-opener'
 import { Media } from '@capacitor-community/media'
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder'
 import { Alipay } from './alipay'
-import type { NativePlugins } from './index'
+import type { NativePlugins } from './common'
 
 export function capacitorPlugins(): NativePlugins {
   return {

@@ -1,11 +1,14 @@
 // The browser implementation of the platform ports. Where a browser has no such service (Alipay, the package
 // installer, quitting), the answer is the one a phone without it gives: not installed, refused, nothing.
 
-import type { Platform, LocalFile, PlatformName, SocketConnection, Canvas2D, SystemPort, LockPort } from '../ports'
+import type { Platform, PlatformName, SocketConnection, SystemPort, LockPort } from '../ports'
 import { targetFromHash } from '@/logic/targets'
 import { createLocalLocks } from '@/logic/locks'
 import { webPost } from './http'
 import type { Toasts } from './toasts'
+import { blobOf, keepFile } from './files'
+import { webMedia } from './media'
+import { WebCanvas } from './canvas'
 
 // dialogs, action sheets and the picture preview are loaded the first time one is shown
 const overlays = () => import('./overlays')
@@ -55,64 +58,6 @@ function whenIdleAfterLoad(fn: () => void) {
   else window.addEventListener('load', idle, { once: true })
 }
 
-// picked and recorded files live as blobs; their blob: address stands as the local path
-const blobs = new Map<string, Blob>()
-
-function keepFile(blob: Blob, name?: string): LocalFile {
-  const path = URL.createObjectURL(blob)
-  blobs.set(path, blob)
-  return { path, size: blob.size, type: blob.type, name }
-}
-
-async function blobOf(file: LocalFile): Promise<Blob> {
-  const kept = blobs.get(file.path)
-  if (kept) return kept
-  const res = await fetch(file.path)
-  return res.blob()
-}
-
-function pickFile(accept: string, capture?: boolean): Promise<LocalFile | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    if (capture) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    let done = false
-    const finish = (f: LocalFile | null) => {
-      if (done) return
-      done = true
-      input.remove()
-      resolve(f)
-    }
-    input.addEventListener('change', () => {
-      const file = input.files?.[0]
-      finish(file ? keepFile(file, file.name) : null)
-    })
-    input.addEventListener('cancel', () => finish(null))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-function compress(file: LocalFile): Promise<LocalFile> {
-  // "compressed size": pictures wider than 1280 px are scaled down and re-encoded
-  return new Promise((resolve) => {
-    const img = new Image()
-    img.onload = () => {
-      const scale = Math.min(1, 1280 / Math.max(img.naturalWidth, img.naturalHeight))
-      if (scale >= 1) return resolve(file)
-      const c = document.createElement('canvas')
-      c.width = Math.round(img.naturalWidth * scale)
-      c.height = Math.round(img.naturalHeight * scale)
-      c.getContext('2d')!.drawImage(img, 0, 0, c.width, c.height)
-      c.toBlob((b) => resolve(b ? keepFile(b, file.name) : file), 'image/jpeg', 0.85)
-    }
-    img.onerror = () => resolve(file)
-    img.src = file.path
-  })
-}
-
 function webSocket(url: string, timeoutMs: number): SocketConnection {
   const ws = new WebSocket(url)
   const timer = setTimeout(() => {
@@ -140,44 +85,6 @@ function webSocket(url: string, timeoutMs: number): SocketConnection {
     onMessage: (cb) => ws.addEventListener('message', live((e: MessageEvent) => cb(typeof e.data === 'string' ? e.data : ''))),
     onClose: (cb) => ws.addEventListener('close', live(() => cb())),
     onError: (cb) => ws.addEventListener('error', live(() => cb('socket error'))),
-  }
-}
-
-class WebCanvas implements Canvas2D {
-  private el = document.createElement('canvas')
-  private ctx: CanvasRenderingContext2D
-  private fontPx = 10
-  private weight = 'normal'
-  constructor(readonly width: number, readonly height: number) {
-    this.el.width = width
-    this.el.height = height
-    this.ctx = this.el.getContext('2d')!
-  }
-  setFillStyle(c: string) { this.ctx.fillStyle = c }
-  setFont(px: number, weight: 'normal' | 'bold' = 'normal') {
-    this.fontPx = px
-    this.weight = weight
-    this.ctx.font = `${this.weight} ${this.fontPx}px sans-serif`
-  }
-  fillRect(x: number, y: number, w: number, h: number) { this.ctx.fillRect(x, y, w, h) }
-  fillText(t: string, x: number, y: number) { this.ctx.fillText(t, x, y) }
-  measureText(t: string) { return this.ctx.measureText(t).width }
-  drawImage(src: string, x: number, y: number, w: number, h: number) {
-    return new Promise<void>((resolve, reject) => {
-      const img = new Image()
-      img.crossOrigin = 'anonymous'
-      img.onload = () => {
-        this.ctx.drawImage(img, x, y, w, h)
-        resolve()
-      }
-      img.onerror = () => reject(new Error('图片加载失败'))
-      img.src = src
-    })
-  }
-  toPicture() {
-    return new Promise<LocalFile>((resolve, reject) => {
-      this.el.toBlob((b) => (b ? resolve(keepFile(b, 'poster.png')) : reject(new Error('导出失败'))), 'image/png')
-    })
   }
 }
 
@@ -288,84 +195,7 @@ export function createWebPlatform(platformName: string, page: WebPage = {}): Pla
       },
     },
     socket: { connect: webSocket },
-    media: {
-      async pickImage(o) {
-        const f = await pickFile('image/*', o.sources.length === 1 && o.sources[0] === 'camera')
-        return f && o.compressed ? compress(f) : f
-      },
-      pickVideo: () => pickFile('video/*'),
-      recorder() {
-        let rec: MediaRecorder | null = null
-        let chunks: Blob[] = []
-        let starting: Promise<void> | null = null
-        return {
-          start() {
-            chunks = []
-            rec = null
-            if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-              starting = null
-              return Promise.reject(new Error('此浏览器不支持录音'))
-            }
-            const run = navigator.mediaDevices.getUserMedia({ audio: true }).then(
-              (stream) => {
-                rec = new MediaRecorder(stream)
-                rec.ondataavailable = (e) => chunks.push(e.data)
-                rec.start()
-              },
-              (err: unknown) => {
-                const name = err instanceof Error ? err.name : ''
-                throw new Error(name === 'NotAllowedError' || name === 'SecurityError' ? '未获得麦克风权限' : name === 'NotFoundError' ? '没有可用的麦克风' : '无法开始录音')
-              },
-            )
-            starting = run.catch(() => {})
-            return run
-          },
-          async stop() {
-            await starting
-            const r = rec
-            rec = null
-            if (!r || r.state === 'inactive') return null
-            return new Promise<LocalFile | null>((resolve) => {
-              r.onstop = () => {
-                r.stream.getTracks().forEach((t) => t.stop())
-                resolve(chunks.length ? keepFile(new Blob(chunks, { type: r.mimeType }), 'voice') : null)
-              }
-              r.stop()
-            })
-          },
-        }
-      },
-      player() {
-        const audio = new Audio()
-        return {
-          play(src) {
-            audio.src = src
-            void audio.play().catch(() => {})
-          },
-          stop() {
-            audio.pause()
-          },
-          onEnded(cb) {
-            audio.addEventListener('ended', cb)
-          },
-          onError(cb) {
-            audio.addEventListener('error', () => {
-              // a src cleared by stop() is no error
-              if (audio.getAttribute('src')) cb('播放失败')
-            })
-          },
-        }
-      },
-      async saveToAlbum(file) {
-        // a browser has no album: the picture is offered as a download
-        const a = document.createElement('a')
-        a.href = typeof file === 'string' ? file : file.path
-        a.download = 'poster.png'
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
-      },
-    },
+    media: webMedia(),
     clipboard: {
       async setText(t) {
         try {
