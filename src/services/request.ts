@@ -7,9 +7,10 @@
 // a screen's first load) asks `otherwise`.
 
 import type { Platform } from '@/platform/ports'
-import { FORM_HEADERS, SESSION_KEY, wireOf, type Fields } from '@/logic/calls'
+import { FORM_HEADERS, wireOf, type Fields } from '@/logic/calls'
 import { handlingOf, isEnvelope, msgOf, parseBody, type Envelope, type Handling } from '@/logic/replies'
 import { toLogin, toRetailZone } from '@/logic/destinations'
+import { sessionOf } from './session'
 import { createFailureNotice } from './toast'
 
 export type { Envelope, Fields }
@@ -105,7 +106,7 @@ export function createRequest(platform: Pick<Platform, 'ui' | 'storage' | 'http'
   }
 
   return function request(path = '', fields: Fields = {}) {
-    const { url, body } = wireOf(baseUrl, [path, fields], platform.storage.get(SESSION_KEY))
+    const { url, body } = wireOf(baseUrl, [path, fields], sessionOf(platform.storage).key())
     const pending = new Pending()
     platform.http.post(url, body, FORM_HEADERS, timeoutMs).then(
       (res) => {
