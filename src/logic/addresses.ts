@@ -3,15 +3,19 @@
 import { SESSION_KEY, type Call } from './calls'
 import { dataOf, numOf, recordOf, recordsOf, textOf } from './replies'
 
-/** one address of the address book, as every address call writes it */
-export interface DeliveryAddress {
-  id: string
+/** where a parcel goes, as an address of the book and an order both give it */
+export interface PostalAddress {
   consignee: string
   phone: string
   province: string
   city: string
   district: string
   street: string
+}
+
+/** one address of the address book, as every address call writes it */
+export interface DeliveryAddress extends PostalAddress {
+  id: string
   isDefault: boolean
 }
 

@@ -2,6 +2,7 @@
 // parcel's checks.
 
 import type { Call } from './calls'
+import type { PostalAddress } from './addresses'
 import { orderTotal } from './checkout'
 import { dataOf, numOf, recordOf, recordsOf, textOf } from './replies'
 
@@ -78,7 +79,7 @@ export type OrderActionKind = 'pay' | 'cancel' | 'receive' | 'refund' | 'parcel'
 export type OrderAction = { kind: OrderActionKind; label: string } | { kind: 'note'; label: string }
 
 /** what `Order/order_info` tells of one order */
-export interface OrderInfo {
+export interface OrderInfo extends PostalAddress {
   orderSerial: string
   /** 0 awaiting payment, 1 paid, 2 shipped, 3 completed, 4 after-sales, 5 cancelled; -1 when the reply has none */
   state: number
@@ -88,12 +89,6 @@ export interface OrderInfo {
   total: string
   /** in after-sales: 0 under review, 1 approved, 2 the return on its way, 3 refunded; -1 when the reply has none */
   refundState: number
-  consignee: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  street: string
   picture: string
   goodsName: string
   /** the combination bought, as the order writes it */

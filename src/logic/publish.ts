@@ -94,17 +94,8 @@ export function publishCategoriesCall(board: '0' | '1'): Call {
   return ['boke/bokelist', board === '0' ? { luntuan: 1 } : {}]
 }
 
-/** what publishing sends: the checked post and the board it goes to */
-export interface Publication {
-  /** the cover as the post carries it */
-  cover: string
-  title: string
-  html: string
-  kind: MediaKind
-  /** the grid, the add tile last; a video post sends the add tile alone */
-  pictures: string[]
-  firstCategory: number
-  secondCategory: number
+/** what publishing sends: the checked post (a video post sends the add tile alone) and the board it goes to */
+export interface Publication extends PostInput {
   /** '0' the community board, '1' the creative club (`lei`) */
   board: '0' | '1'
 }
