@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { chromium, type Locator, type Page } from 'playwright-core'
-import { openPhone, checkA11y, type Phone } from './harness'
+import { newcomer, openPhone, checkA11y, type Phone } from './harness'
 import { chromiumPath } from './browser'
 
 // The community against the stand-in in Chromium, as a newcomer: a like and a comment that are still there after
@@ -21,26 +21,13 @@ async function upload(page: Page, control: Locator, name: string) {
 const top = (page: Page) => page.locator('section[data-active="true"]')
 const route = (page: Page) => top(page).getAttribute('data-route')
 
-/** a new account of its own, so that every run starts with nothing liked, followed or blocked */
-async function newcomer(phone: Phone) {
-  const mobile = '137' + String(Date.now()).slice(-8)
-  await phone.call('Other/note_send', { phone: mobile })
-  const outbox = (await (await fetch(phone.root + 'dev/outbox')).json()) as Array<{ mobile: string; code: string }>
-  const code = outbox.find((m) => m.mobile === mobile)?.code ?? ''
-  const reg = await phone.call('Login/register', { mobile, code, password: 'secret123', password2: 'secret123' })
-  expect(reg.code).toBe(200)
-  const login = await phone.call('Login/login', { user_name: mobile, password: 'secret123' })
-  const data = (login.data ?? {}) as { user_miyao?: string; user_id?: number }
-  return { user_miyao: String(data.user_miyao ?? ''), userId: String(data.user_id ?? '') }
-}
-
 describe('the community in the browser', () => {
   let phone: Phone
   let storage: { user_miyao: string; userId: string }
 
   beforeAll(async () => {
     phone = await openPhone()
-    storage = await newcomer(phone)
+    storage = await newcomer(phone, '137')
   })
   afterAll(async () => {
     await phone.close()
@@ -79,7 +66,7 @@ describe('the community in the browser', () => {
 
   it('a post opened by its link, liked, then back: the storefront, and "动态" shows the card liked; a new post heads the board', async () => {
     const { page } = phone
-    const me = await newcomer(phone)
+    const me = await newcomer(phone, '137')
     // the first post "动态" shows: the first sub-category of its first category
     const ids = async (path: string, fields: Record<string, string | number>) =>
       (((await phone.call(path, { ...fields, user_miyao: me.user_miyao })).data as { list?: Array<{ id: number; user_id: number; browse_sum?: number }> }).list ?? [])

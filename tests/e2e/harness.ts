@@ -326,6 +326,22 @@ const BLOCKING = new Set(['critical', 'serious'])
 // a viewport that forbids zooming fails too, whatever weight axe gives it: people with low vision enlarge the text
 const BLOCKING_RULES = new Set(['meta-viewport'])
 
+/**
+ * a new account of the journey's own (registered with the stand-in's SMS code, signed in), so that nothing is
+ * liked, followed or blocked yet; `prefix` keeps the numbers of two journeys apart
+ */
+export async function newcomer(phone: Phone, prefix: string) {
+  const mobile = prefix + String(Date.now()).slice(-8)
+  await phone.call('Other/note_send', { phone: mobile })
+  const outbox = (await (await fetch(phone.root + 'dev/outbox')).json()) as Array<{ mobile: string; code: string }>
+  const code = outbox.find((m) => m.mobile === mobile)?.code ?? ''
+  const reg = await phone.call('Login/register', { mobile, code, password: 'secret123', password2: 'secret123' })
+  if (reg.code !== 200) throw new Error('the new account was not registered: ' + JSON.stringify(reg))
+  const login = await phone.call('Login/login', { user_name: mobile, password: 'secret123' })
+  const data = (login.data ?? {}) as { user_miyao?: string; user_id?: number }
+  return { user_miyao: String(data.user_miyao ?? ''), userId: String(data.user_id ?? '') }
+}
+
 /** axe-core on the page as it stands, after its transitions have ended; see `Phone.checkA11y` */
 export async function checkA11y(page: Page, label?: string): Promise<void> {
   let found = await blockingFindings(page)

@@ -1,25 +1,12 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, type Phone } from './harness'
+import { newcomer, openPhone, type Phone } from './harness'
 
 // The device loses its connection on "动态" and gets it back: a bar says it is offline, a heart tapped meanwhile
 // says that its call failed and stays as it was, and once the connection is back the bar is gone and the heart
 // works.
 
 const top = (page: Page) => page.locator('section[data-active="true"]')
-
-/** a new account of its own, so that nothing is liked yet */
-async function newcomer(phone: Phone) {
-  const mobile = '136' + String(Date.now()).slice(-8)
-  await phone.call('Other/note_send', { phone: mobile })
-  const outbox = (await (await fetch(phone.root + 'dev/outbox')).json()) as Array<{ mobile: string; code: string }>
-  const code = outbox.find((m) => m.mobile === mobile)?.code ?? ''
-  const reg = await phone.call('Login/register', { mobile, code, password: 'secret123', password2: 'secret123' })
-  expect(reg.code).toBe(200)
-  const login = await phone.call('Login/login', { user_name: mobile, password: 'secret123' })
-  const data = (login.data ?? {}) as { user_miyao?: string; user_id?: number }
-  return { user_miyao: String(data.user_miyao ?? ''), userId: String(data.user_id ?? '') }
-}
 
 describe('offline and back', () => {
   let phone: Phone
@@ -33,7 +20,7 @@ describe('offline and back', () => {
 
   it('shows the offline bar, says a heart tapped offline failed, and after the return the heart works', async () => {
     const { page } = phone
-    const storage = await newcomer(phone)
+    const storage = await newcomer(phone, '136')
     await phone.open('/pages/luntan/luntan', { storage })
     const card = top(page).locator('[data-post-card]').first()
     await card.waitFor()
