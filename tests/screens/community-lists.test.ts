@@ -45,6 +45,67 @@ describe('category works list: paging', () => {
   })
 })
 
+describe('works lists: a page already asked for is not asked for again', () => {
+  // page 2 is held until `answer()`; a failed page 2 (the first time) comes back with no list
+  function held(failFirst = false) {
+    let answer = () => {}
+    let failed = !failFirst
+    const reply2 = (f: Record<string, unknown>) => {
+      if (!failed) {
+        failed = true
+        return { transportFailure: true as const }
+      }
+      return new Promise((r) => (answer = () => r(pages(5)(f))))
+    }
+    const replies: Record<string, ScriptedReply> = {
+      'boke/boke_list_ajax': (f) => (f.page === '2' ? reply2(f) : pages(5)(f)),
+    }
+    return { replies, answer: () => answer() }
+  }
+  const screens = [
+    { name: 'category works', at: '/pages/chuangyishe/type_list?id=17', extra: {} },
+    {
+      name: 'creative club works',
+      at: '/pages/chuangyishe/chuangyishe',
+      extra: { 'boke/boke_list': (f: Record<string, unknown>) => reply({ list: f.parent_id === '0' ? [{ id: 1, name: '平面设计', icon: '' }] : [{ id: 11, name: '海报' }] }), 'Ad/ad_list': reply({ list: [] }), 'boke/shejishi': reply({ list: [] }), 'boke/goods_ajax': reply({ list: [] }), 'User/user_info': reply({ user_info: { shejishi: 0 } }) },
+    },
+  ]
+  const pagesAsked = (app: OpenedApp) => app.t.callsTo('boke/boke_list_ajax').map((f) => f.page)
+
+  it.each(screens)('$name: reach-bottom while page 2 is on its way asks nothing; once it has come, page 3', async ({ at, extra }) => {
+    const h = held()
+    const app = await openApp({ at, session: 'KEY', storage: { userId: '4' }, replies: { ...extra, ...h.replies } })
+    // the club asks for its first works page once its categories have come
+    await app.advance(100)
+    expect(cardCount(app)).toBe(10)
+    await app.reachBottom()
+    await app.reachBottom()
+    await app.reachBottom()
+    expect(pagesAsked(app)).toEqual(['1', '2'])
+    h.answer()
+    await app.settle()
+    expect(cardCount(app)).toBe(20)
+    await app.reachBottom()
+    expect(pagesAsked(app)).toEqual(['1', '2', '3'])
+    expect(cardCount(app)).toBe(30)
+  })
+
+  it.each(screens)('$name: a page whose request failed is asked for again at the next reach-bottom', async ({ at, extra }) => {
+    const h = held(true)
+    const app = await openApp({ at, session: 'KEY', storage: { userId: '4' }, replies: { ...extra, ...h.replies } })
+    // the club asks for its first works page once its categories have come
+    await app.advance(100)
+    expect(cardCount(app)).toBe(10)
+    await app.reachBottom()
+    await app.advance(3000)
+    await app.reachBottom()
+    expect(pagesAsked(app)).toEqual(['1', '2', '2'])
+    h.answer()
+    await app.settle()
+    expect(cardCount(app)).toBe(20)
+  })
+})
+
 describe('category chooser', () => {
   it('sends lei as luntuan, loads the first category\'s tiles, switches on a tap and opens a tile\'s works', async () => {
     const app = await openApp({
