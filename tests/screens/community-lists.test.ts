@@ -164,3 +164,36 @@ describe('designer home', () => {
     expect(app.t.lastCall('boke/shejishi_list')).toMatchObject({ qiehuan: '0' })
   })
 })
+
+describe('reach-bottom from scrolling', () => {
+  it('fires once a frame within 50 px of the bottom, again after the list has grown or the user has scrolled away and back', async () => {
+    const app = await openApp({ at: '/pages/chuangyishe/type_list?id=17', session: 'KEY', replies: { 'boke/boke_list_ajax': pages(5) } })
+    const body = app.topElement().querySelector<HTMLElement>('.screen-body')!
+    const size = { height: 2000 }
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => size.height })
+    Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 800 })
+    const scrollTo = async (...tops: number[]) => {
+      // a fling: several events in one frame
+      for (const top of tops) {
+        body.scrollTop = top
+        body.dispatchEvent(new Event('scroll'))
+      }
+      await app.advance(50)
+    }
+    const asked = () => app.t.callsTo('boke/boke_list_ajax').map((f) => f.page)
+
+    await scrollTo(400, 900, 1100)
+    expect(asked()).toEqual(['1'])
+    await scrollTo(1160, 1180, 1200)
+    expect(asked()).toEqual(['1', '2'])
+    // the same height, still at the bottom: nothing more
+    await scrollTo(1190, 1200)
+    expect(asked()).toEqual(['1', '2'])
+    await scrollTo(600)
+    await scrollTo(1200)
+    expect(asked()).toEqual(['1', '2', '3'])
+    size.height = 3000
+    await scrollTo(2180)
+    expect(asked()).toEqual(['1', '2', '3', '4'])
+  })
+})
