@@ -62,7 +62,7 @@ describe('works lists: a page already asked for is not asked for again', () => {
     }
     return { replies, answer: () => answer() }
   }
-  const screens = [
+  const screens: Array<{ name: string; at: string; extra: Record<string, ScriptedReply> }> = [
     { name: 'category works', at: '/pages/chuangyishe/type_list?id=17', extra: {} },
     {
       name: 'creative club works',
