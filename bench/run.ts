@@ -9,7 +9,10 @@
 //  - a goods card tapped in the frame that draws the grid: the time to the goods page, in RUNS more cold loads,
 //  - a repeat visit (a second tab, the cache kept): what it still asks of the network,
 //  - the JS heap of a signed-in phone after 50 and 150 push/back cycles through six screens, against the heap
-//    after the first load and a warm-up round.
+//    after the first load and a warm-up round,
+//  - the long lists scrolled (bench/scrolling.ts): the chat holding 2,000 messages and the works list of 500 posts,
+//    the frames over 50 ms and the longest, over RUNS passes each, with the DOM nodes and the heap around them.
+// `npm run bench -- --lists` measures the long lists only.
 // Nothing here fails a build; the targets are printed as met or not.
 import { spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
@@ -22,12 +25,14 @@ import { chromiumPath } from '../tests/e2e/browser'
 import { freePort } from '../tests/e2e/ports'
 import { coldAndRepeat, GOODS_PAGE, GRID, HYDRATED, LIVE, load, median, signIn, type Load } from './profile'
 import { heapGrowth, KEPT_OBJECTS_FLAGS, CYCLE_SCREENS, usedHeap, type HeapReadings } from './memory'
-import { blankWaterfallFigures, measureWaterfall } from './waterfall'
+import { blankWaterfallFigures, measureWaterfall, type WaterfallFigures } from './waterfall'
+import { blankScroll, CHAT_MESSAGES, measureChatScroll, printScroll, scrollTargets } from './scrolling'
 
 const OUT = resolve('.bench')
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5))
 const TARGETS = { entryKB: 80, gridRatio: 1.5, lcpMs: 1800, heapGrowth: 0.1 }
 const WATCH = { live: LIVE, hydrated: HYDRATED }
+const LISTS_ONLY = process.argv.includes('--lists')
 
 function build(args: string[], env: Record<string, string>) {
   const r = spawnSync('npx', ['vite', 'build', ...args, '--logLevel', 'error', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, ...env } })
@@ -82,6 +87,35 @@ function row(name: string, a: number, b: number, unit: string, digits = 1) {
   )
 }
 
+/** the long lists: the works list of 500 posts (which publishes them into the stand-in) and the long chat */
+async function measureLists(root: string, blankUrl: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  try {
+    const waterfall = await measureWaterfall(browser, root, { scrollRuns: RUNS })
+    const blankWaterfall = await blankWaterfallFigures(browser, blankUrl)
+    const chat = await measureChatScroll(browser, root, RUNS)
+    const blank = await blankScroll(browser, blankUrl, RUNS)
+    return { waterfall, blankWaterfall, chat, blank }
+  } finally {
+    await browser.close()
+  }
+}
+
+function printLists({ waterfall, blankWaterfall, chat, blank }: Awaited<ReturnType<typeof measureLists>>) {
+  row('DOM nodes, works list grown to 500 posts', waterfall.domNodes, blankWaterfall.domNodes, '', 0)
+  row('heart tapped to next frame, 500 posts, CPU 4x', waterfall.likeInputDelayMs, blankWaterfall.likeInputDelayMs, 'ms', 0)
+  console.log(`works list grown to 500 posts: ${waterfall.pageCalls} page calls, ${waterfall.repeatedPageCalls} of them asking again for a page already asked for`)
+  if (waterfall.scroll) printScroll('works list of 500 posts scrolled, CPU 4x', waterfall.scroll, blank)
+  printScroll(`chat of ${CHAT_MESSAGES} messages scrolled, CPU 4x`, chat, blank)
+}
+
+function listTargets({ waterfall, chat }: { waterfall: WaterfallFigures; chat: Awaited<ReturnType<typeof measureChatScroll>> }) {
+  console.log(`  works list of 500 posts: at most 1500 DOM nodes ${met(waterfall.domNodes <= 1500)}, a heart answered within 100 ms ${met(waterfall.likeInputDelayMs <= 100)}`)
+  console.log(`  works list: no page asked for twice ${met(waterfall.repeatedPageCalls === 0)}`)
+  if (waterfall.scroll) scrollTargets('works list scrolled', waterfall.scroll)
+  scrollTargets('chat scrolled', chat)
+}
+
 async function main() {
   const started = Date.now()
   rmSync(OUT, { recursive: true, force: true })
@@ -94,6 +128,17 @@ async function main() {
   const { startServer } = await import('../server/app')
   const stand = await startServer({ port, chatPort, dataDir: ':memory:', quiet: true, webDir: join(OUT, 'app') })
   const blankSrv = await serveBlank(join(OUT, 'blank'))
+  if (LISTS_ONLY) {
+    const lists = await measureLists(root, blankSrv.url + 'index.html')
+    console.log(`\nlong lists: headless Chromium, 390x844, CPU 4x slower while scrolling; ${RUNS} passes each`)
+    printLists(lists)
+    console.log('targets:')
+    listTargets(lists)
+    console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`)
+    await blankSrv.app.close()
+    await stand.close()
+    return
+  }
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
   // side by side: each round loads the app, then the blank page
@@ -118,11 +163,8 @@ async function main() {
   await browser.close()
   const heap = await appHeap([], root)
   const kept = await appHeap([KEPT_OBJECTS_FLAGS], root)
-  // the long works list comes last: it publishes 500 posts into the stand-in
-  const wfBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
-  const waterfall = await measureWaterfall(wfBrowser, root)
-  const blankWaterfall = await blankWaterfallFigures(wfBrowser, blankSrv.url + 'index.html')
-  await wfBrowser.close()
+  // the long lists come last: the works list publishes 500 posts into the stand-in
+  const lists = await measureLists(root, blankSrv.url + 'index.html')
 
   const m = (xs: Load[], f: (l: Load) => number) => median(xs.map(f))
   const grid = m(app.cold, (l) => l.drawnMs)
@@ -162,10 +204,9 @@ async function main() {
     `  of which objects the page keeps (V8 without its optimising tiers, feedback made at first call): ${MB(kept.base).toFixed(2)} MB, ` +
       `${MB(kept.after[50]).toFixed(2)} MB after 50 (${pct(kept.after[50], kept.base)}), ${MB(kept.after[150]).toFixed(2)} MB after 150 (${pct(kept.after[150], kept.base)})`,
   )
-  row('DOM nodes, works list grown to 500 posts', waterfall.domNodes, blankWaterfall.domNodes, '', 0)
-  row('heart tapped to next frame, 500 posts, CPU 4x', waterfall.likeInputDelayMs, blankWaterfall.likeInputDelayMs, 'ms', 0)
+  printLists(lists)
   console.log('targets:')
-  console.log(`  works list of 500 posts: at most 1500 DOM nodes ${met(waterfall.domNodes <= 1500)}, a heart answered within 100 ms ${met(waterfall.likeInputDelayMs <= 100)}`)
+  listTargets(lists)
   console.log(`  entry route at most ${TARGETS.entryKB} KB gzipped: ${met(KB(entry) <= TARGETS.entryKB)}`)
   console.log(`  first goods grid within ${TARGETS.gridRatio}x the blank page's first paint: ${met(grid / blankPaint <= TARGETS.gridRatio)} (${(grid / blankPaint).toFixed(2)}x)`)
   console.log(`  the app's own grid within ${TARGETS.gridRatio}x the blank page's first paint: ${met(live / blankPaint <= TARGETS.gridRatio)} (${(live / blankPaint).toFixed(2)}x)`)

@@ -1,14 +1,20 @@
 // The long works list: a category works list grown to 500 posts by reaching the bottom page after page, then
 //  - the DOM nodes in the whole document (the list draws only what is near the viewport),
-//  - the delay from a tap on a heart to the next drawn frame, with the CPU slowed fourfold (the median of three hearts).
+//  - the delay from a tap on a heart to the next drawn frame, with the CPU slowed fourfold (the median of three hearts),
+//  - with `scrollRuns`, the frames of that many passes scrolling it (bench/scrolling.ts).
 // The posts are published through the stand-in's API by the designer demo account into one sub-category of the
 // creative club, so run it against a stand-in whose data may take them (the benchmark's own, in memory).
 //   const { domNodes, likeInputDelayMs } = await measureWaterfall(browser, 'http://127.0.0.1:8080/')
 import type { Browser, Page } from 'playwright-core'
+import { scrollFigures, type ScrollFigures } from './scrolling'
 
 export interface WaterfallFigures {
   domNodes: number
   likeInputDelayMs: number
+  scroll?: ScrollFigures
+  /** page calls of the list, and how many of them asked for a page already asked for (of the same list) */
+  pageCalls?: number
+  repeatedPageCalls?: number
 }
 
 const POSTS = 500
@@ -110,12 +116,16 @@ async function medianTap(page: Page, selector: string, each: boolean): Promise<n
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 /** `screenshot`: a file to draw the grown list into, to look at it */
-export async function measureWaterfall(browser: Browser, root: string, opts: { screenshot?: string } = {}): Promise<WaterfallFigures> {
+export async function measureWaterfall(browser: Browser, root: string, opts: { screenshot?: string; scrollRuns?: number } = {}): Promise<WaterfallFigures> {
   const { sub, key } = await grow(root)
   const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage()
   await page.goto(root + 'h5/index.html#/')
   await page.evaluate((k) => localStorage.setItem('user_miyao', k), key)
   let loaded = 0
+  const asked: string[] = []
+  page.on('request', (req) => {
+    if (req.url().endsWith('boke/boke_list_ajax')) asked.push(req.postData() ?? '')
+  })
   page.on('response', async (res) => {
     if (!res.url().endsWith('boke/boke_list_ajax')) return
     try {
@@ -140,9 +150,14 @@ export async function measureWaterfall(browser: Browser, root: string, opts: { s
   await page.waitForTimeout(500)
   const nodes = await domNodes(page)
   if (opts.screenshot) await page.screenshot({ path: opts.screenshot })
+  // while the list grew: a page call is the same as an earlier one when it carries the same fields (the list and
+  // its page); the hearts tapped next reload the first page, as a like does
+  const pageCalls = asked.length
+  const repeatedPageCalls = pageCalls - new Set(asked).size
   const likeInputDelayMs = await medianTap(page, 'section[data-active="true"] .pc-like >> visible=true', true)
+  const scroll = opts.scrollRuns ? await scrollFigures(page, 'section[data-active="true"] .screen-body', opts.scrollRuns, -1) : undefined
   await page.context().close()
-  return { domNodes: nodes, likeInputDelayMs }
+  return { domNodes: nodes, likeInputDelayMs, scroll, pageCalls, repeatedPageCalls }
 }
 
 /** the same two figures on the blank page: its nodes, and a tap on its one element */

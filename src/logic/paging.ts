@@ -33,3 +33,42 @@ export function applyPage<T>(current: Paged<T>, asked: number, received: readonl
 export function firstPage<T>(): Paged<T> {
   return { page: 1, list: [] }
 }
+
+/** a request's reply as the client hands it over: its continuation, and what runs when no reply comes for it */
+export interface PageReply<R> {
+  then(cb: (reply: R) => void): void
+  otherwise(cb: () => void): unknown
+}
+
+/**
+ * The page requests of one list that are still unanswered, by the call that asked. Reach-bottom fires again while
+ * the reply to the page it asked for is on its way (the list has not grown yet, so the bottom is still in reach);
+ * asking for that page a second time only loads the line, and its reply is dropped anyway.
+ */
+export function unansweredPages() {
+  const out = new Map<string, number>()
+  return {
+    /** a request for this call is out and unanswered */
+    pending(call: unknown): boolean {
+      return out.has(JSON.stringify(call))
+    },
+    /** keeps `call` pending until its reply has come or it has ended without one (then it may be asked for again) */
+    track<R>(call: unknown, reply: PageReply<R>, then: (reply: R) => void): void {
+      const key = JSON.stringify(call)
+      out.set(key, (out.get(key) ?? 0) + 1)
+      let ended = false
+      const done = () => {
+        if (ended) return
+        ended = true
+        const n = (out.get(key) ?? 1) - 1
+        if (n > 0) out.set(key, n)
+        else out.delete(key)
+      }
+      reply.then((r) => {
+        done()
+        then(r)
+      })
+      reply.otherwise(done)
+    },
+  }
+}

@@ -46,6 +46,8 @@ export interface UiPort {
   previewImage(urls: string[], current?: number): void
   /** runs `cb` once the frame being drawn now has been painted (a layout a part forces then does not slow that frame) */
   afterPaint(cb: () => void): void
+  /** runs `cb` before the next frame is drawn (a handler of many events a frame reads the layout there, once) */
+  nextFrame(cb: () => void): void
 }
 
 export interface StoragePort {

@@ -45,6 +45,67 @@ describe('category works list: paging', () => {
   })
 })
 
+describe('works lists: a page already asked for is not asked for again', () => {
+  // page 2 is held until `answer()`; a failed page 2 (the first time) comes back with no list
+  function held(failFirst = false) {
+    let answer = () => {}
+    let failed = !failFirst
+    const reply2 = (f: Record<string, unknown>) => {
+      if (!failed) {
+        failed = true
+        return { transportFailure: true as const }
+      }
+      return new Promise((r) => (answer = () => r(pages(5)(f))))
+    }
+    const replies: Record<string, ScriptedReply> = {
+      'boke/boke_list_ajax': (f) => (f.page === '2' ? reply2(f) : pages(5)(f)),
+    }
+    return { replies, answer: () => answer() }
+  }
+  const screens: Array<{ name: string; at: string; extra: Record<string, ScriptedReply> }> = [
+    { name: 'category works', at: '/pages/chuangyishe/type_list?id=17', extra: {} },
+    {
+      name: 'creative club works',
+      at: '/pages/chuangyishe/chuangyishe',
+      extra: { 'boke/boke_list': (f: Record<string, unknown>) => reply({ list: f.parent_id === '0' ? [{ id: 1, name: '平面设计', icon: '' }] : [{ id: 11, name: '海报' }] }), 'Ad/ad_list': reply({ list: [] }), 'boke/shejishi': reply({ list: [] }), 'boke/goods_ajax': reply({ list: [] }), 'User/user_info': reply({ user_info: { shejishi: 0 } }) },
+    },
+  ]
+  const pagesAsked = (app: OpenedApp) => app.t.callsTo('boke/boke_list_ajax').map((f) => f.page)
+
+  it.each(screens)('$name: reach-bottom while page 2 is on its way asks nothing; once it has come, page 3', async ({ at, extra }) => {
+    const h = held()
+    const app = await openApp({ at, session: 'KEY', storage: { userId: '4' }, replies: { ...extra, ...h.replies } })
+    // the club asks for its first works page once its categories have come
+    await app.advance(100)
+    expect(cardCount(app)).toBe(10)
+    await app.reachBottom()
+    await app.reachBottom()
+    await app.reachBottom()
+    expect(pagesAsked(app)).toEqual(['1', '2'])
+    h.answer()
+    await app.settle()
+    expect(cardCount(app)).toBe(20)
+    await app.reachBottom()
+    expect(pagesAsked(app)).toEqual(['1', '2', '3'])
+    expect(cardCount(app)).toBe(30)
+  })
+
+  it.each(screens)('$name: a page whose request failed is asked for again at the next reach-bottom', async ({ at, extra }) => {
+    const h = held(true)
+    const app = await openApp({ at, session: 'KEY', storage: { userId: '4' }, replies: { ...extra, ...h.replies } })
+    // the club asks for its first works page once its categories have come
+    await app.advance(100)
+    expect(cardCount(app)).toBe(10)
+    await app.reachBottom()
+    await app.advance(3000)
+    await app.reachBottom()
+    expect(pagesAsked(app)).toEqual(['1', '2', '2'])
+    h.answer()
+    await app.settle()
+    expect(cardCount(app)).toBe(20)
+  })
+})
+
 describe('category chooser', () => {
   it('sends lei as luntuan, loads the first category\'s tiles, switches on a tap and opens a tile\'s works', async () => {
     const app = await openApp({
@@ -101,5 +162,38 @@ describe('designer home', () => {
     expect(cardCount(app)).toBe(1)
     await tap(app, app.view.getByText('全部(2)'))
     expect(app.t.lastCall('boke/shejishi_list')).toMatchObject({ qiehuan: '0' })
+  })
+})
+
+describe('reach-bottom from scrolling', () => {
+  it('fires once a frame within 50 px of the bottom, again after the list has grown or the user has scrolled away and back', async () => {
+    const app = await openApp({ at: '/pages/chuangyishe/type_list?id=17', session: 'KEY', replies: { 'boke/boke_list_ajax': pages(5) } })
+    const body = app.topElement().querySelector<HTMLElement>('.screen-body')!
+    const size = { height: 2000 }
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => size.height })
+    Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 800 })
+    const scrollTo = async (...tops: number[]) => {
+      // a fling: several events in one frame
+      for (const top of tops) {
+        body.scrollTop = top
+        body.dispatchEvent(new Event('scroll'))
+      }
+      await app.advance(50)
+    }
+    const asked = () => app.t.callsTo('boke/boke_list_ajax').map((f) => f.page)
+
+    await scrollTo(400, 900, 1100)
+    expect(asked()).toEqual(['1'])
+    await scrollTo(1160, 1180, 1200)
+    expect(asked()).toEqual(['1', '2'])
+    // the same height, still at the bottom: nothing more
+    await scrollTo(1190, 1200)
+    expect(asked()).toEqual(['1', '2'])
+    await scrollTo(600)
+    await scrollTo(1200)
+    expect(asked()).toEqual(['1', '2', '3'])
+    size.height = 3000
+    await scrollTo(2180)
+    expect(asked()).toEqual(['1', '2', '3', '4'])
   })
 })

@@ -213,6 +213,44 @@ describe('chat: what the messages do', () => {
     await tap(app, app.view.getByRole('log'))
     expect(app.view.queryByText('复制')).toBeNull()
   })
+
+  it('the log handles the press for every row: a short press, a finger gone off the bubble or a press elsewhere opens nothing', async () => {
+    const app = await openChat(media)
+    const bubble = app.view.getByText('订单号 123')
+    const cases: Array<[string, () => Promise<unknown>]> = [
+      ['lifted early', async () => {
+        await fireEvent.pointerDown(bubble)
+        await app.advance(300)
+        await fireEvent.pointerUp(bubble)
+      }],
+      ['moved off', async () => {
+        await fireEvent.pointerDown(bubble)
+        await fireEvent.pointerOut(bubble, { relatedTarget: app.view.getByRole('log') })
+      }],
+      ['cancelled', async () => {
+        await fireEvent.pointerDown(bubble)
+        await fireEvent.pointerCancel(bubble)
+      }],
+      ['on a picture', () => fireEvent.pointerDown(app.view.getByLabelText('查看图片'))],
+    ]
+    for (const [what, act] of cases) {
+      await act()
+      await app.advance(600)
+      expect(app.view.queryByRole('menu'), what).toBeNull()
+    }
+    // a message drawn after the chat opened answers the same way, and a tap on its bubble leaves the menu open
+    socket(app).open()
+    socket(app).receive(echo('新来的', 'text', 'zuo'))
+    await app.advance(DRAWN)
+    const late = app.view.getByText('新来的')
+    await fireEvent.pointerDown(late)
+    await app.advance(500)
+    await fireEvent.pointerUp(late)
+    await tap(app, late)
+    expect(app.view.getByRole('menu')).toBeTruthy()
+    await tap(app, app.view.getByText('复制'))
+    expect(app.t.clipboard.text).toBe('新来的')
+  })
 })
 
 describe('chat: recording', () => {

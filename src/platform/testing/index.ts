@@ -165,6 +165,10 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
         if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => cb()))
         else setTimeout(cb, 0)
       },
+      nextFrame(cb) {
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb())
+        else setTimeout(cb, 0)
+      },
     },
     storage: {
       get: (k) => (store.has(k) ? store.get(k)! : null),

@@ -131,6 +131,7 @@ export function createWebPlatform(platformName: string, page: WebPage = {}): Pla
       },
       // the first animation frame is the one being drawn; the second comes after it has been painted
       afterPaint: (cb) => requestAnimationFrame(() => requestAnimationFrame(() => cb())),
+      nextFrame: (cb) => requestAnimationFrame(() => cb()),
     },
     storage: {
       get(k) {

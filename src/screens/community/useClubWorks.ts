@@ -7,7 +7,7 @@
 import { computed, reactive, ref } from 'vue'
 import { useServices } from '@/app/services'
 import { useCommunity } from '@/app/communityState'
-import { applyPage, NO_MORE } from '@/logic/paging'
+import { applyPage, NO_MORE, unansweredPages } from '@/logic/paging'
 import { worksCall, type Category, type PostCard, type WorksList } from '@/logic/community'
 import { withPinnedAtHead } from '@/logic/postFacts'
 import { CLUB_BANNERS_CALL, bannerPicturesOf, worksReplyOf, type AuthorClass, type QualityWork } from '@/logic/club'
@@ -58,10 +58,14 @@ export function useClubWorks() {
     return { feed: false, category: state.authorClass === 0 ? '' : chain.selected, listKind: state.authorClass }
   }
 
-  /** the works page due; the quality works are replaced by every reply */
-  function load() {
+  const out = unansweredPages()
+
+  /** the works page due; the quality works are replaced by every reply. `onlyNew`: not when that page is already asked for */
+  function load(onlyNew = false) {
     const asked = state.page
-    request(...worksCall(listShown(), asked)).then((res) => {
+    const call = worksCall(listShown(), asked)
+    if (onlyNew && out.pending(call)) return
+    out.track(call, request(...call), (res) => {
       const { posts, quality } = worksReplyOf(res)
       state.quality = quality
       community.takeCards(posts)
@@ -101,7 +105,8 @@ export function useClubWorks() {
     /** the pull-down also lets go of the user's pinned posts */
     clearPinned: own.clear,
     loadBanners,
-    nextPage: load,
+    /** reach-bottom: the works page due, unless it is already on its way */
+    nextPage: () => load(true),
 
     chooseAuthorClass(q: AuthorClass) {
       state.authorClass = q

@@ -28,10 +28,18 @@ export function useChatScroll({ area, pad, virtualizer, rowCount }: ScrollParts)
   const virtual = ref(false)
   /** the virtualiser starts below the strip at the area's top */
   const startMargin = ref(0)
+  /**
+   * a row's height before it has been measured, in CSS pixels: a one-line text, the most common row (its padding
+   * and the 80 rpx avatar, 108 of the 750 rpx of the width). A guess far off the real height makes the virtualiser
+   * move the rows below each one it measures as the log scrolls.
+   */
+  const rowGuess = ref(56)
 
   function checkLayout() {
-    if (virtual.value || (area.value?.clientHeight ?? 0) <= 0) return
+    const el = area.value
+    if (virtual.value || !el || el.clientHeight <= 0) return
     startMargin.value = pad.value?.offsetHeight ?? 0
+    if (el.clientWidth > 0) rowGuess.value = Math.round((108 * el.clientWidth) / 750)
     virtual.value = true
   }
 
@@ -79,5 +87,5 @@ export function useChatScroll({ area, pad, virtualizer, rowCount }: ScrollParts)
     if (area.value) scroll.top = area.value.scrollTop
   }
 
-  return { virtual, startMargin, toBottom, follow }
+  return { virtual, startMargin, rowGuess, toBottom, follow }
 }
