@@ -25,5 +25,5 @@ if (import.meta.env.APP_NATIVE === '1') {
 } else {
   // the page's start-up script may have drawn the first screen: the adapter hands it over to the start-up
   startApp(createWebPlatform(settings.platform, { takeFirstScreen }), mountTo)
-  prefetchNearScreens()
+  prefetchNearScreens(window)
 }

@@ -4,7 +4,7 @@
 
 import { routeTable, screenLoader } from './routes'
 
-export function prefetchNearScreens(w: Window = window): void {
+export function prefetchNearScreens(w: Window): void {
   const start = () => {
     const idle = w.requestIdleCallback?.bind(w) ?? ((cb: () => void) => w.setTimeout(cb, 300))
     idle(() => {
