@@ -8,6 +8,8 @@
 //    RUNS cold loads (5 unless set), the requests and bytes of a cold load,
 //  - a goods card tapped in the frame that draws the grid: the time to the goods page, in RUNS more cold loads,
 //  - a repeat visit (a second tab, the cache kept): what it still asks of the network,
+//  - a goods page and the feed tab opened from the live storefront: the tap to the screen's data drawn, and the
+//    tap's own interaction (open-screens.ts; BENCH_ONLY=open measures only these),
 //  - the JS heap of a signed-in phone after 50 and 150 push/back cycles through six screens, against the heap
 //    after the first load and a warm-up round.
 // Nothing here fails a build; the targets are printed as met or not.
@@ -23,11 +25,14 @@ import { freePort } from '../tests/e2e/ports'
 import { coldAndRepeat, GOODS_PAGE, GRID, HYDRATED, LIVE, load, median, signIn, type Load } from './profile'
 import { heapGrowth, KEPT_OBJECTS_FLAGS, CYCLE_SCREENS, usedHeap, type HeapReadings } from './memory'
 import { blankWaterfallFigures, measureWaterfall } from './waterfall'
+import { measureOpenings, printOpenings } from './open-screens'
 
 const OUT = resolve('.bench')
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5))
 const TARGETS = { entryKB: 80, gridRatio: 1.5, lcpMs: 1800, heapGrowth: 0.1 }
 const WATCH = { live: LIVE, hydrated: HYDRATED }
+/** BENCH_ONLY=open measures only the screens opened from the storefront (the app and the blank page are built as always) */
+const ONLY = process.env.BENCH_ONLY ?? ''
 
 function build(args: string[], env: Record<string, string>) {
   const r = spawnSync('npx', ['vite', 'build', ...args, '--logLevel', 'error', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, ...env } })
@@ -96,6 +101,14 @@ async function main() {
   const blankSrv = await serveBlank(join(OUT, 'blank'))
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  const openings = await measureOpenings(browser, root + 'h5/', blankSrv.url + 'index.html', RUNS)
+  if (ONLY === 'open') {
+    printOpenings(openings)
+    await browser.close()
+    await blankSrv.app.close()
+    await stand.close()
+    return
+  }
   // side by side: each round loads the app, then the blank page
   const app = { cold: [] as Load[], repeat: [] as Load[] }
   const blank = { cold: [] as Load[], repeat: [] as Load[] }
@@ -162,6 +175,7 @@ async function main() {
     `  of which objects the page keeps (V8 without its optimising tiers, feedback made at first call): ${MB(kept.base).toFixed(2)} MB, ` +
       `${MB(kept.after[50]).toFixed(2)} MB after 50 (${pct(kept.after[50], kept.base)}), ${MB(kept.after[150]).toFixed(2)} MB after 150 (${pct(kept.after[150], kept.base)})`,
   )
+  printOpenings(openings)
   row('DOM nodes, works list grown to 500 posts', waterfall.domNodes, blankWaterfall.domNodes, '', 0)
   row('heart tapped to next frame, 500 posts, CPU 4x', waterfall.likeInputDelayMs, blankWaterfall.likeInputDelayMs, 'ms', 0)
   console.log('targets:')
