@@ -1,5 +1,5 @@
-// Opening a screen on the slow phone, the app live on its storefront and the page idle: a goods card tapped, and
-// the tab bar's 动态 tapped, each timed from the tap (the pointer going down) to the frame that draws the opened
+// Opening a screen on the slow phone, the app live and the page idle: a goods card, the tab bar's 动态 and 创意社
+// tapped on the storefront, and a post tapped on the feed, each timed from the tap (the pointer going down) to the frame that draws the opened
 // screen's first data; and the longest interaction of the tap as the browser's event timing records it (its own
 // frame: the handlers, the rendering and the paint that follows). The blank page's figure beside them is a tap on
 // its text, to the next frame.
@@ -7,9 +7,18 @@ import type { Browser, Page } from 'playwright-core'
 import { HYDRATED, median, slowPhone } from './profile'
 
 /** a screen opened from the storefront, and what shows that its first data is drawn */
+const shown = (route: string, what: string) => `section[data-route="${route}"][data-active="true"] ${what}`
 export const OPENINGS = [
-  { name: 'goods card tapped: goods page drawn', tap: HYDRATED, drawn: 'section[data-route="pages/goods_details/goods_details"][data-active="true"] .media-photo' },
-  { name: 'tab 动态 tapped: feed drawn', tap: '.tab-bar .tab-item:nth-child(2)', drawn: 'section[data-route="pages/luntan/luntan"][data-active="true"] .feed-chip' },
+  { name: 'goods card tapped: goods page drawn', at: '', ready: HYDRATED, tap: HYDRATED, drawn: shown('pages/goods_details/goods_details', '.media-photo') },
+  { name: 'tab 动态 tapped: feed drawn', at: '', ready: HYDRATED, tap: '.tab-bar .tab-item:nth-child(2)', drawn: shown('pages/luntan/luntan', '.feed-chip') },
+  { name: 'tab 创意社 tapped: club drawn', at: '', ready: HYDRATED, tap: '.tab-bar .tab-item:nth-child(3)', drawn: shown('pages/chuangyishe/chuangyishe', '[data-banner]') },
+  {
+    name: 'post tapped on the feed: post drawn',
+    at: '#/pages/luntan/luntan',
+    ready: shown('pages/luntan/luntan', '[data-post-card]'),
+    tap: shown('pages/luntan/luntan', '[data-post-card]'),
+    drawn: shown('pages/user_news/user_news', '.post-content'),
+  },
 ] as const
 
 // the pointer going down on the page, the frame that first draws `window.__drawn`, and every interaction's duration
@@ -68,7 +77,7 @@ export async function measureOpenings(browser: Browser, appUrl: string, blankUrl
   for (let i = 0; i < runs; i++) {
     for (const [k, o] of OPENINGS.entries()) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-      const r = await openOnce(await context.newPage(), appUrl, HYDRATED, o.tap, o.drawn)
+      const r = await openOnce(await context.newPage(), appUrl + o.at, o.ready, o.tap, o.drawn)
       await context.close()
       app[k].tapToDrawn.push(r.tapToDrawnMs)
       app[k].interaction.push(r.interactionMs)
@@ -90,7 +99,7 @@ export function printOpenings(r: Awaited<ReturnType<typeof measureOpenings>>, ta
     const drawn = median(o.tapToDrawn)
     const inp = Math.max(...o.interaction)
     console.log(
-      `  ${o.name.padEnd(40)} ${spread(o.tapToDrawn)} from the tap, within ${targets.drawnMs} ms ${drawn <= targets.drawnMs ? 'met' : 'NOT met'}; ` +
+      `  ${o.name.padEnd(38)} ${spread(o.tapToDrawn)} from the tap, within ${targets.drawnMs} ms ${drawn <= targets.drawnMs ? 'met' : 'NOT met'}; ` +
         `the tap's interaction ${spread(o.interaction)}, none over ${targets.interactionMs} ms ${inp <= targets.interactionMs ? 'met' : 'NOT met'}`,
     )
   }

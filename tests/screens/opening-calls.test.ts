@@ -1,9 +1,16 @@
 // A screen opened by a tap sends its first call at the tap, while its code is still on its way; the screen, once
 // there, takes that call's reply over instead of asking again.
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeAllApps, openApp, settle } from '../helpers/app'
+import { API, closeAllApps, openApp, settle, testSettings } from '../helpers/app'
 import { ok as reply } from '../helpers/replies'
 import { toGoodsDetails, toPostDetails } from '@/logic/destinations'
+import { startApp } from '@/app/startup'
+import { settings } from '@/app/settings'
+import { renderFirstScreen } from '@/app/first-screen/render'
+import { showFirstScreen } from '@/app/first-screen/drawing'
+import { takeFirstScreen } from '@/app/first-screen/hand-over'
+import { createTestingPlatform } from '@/platform/testing'
+import type { HttpReply } from '@/platform/ports'
 
 afterEach(() => closeAllApps())
 
@@ -53,5 +60,36 @@ describe('a screen opened by a tap', () => {
     expect(calls.at(-1)).toEqual({ goods_id: '5', user_miyao: '' })
     expect(calls).toHaveLength(2)
     expect(app.view.getByText('手工羊毛围巾')).toBeTruthy()
+  })
+})
+
+describe('a tap on the drawn storefront before the app is live', () => {
+  it('opens its goods page once, the page asking for its goods once', async () => {
+    const page = document.body.appendChild(document.createElement('div'))
+    page.id = 'app'
+    const GOODS = reply({ goods_list: [{ goods_id: 11, img: 'up/mug.jpg', name: '陶瓷马克杯', price: '39.90', price_market: '69.00', shou: 128, tuan: 1 }] })
+    const answer = (r: unknown): Promise<HttpReply> => Promise.resolve({ status: 200, body: JSON.stringify(r) })
+    showFirstScreen(await renderFirstScreen(), { goods: answer(GOODS), categories: answer(reply({ goods_act: [] })) })
+    await settle()
+    const card = page.querySelector<HTMLElement>('[data-goods-item]')!
+    card.click()
+    card.click()
+    const t = createTestingPlatform({ platform: 'android', baseUrl: API })
+    t.reply('Goods/index', GOODS)
+    t.reply('Goods/goods_info', GOODS_INFO)
+    t.system.firstScreen = takeFirstScreen()
+    const { app, services } = startApp(t.platform, page, { ...testSettings, imgs: settings.imgs })
+    try {
+      await settle(services)
+      expect(services.nav.stack.map((e) => [e.def.route, e.query.id])).toEqual([
+        [expect.any(String), undefined],
+        ['pages/goods_details/goods_details', '11'],
+      ])
+      expect(t.callsTo('Goods/goods_info')).toEqual([{ goods_id: '11', user_miyao: '' }])
+      expect(page.querySelector('[data-active="true"]')?.textContent).toContain('手工羊毛围巾')
+    } finally {
+      app.unmount()
+      page.remove()
+    }
   })
 })
