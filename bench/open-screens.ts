@@ -94,7 +94,7 @@ export async function measureOpenings(browser: Browser, appUrl: string, blankUrl
 const spread = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`
 
 export function printOpenings(r: Awaited<ReturnType<typeof measureOpenings>>, targets = { drawnMs: 500, interactionMs: 100 }) {
-  console.log(`screens opened from the live, idle storefront, ${r.blank.interaction.length} cold loads each (blank page: a tap on its text, ${spread(r.blank.interaction)} interaction):`)
+  console.log(`screens opened in the live, idle app, ${r.blank.interaction.length} cold loads each (blank page: a tap on its text, ${spread(r.blank.interaction)} interaction):`)
   for (const o of r.app) {
     const drawn = median(o.tapToDrawn)
     const inp = Math.max(...o.interaction)
