@@ -161,6 +161,10 @@ async function main() {
   row('largest contentful paint', lcp, m(blank.cold, (l) => l.lcpMs), 'ms', 0)
   row('requests, cold load', m(app.cold, (l) => l.requests), m(blank.cold, (l) => l.requests), '', 0)
   row('bytes over the wire, cold load', KB(m(app.cold, (l) => l.wireBytes)), KB(m(blank.cold, (l) => l.wireBytes)), 'KB')
+  console.log(
+    `  then, the page idle, the near screens' code: ${m(app.cold, (l) => l.idleFetch.requests)} requests, ` +
+      `${KB(m(app.cold, (l) => l.idleFetch.wireBytes)).toFixed(1)} KB over the wire, ${KB(app.cold[0].idleFetch.gzippedJsCss).toFixed(1)} KB JS+CSS gzipped`,
+  )
   row('requests to the network, repeat visit', m(app.repeat, (l) => l.fetched.length), m(blank.repeat, (l) => l.fetched.length), '', 0)
   row('bytes over the wire, repeat visit', KB(m(app.repeat, (l) => l.wireBytes)), KB(m(blank.repeat, (l) => l.wireBytes)), 'KB')
   console.log(`  the largest paint is ${app.cold[0].lcpWhat || 'unknown'}`)
