@@ -3,6 +3,7 @@
 // it would share the line with the storefront's own calls and pictures.
 
 import { routeTable, screenLoader } from './routes'
+import { loadFirstCalls } from './opening-calls'
 
 export function prefetchNearScreens(w: Window): void {
   const start = () => {
@@ -10,6 +11,7 @@ export function prefetchNearScreens(w: Window): void {
     idle(() => {
       // for whoever looks on (the benchmark): what the page asks for from here on is this fetch's
       w.performance.mark('near-screens')
+      loadFirstCalls().catch(() => {})
       for (const def of routeTable) {
         const load = def.oneTapAway ? screenLoader(def) : undefined
         // a chunk that fails now is asked for again at its tap, where its failure is shown

@@ -1,6 +1,6 @@
 // A screen opened by a tap sends its first call at the tap, while its code is still on its way; the screen, once
 // there, takes that call's reply over instead of asking again.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { API, closeAllApps, openApp, settle, testSettings } from '../helpers/app'
 import { ok as reply } from '../helpers/replies'
 import { toGoodsDetails, toPostDetails } from '@/logic/destinations'
@@ -11,7 +11,10 @@ import { showFirstScreen } from '@/app/first-screen/drawing'
 import { takeFirstScreen } from '@/app/first-screen/hand-over'
 import { createTestingPlatform } from '@/platform/testing'
 import type { HttpReply } from '@/platform/ports'
+import { loadFirstCalls } from '@/app/opening-calls'
 
+// in the browser the table comes once the page is idle
+beforeAll(() => loadFirstCalls())
 afterEach(() => closeAllApps())
 
 const GOODS_INFO = reply({ goods_info: { name: '手工羊毛围巾', price: '129', img: 'up/main.jpg', stocks: 5, video_url: '', is_tuan: 0, content: '' } })
