@@ -81,6 +81,8 @@ export interface Load {
   requests: number
   /** bytes over the wire, headers and all */
   wireBytes: number
+  /** what the page asked for once idle, for the screens one tap away (not in the figures above and below) */
+  idleFetch: { requests: number; wireBytes: number; gzippedJsCss: number }
   /** the JS and CSS gzipped at level 9, each file once, with the scripts that the page itself carries */
   gzippedJsCss: number
   /** what was fetched from the network rather than the cache: url, kind, bytes */
@@ -99,6 +101,8 @@ interface Track {
   bytes: number
   start: number
   end: number
+  /** when it was sent, in ms since the epoch */
+  wall: number
 }
 
 /** one load of `url` in `page`, under the slow phone, until the network is quiet */
@@ -108,7 +112,7 @@ export async function load(page: Page, url: string, ready: string, watch: Watch 
   await slowPhone(cdp)
   const byId = new Map<string, Track>()
   cdp.on('Network.requestWillBeSent', (e) => {
-    byId.set(e.requestId, { url: e.request.url, type: e.type ?? '', status: 0, fromCache: false, bytes: 0, start: e.timestamp, end: e.timestamp })
+    byId.set(e.requestId, { url: e.request.url, type: e.type ?? '', status: 0, fromCache: false, bytes: 0, start: e.timestamp, end: e.timestamp, wall: e.wallTime * 1000 })
   })
   cdp.on('Network.requestServedFromCache', (e) => {
     const t = byId.get(e.requestId)
@@ -179,14 +183,23 @@ export async function load(page: Page, url: string, ready: string, watch: Watch 
       fp: fp ? fp.startTime : 0,
       lcp: last ? last.t : 0,
       lcpWhat: last ? `${last.what} ${last.url}`.trim() : '',
+      idleAt: (() => {
+        const mark = performance.getEntriesByName('near-screens')[0]
+        return mark ? performance.timeOrigin + mark.startTime : Infinity
+      })(),
     }
   }, opened ? opened.replace('[data-active="true"]', '') : '')
   page.off('response', onResponse)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   await cdp.detach()
-  const tracks = [...byId.values()].filter((t) => !t.url.startsWith('data:'))
-  const gz = await Promise.all(bodies.values())
+  const all = [...byId.values()].filter((t) => !t.url.startsWith('data:'))
+  const tracks = all.filter((t) => t.wall < inPage.idleAt)
+  const idle = all.filter((t) => t.wall >= inPage.idleAt)
+  const idleUrls = new Set(idle.map((t) => t.url))
+  const gzOf = (urls: (u: string) => boolean) => Promise.all([...bodies].filter(([u]) => urls(u)).map(([, b]) => b))
+  const gz = await gzOf((u) => !idleUrls.has(u))
+  const idleGz = await gzOf((u) => idleUrls.has(u))
   const t0 = tracks.length ? Math.min(...tracks.map((t) => t.start)) : 0
   return {
     drawnMs: inPage.drawn,
@@ -199,6 +212,11 @@ export async function load(page: Page, url: string, ready: string, watch: Watch 
     lcpWhat: inPage.lcpWhat,
     requests: tracks.length,
     wireBytes: tracks.reduce((n, t) => n + (t.fromCache ? 0 : t.bytes), 0),
+    idleFetch: {
+      requests: idle.length,
+      wireBytes: idle.reduce((n, t) => n + (t.fromCache ? 0 : t.bytes), 0),
+      gzippedJsCss: idleGz.reduce((a, b) => a + b, 0),
+    },
     gzippedJsCss: gz.reduce((a, b) => a + b, 0),
     fetched: tracks.filter((t) => !t.fromCache).map((t) => ({ url: t.url, type: t.type, bytes: t.bytes, status: t.status })),
     timeline: tracks.map((t) => ({ url: t.url, startMs: (t.start - t0) * 1000, endMs: (t.end - t0) * 1000, fromCache: t.fromCache })),

@@ -8,6 +8,8 @@
 //    RUNS cold loads (5 unless set), the requests and bytes of a cold load,
 //  - a goods card tapped in the frame that draws the grid: the time to the goods page, in RUNS more cold loads,
 //  - a repeat visit (a second tab, the cache kept): what it still asks of the network,
+//  - a goods page and the feed tab opened from the live storefront: the tap to the screen's data drawn, and the
+//    tap's own interaction (open-screens.ts; BENCH_ONLY=open measures only these),
 //  - the JS heap of a signed-in phone after 50 and 150 push/back cycles through six screens, against the heap
 //    after the first load and a warm-up round,
 //  - the long lists scrolled (bench/scrolling.ts): the chat holding 2,000 messages and the works list of 500 posts,
@@ -27,12 +29,15 @@ import { coldAndRepeat, GOODS_PAGE, GRID, HYDRATED, LIVE, load, median, signIn, 
 import { heapGrowth, KEPT_OBJECTS_FLAGS, CYCLE_SCREENS, usedHeap, type HeapReadings } from './memory'
 import { blankWaterfallFigures, measureWaterfall, type WaterfallFigures } from './waterfall'
 import { blankScroll, CHAT_MESSAGES, measureChatScroll, printScroll, scrollTargets } from './scrolling'
+import { measureOpenings, printOpenings } from './open-screens'
 
 const OUT = resolve('.bench')
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5))
 const TARGETS = { entryKB: 80, gridRatio: 1.5, lcpMs: 1800, heapGrowth: 0.1 }
 const WATCH = { live: LIVE, hydrated: HYDRATED }
 const LISTS_ONLY = process.argv.includes('--lists')
+/** BENCH_ONLY=open measures only the screens opened from the storefront (the app and the blank page are built as always) */
+const ONLY = process.env.BENCH_ONLY ?? ''
 
 function build(args: string[], env: Record<string, string>) {
   const r = spawnSync('npx', ['vite', 'build', ...args, '--logLevel', 'error', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, ...env } })
@@ -141,6 +146,14 @@ async function main() {
   }
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  const openings = await measureOpenings(browser, root + 'h5/', blankSrv.url + 'index.html', RUNS)
+  if (ONLY === 'open') {
+    printOpenings(openings)
+    await browser.close()
+    await blankSrv.app.close()
+    await stand.close()
+    return
+  }
   // side by side: each round loads the app, then the blank page
   const app = { cold: [] as Load[], repeat: [] as Load[] }
   const blank = { cold: [] as Load[], repeat: [] as Load[] }
@@ -190,6 +203,10 @@ async function main() {
   row('largest contentful paint', lcp, m(blank.cold, (l) => l.lcpMs), 'ms', 0)
   row('requests, cold load', m(app.cold, (l) => l.requests), m(blank.cold, (l) => l.requests), '', 0)
   row('bytes over the wire, cold load', KB(m(app.cold, (l) => l.wireBytes)), KB(m(blank.cold, (l) => l.wireBytes)), 'KB')
+  console.log(
+    `  then, the page idle, the near screens' code: ${m(app.cold, (l) => l.idleFetch.requests)} requests, ` +
+      `${KB(m(app.cold, (l) => l.idleFetch.wireBytes)).toFixed(1)} KB over the wire, ${KB(app.cold[0].idleFetch.gzippedJsCss).toFixed(1)} KB JS+CSS gzipped`,
+  )
   row('requests to the network, repeat visit', m(app.repeat, (l) => l.fetched.length), m(blank.repeat, (l) => l.fetched.length), '', 0)
   row('bytes over the wire, repeat visit', KB(m(app.repeat, (l) => l.wireBytes)), KB(m(blank.repeat, (l) => l.wireBytes)), 'KB')
   console.log(`  the largest paint is ${app.cold[0].lcpWhat || 'unknown'}`)
@@ -205,6 +222,7 @@ async function main() {
       `${MB(kept.after[50]).toFixed(2)} MB after 50 (${pct(kept.after[50], kept.base)}), ${MB(kept.after[150]).toFixed(2)} MB after 150 (${pct(kept.after[150], kept.base)})`,
   )
   printLists(lists)
+  printOpenings(openings)
   console.log('targets:')
   listTargets(lists)
   console.log(`  entry route at most ${TARGETS.entryKB} KB gzipped: ${met(KB(entry) <= TARGETS.entryKB)}`)

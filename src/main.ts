@@ -3,6 +3,7 @@ import { identity, settings } from '@/app/settings'
 import { ENTRY_ROUTE, findRoute } from '@/app/routes'
 import { createWebPlatform } from '@/platform/web'
 import { takeFirstScreen } from '@/app/first-screen/hand-over'
+import { prefetchNearScreens } from '@/app/prefetch'
 
 const mountTo = document.getElementById('app')!
 
@@ -24,4 +25,5 @@ if (import.meta.env.APP_NATIVE === '1') {
 } else {
   // the page's start-up script may have drawn the first screen: the adapter hands it over to the start-up
   startApp(createWebPlatform(settings.platform, { takeFirstScreen }), mountTo)
+  prefetchNearScreens(window)
 }

@@ -37,7 +37,7 @@ function sameQuery(a: Query, b: Query): boolean {
   return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
 }
 
-function createEntry(def: RouteDef, query: Query): ScreenEntry {
+function newEntry(def: RouteDef, query: Query): ScreenEntry {
   return markRaw({
     id: nextId++,
     def,
@@ -76,9 +76,14 @@ export class Navigator {
   /** the screen opened at start above the entry that the browser's history was given beneath it */
   private openedAbove: ScreenEntry | null = null
 
+  /**
+   * `opening` hears of every screen as it is opened, before its code is asked for: it may send the screen's first
+   * calls then (opening-calls.ts)
+   */
   constructor(
     private readonly system: SystemPort,
     private readonly location: LocationPort,
+    private readonly opening?: (entry: ScreenEntry) => void,
   ) {
     location.onNavigate((target, how) => this.external(target, how))
     system.onAppShow(() => {
@@ -89,6 +94,17 @@ export class Navigator {
       const top = this.top()
       if (top) this.hide(top)
     })
+  }
+
+  private createEntry(def: RouteDef, query: Query): ScreenEntry {
+    const entry = newEntry(def, query)
+    try {
+      this.opening?.(entry)
+    } catch (err) {
+      // the screen then sends its calls itself, as always
+      console.error(`screen ${def.route}: its first calls could not be sent early`, err)
+    }
+    return entry
   }
 
   top(): ScreenEntry | undefined {
@@ -121,7 +137,7 @@ export class Navigator {
       return this.switchTab(target)
     }
     if (below) this.hide(below)
-    const entry = createEntry(t.def, t.query)
+    const entry = this.createEntry(t.def, t.query)
     this.stack.push(entry)
     this.show(entry)
     this.mirror(entryMade ? 'replace' : 'push')
@@ -133,7 +149,7 @@ export class Navigator {
     if (!t) return false
     if (t.def.tab) return this.relaunch(target)
     const old = this.top()
-    const entry = createEntry(t.def, t.query)
+    const entry = this.createEntry(t.def, t.query)
     if (old) {
       this.stack.pop()
       this.close(old)
@@ -163,7 +179,7 @@ export class Navigator {
     for (const e of this.tabs.values()) this.close(e)
     this.stack.splice(0)
     this.tabs.clear()
-    const entry = createEntry(def, query)
+    const entry = this.createEntry(def, query)
     if (def.tab) this.tabs.set(def.tab, entry)
     this.stack.push(entry)
     this.state.tabBarHidden = false
@@ -211,7 +227,7 @@ export class Navigator {
     }
     let entry = this.tabs.get(t.def.tab)
     if (!entry) {
-      entry = createEntry(t.def, t.query)
+      entry = this.createEntry(t.def, t.query)
       this.tabs.set(t.def.tab, entry)
     }
     if (prev && prev !== entry && !prev.closed) this.hide(prev)

@@ -25,6 +25,11 @@ export interface RouteDef {
   pullDownRefresh?: boolean
   titleBar?: { background: string; color: '#ffffff' | '#000000'; transparent?: boolean; noButtons?: boolean }
   buttons?: TitleBarButton[]
+  /**
+   * a tap on the storefront opens it: its code is fetched once the storefront is idle (prefetch.ts), and its first
+   * calls are sent at the tap (first-calls.ts)
+   */
+  oneTapAway?: boolean
 }
 
 const BLACK_BAR = { background: '#000000', color: '#ffffff' } as const
@@ -35,25 +40,25 @@ export const SHARE_GLYPH = '\ue608'
 export const routeTable: RouteDef[] = [
   { no: 1, route: ENTRY_ROUTE, file: 'store/Storefront', ownTop: true, tab: 1 },
   { no: 2, route: 'pages/index/liaotian', file: 'service/Chat', title: '客服' },
-  { no: 3, route: 'pages/chuangyishe/chuangyishe', file: 'community/CreativeClub', ownTop: true, tab: 3, pullDownRefresh: true },
+  { no: 3, route: 'pages/chuangyishe/chuangyishe', file: 'community/CreativeClub', ownTop: true, tab: 3, pullDownRefresh: true, oneTapAway: true },
   { no: 4, route: 'pages/chuangyishe/type_list', file: 'community/CategoryWorks', title: '分类列表' },
-  { no: 5, route: 'pages/luntan/luntan', file: 'community/Feed', ownTop: true, tab: 2, pullDownRefresh: true },
+  { no: 5, route: 'pages/luntan/luntan', file: 'community/Feed', ownTop: true, tab: 2, pullDownRefresh: true, oneTapAway: true },
   { no: 6, route: 'pages/index/index', file: 'store/RetailZone', title: '' },
   { no: 7, route: 'pages/dd/dd', file: 'community/ContestEntry', title: '' },
   { no: 8, route: 'pages/lanhu_2shichangwoshidailishang/index', file: 'market/AgentShowcase' },
   { no: 9, route: 'pages/lanhu_13shichangwoshixiaofeizhe/index', file: 'market/ConsumerShowcase' },
   { no: 10, route: 'pages/lanhu_3shichangwoshiyewuyuan/index', file: 'market/SalesmanShowcase' },
   { no: 11, route: 'pages/orderInfo/orderInfo', file: 'store/OrderDetails', title: '订单详情', titleBar: { background: '#f5f5f5', color: '#000000' } },
-  { no: 12, route: 'pages/my/my', file: 'account/My', ownTop: true, tab: 4 },
+  { no: 12, route: 'pages/my/my', file: 'account/My', ownTop: true, tab: 4, oneTapAway: true },
   { no: 13, route: 'pages/list/list', file: 'shell/CategoryTilePlaceholder', ownTop: true },
   { no: 14, route: 'pages/shichang/shichang', file: 'market/Market', title: '市场' },
   { no: 15, route: 'pages/shop/shop', file: 'shell/ShopPlaceholder', title: '商城' },
   { no: 16, route: 'pages/xiaoxi/xiaoxi', file: 'shell/MessagesPlaceholder', title: '消息' },
   { no: 17, route: 'pages/qinghe/qinghe', file: 'shell/CentrePlaceholder', title: '' },
-  { no: 18, route: 'pages/goods_details/goods_details', file: 'store/GoodsDetails', title: '商品详情', buttons: [{ glyph: SHARE_GLYPH }] },
+  { no: 18, route: 'pages/goods_details/goods_details', file: 'store/GoodsDetails', title: '商品详情', buttons: [{ glyph: SHARE_GLYPH }], oneTapAway: true },
   { no: 19, route: 'pages/fabu/fabu', file: 'community/Publish', title: '内容发布' },
   { no: 20, route: 'pages/user_zhuye/user_zhuye', file: 'community/DesignerHome', title: '', titleBar: { background: 'transparent', color: '#ffffff', transparent: true, noButtons: true } },
-  { no: 21, route: 'pages/user_news/user_news', file: 'community/PostDetails', ownTop: true },
+  { no: 21, route: 'pages/user_news/user_news', file: 'community/PostDetails', ownTop: true, oneTapAway: true },
   { no: 22, route: 'pages/user_news/user_newx', file: 'community/EntryDetails', ownTop: true },
   { no: 23, route: 'pages/paihang/paihang', file: 'community/ContestPage', title: '内容发布', titleBar: BLACK_BAR },
   { no: 24, route: 'pages/paihang_nr/paihang_nr', file: 'community/Ranking', title: '大赛排行榜', titleBar: BLACK_BAR, buttons: [{ text: '分享' }] },

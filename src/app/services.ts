@@ -9,6 +9,8 @@ import { createRequest, type RequestFn } from '@/services/request'
 import { createFunc, type Func } from '@/services/func'
 import { createOss, type Oss } from '@/services/oss'
 import { createAhh } from '@/services/toast'
+import type { EarlyCallPool } from './first-screen/early-calls'
+import { openingCalls } from './opening-calls'
 import * as time from '@/logic/time'
 
 export interface Services {
@@ -29,10 +31,12 @@ export const SERVICES_KEY: InjectionKey<Services> = Symbol('services')
 
 /**
  * builds the services in the order they are installed: ahh, request, the two text settings, then func and oss;
- * `apiHttp` is the API client's transport (the start-up's early-call pool over the platform's)
+ * `early` is the start-up's early-call pool over the platform's transport: the API client posts through it, and each
+ * screen opened sends its first calls into it at the tap
  */
-export function createServices(platform: Platform, settings: Settings = defaultSettings, apiHttp: HttpPort = platform.http): Services {
-  const nav = new Navigator(platform.system, platform.location)
+export function createServices(platform: Platform, settings: Settings = defaultSettings, early?: EarlyCallPool): Services {
+  const apiHttp: HttpPort = early?.http ?? platform.http
+  const nav = new Navigator(platform.system, platform.location, early && openingCalls(early, platform.storage, settings))
   const ahh = createAhh(platform)
   const request = createRequest({ ...platform, http: apiHttp }, nav, settings.baseUrl, settings.timeouts.request)
   const imgs = settings.imgs

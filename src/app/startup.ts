@@ -10,9 +10,8 @@ import { settings as defaultSettings, type Settings } from './settings'
 import { ENTRY_ROUTE } from './routes'
 import { EARLY_CALLS, earlyCallPool, startedCalls } from './first-screen/early-calls'
 import { FIRST_SCREEN_KEY } from './first-screen/state'
-import { FORM_HEADERS, wireOf } from '@/logic/calls'
+import { postsOf } from './opening-calls'
 import { toStorefront } from '@/logic/destinations'
-import { sessionOf } from '@/services/session'
 
 export interface Started {
   app: App
@@ -23,7 +22,7 @@ export function startApp(platform: Platform, mountTo: Element, settings: Setting
   // Vant's components are imported where they are used, so there is nothing to register as a whole.
   // the API client's transport: it takes over the calls sent before the screen was there
   const early = earlyCallPool(platform.http)
-  const services = createServices(platform, settings, early.http)
+  const services = createServices(platform, settings, early)
   // the first screen is chosen, and its calls sent, before anything is drawn: the replies are on their way while
   // the shell mounts and the screen's code arrives
   const initial = platform.location.initial()
@@ -33,10 +32,12 @@ export function startApp(platform: Platform, mountTo: Element, settings: Setting
   // the page may have sent them already, before this code had arrived (see first-screen/page-start.ts): those are taken over
   const started = startedCalls()
   if (first && calls) {
-    const key = sessionOf(platform.storage).key()
-    const posts = calls().map((call) => ({ ...wireOf(settings.baseUrl, call, key), headers: FORM_HEADERS, timeoutMs: settings.timeouts.request }))
-    const release = early.start(posts, started.take)
-    first.releaseEarly = () => void release()
+    const release = early.start(postsOf(calls(), platform.storage, settings), started.take)
+    const before = first.releaseEarly
+    first.releaseEarly = () => {
+      before?.()
+      void release()
+    }
   }
   started.drop()
   // What the page drew of the entry screen meanwhile is the app's own markup: the app hydrates it, its first state
