@@ -44,9 +44,10 @@ export interface UiPort {
   /** resolves with the index of the chosen item, or null when cancelled */
   actionSheet(items: string[], opts?: { title?: string }): Promise<number | null>
   previewImage(urls: string[], current?: number): void
-  /** runs `cb` once the frame being drawn now has been painted (a layout a part forces then does not slow that frame) */
-  afterPaint(cb: () => void): void
-  /** runs `cb` before the next frame is drawn (a handler of many events a frame reads the layout there, once) */
+  /**
+   * runs `cb` before the next frame is drawn (a handler of many events a frame reads the layout there, once); twice
+   * over, after the frame being drawn now has been painted (a layout a part forces then does not slow that frame)
+   */
   nextFrame(cb: () => void): void
 }
 

@@ -161,10 +161,6 @@ export function createTestingPlatform(opts: TestingOptions = {}) {
       },
       previewImage(urls, current) { previews.push({ urls, current }) },
       // as the browser does it, where the document has frames (happy-dom's come on its own timers)
-      afterPaint(cb) {
-        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => cb()))
-        else setTimeout(cb, 0)
-      },
       nextFrame(cb) {
         if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb())
         else setTimeout(cb, 0)

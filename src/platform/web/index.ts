@@ -130,7 +130,6 @@ export function createWebPlatform(platformName: string, page: WebPage = {}): Pla
         void overlays().then((m) => m.showImagePreview({ images: urls, startPosition: current }))
       },
       // the first animation frame is the one being drawn; the second comes after it has been painted
-      afterPaint: (cb) => requestAnimationFrame(() => requestAnimationFrame(() => cb())),
       nextFrame: (cb) => requestAnimationFrame(() => cb()),
     },
     storage: {
