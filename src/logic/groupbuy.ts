@@ -47,6 +47,33 @@ export interface BuyState {
   time: string
 }
 
+/** a goods page's purchase before its product has come: plain mode, nothing chosen, one piece */
+export function freshBuyState(day: string): BuyState {
+  return {
+    goodsId: '',
+    own: { picture: '', price: 0, stock: 0 },
+    combinations: [],
+    optionGroups: [],
+    groupSizes: [],
+    sizeIndex: 0,
+    panelOpen: false,
+    buyMode: 0,
+    groupSerial: 0,
+    openedInMode: 0,
+    basis: 0,
+    basePrice: 0,
+    price: 0,
+    chosenText: '',
+    picture: '',
+    stock: 0,
+    combinationId: 0,
+    quantity: 1,
+    groupSize: 0,
+    day,
+    time: '10:00',
+  }
+}
+
 export function toBuyMode(v: unknown): BuyMode {
   const n = Number(v)
   return n === 1 || n === 2 ? n : 0

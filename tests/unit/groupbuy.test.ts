@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import {
-  basisFor, buy, checkoutChoice, chooseOption, closePanel, countdownText, dayText, onShowReset, recompute, rereadBasis,
+  basisFor, buy, checkoutChoice, chooseOption, closePanel, countdownText, dayText, freshBuyState, onShowReset, recompute, rereadBasis,
   selectedText, settleJoin, settleTypedQuantity, stepDown, stepUp,
   type BuyState, type OptionGroup, type OpenGroup,
 } from '@/logic/groupbuy'
@@ -12,6 +12,7 @@ const groups = (sel: [number, number]): OptionGroup[] => [
 
 function state(over: Partial<BuyState> = {}): BuyState {
   return {
+    ...freshBuyState('2024-03-05'),
     goodsId: '5',
     own: { picture: 'g.jpg', price: 100, stock: 9 },
     combinations: [
@@ -23,22 +24,6 @@ function state(over: Partial<BuyState> = {}): BuyState {
       { name: '3人团', groupSize: 3, priceOff: 10 },
       { name: '5人团', groupSize: 5, priceOff: 20.1 },
     ],
-    sizeIndex: 0,
-    panelOpen: false,
-    buyMode: 0,
-    groupSerial: 0,
-    openedInMode: 0,
-    basis: 0,
-    basePrice: 0,
-    price: 0,
-    chosenText: '',
-    picture: '',
-    stock: 0,
-    combinationId: 0,
-    quantity: 1,
-    groupSize: 0,
-    day: '2024-03-05',
-    time: '10:00',
     ...over,
   }
 }

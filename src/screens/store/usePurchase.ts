@@ -9,8 +9,8 @@ import { useServices } from '@/app/services'
 import { toCheckout, type CheckoutChoice } from '@/logic/destinations'
 import type { GoodsInfo } from '@/logic/goods'
 import {
-  buy, chooseOption, closePanel, dayText, onShowReset, rereadBasis, settleJoin, settleTypedQuantity, stepDown, stepUp,
-  toBuyMode, type BuyMode, type BuyState, type OpenGroup,
+  buy, chooseOption, closePanel, dayText, freshBuyState, onShowReset, rereadBasis, settleJoin, settleTypedQuantity, stepDown, stepUp,
+  toBuyMode, type BuyState, type OpenGroup,
 } from '@/logic/groupbuy'
 
 export type PurchaseState = BuyState & { openGroups: OpenGroup[] }
@@ -18,30 +18,7 @@ export type PurchaseState = BuyState & { openGroups: OpenGroup[] }
 export function usePurchase() {
   const { func, nav } = useServices()
 
-  const state = reactive<PurchaseState>({
-    goodsId: '',
-    own: { picture: '', price: 0, stock: 0 },
-    combinations: [],
-    optionGroups: [],
-    openGroups: [],
-    groupSizes: [],
-    sizeIndex: 0,
-    panelOpen: false,
-    buyMode: 0 as BuyMode,
-    groupSerial: 0,
-    openedInMode: 0 as BuyMode,
-    basis: 0,
-    basePrice: 0,
-    price: 0,
-    chosenText: '',
-    picture: '',
-    stock: 0,
-    combinationId: 0,
-    quantity: 1,
-    groupSize: 0,
-    day: dayText(new Date()),
-    time: '10:00',
-  })
+  const state = reactive<PurchaseState>({ ...freshBuyState(dayText(new Date())), openGroups: [] })
 
   const hasCombinations = computed(() => state.combinations.length > 0)
   const sizeColumns = computed(() => state.groupSizes.map((o, i) => ({ text: o.name, value: i })))
