@@ -33,10 +33,11 @@ import { measureOpenings, printOpenings } from './open-screens'
 
 const OUT = resolve('.bench')
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5))
-const TARGETS = { entryKB: 80, gridRatio: 1.5, lcpMs: 1800, heapGrowth: 0.1 }
+const TARGETS = { entryKB: 80, gridRatio: 1.5, liveRatio: 1.3, lcpMs: 1800, heapGrowth: 0.1 }
 const WATCH = { live: LIVE, hydrated: HYDRATED }
 const LISTS_ONLY = process.argv.includes('--lists')
-/** BENCH_ONLY=open measures only the screens opened from the storefront (the app and the blank page are built as always) */
+/** BENCH_ONLY=open measures only the screens opened from the storefront, BENCH_ONLY=start only the cold loads and the
+ *  repeat visits side by side (the app and the blank page are built as always) */
 const ONLY = process.env.BENCH_ONLY ?? ''
 
 function build(args: string[], env: Record<string, string>) {
@@ -90,6 +91,54 @@ function row(name: string, a: number, b: number, unit: string, digits = 1) {
   console.log(
     `${name.padEnd(46)} ${a.toFixed(digits).padStart(9)} ${unit.padEnd(3)}  blank ${b.toFixed(digits).padStart(8)} ${unit.padEnd(3)}  ratio ${(a / b).toFixed(2)}`,
   )
+}
+
+interface Side {
+  cold: Load[]
+  repeat: Load[]
+}
+
+const m = (xs: Load[], f: (l: Load) => number) => median(xs.map(f))
+
+/** the cold loads and repeat visits side by side; returns the lines of their targets */
+function printStart(app: Side, blank: Side, root: string): string[] {
+  const grid = m(app.cold, (l) => l.drawnMs)
+  const blankPaint = m(blank.cold, (l) => l.firstPaintMs)
+  const lcp = m(app.cold, (l) => l.lcpMs)
+  const entry = app.cold[0].gzippedJsCss
+  const again = app.repeat[0].fetched.filter((f) => isPackageFile(f.url) && f.status !== 304)
+
+  row('entry route JS+CSS, inline scripts too, gzip', KB(entry), KB(blank.cold[0].gzippedJsCss), 'KB')
+  row('first goods grid drawn (blank: first paint)', grid, blankPaint, 'ms', 0)
+  const live = m(app.cold, (l) => l.liveMs ?? 0)
+  row("the app's own grid, in its root (blank: first paint)", live, blankPaint, 'ms', 0)
+  const hydrated = m(app.cold, (l) => l.hydratedMs ?? 0)
+  row('the app live on it, hydrated (blank: first paint)', hydrated, blankPaint, 'ms', 0)
+  const spread = (xs: Load[], f: (l: Load) => number) => `${Math.min(...xs.map(f)).toFixed(0)}–${Math.max(...xs.map(f)).toFixed(0)} ms`
+  console.log(
+    `  over the ${app.cold.length} loads: the app live ${spread(app.cold, (l) => l.hydratedMs ?? 0)}, the blank page's first paint ` +
+      `${spread(blank.cold, (l) => l.firstPaintMs)}; ratios ${app.cold.map((l, i) => ((l.hydratedMs ?? 0) / blank.cold[i].firstPaintMs).toFixed(2)).join(', ')} (load by load)`,
+  )
+  row('first contentful paint', m(app.cold, (l) => l.firstPaintMs), blankPaint, 'ms', 0)
+  row('largest contentful paint', lcp, m(blank.cold, (l) => l.lcpMs), 'ms', 0)
+  row('requests, cold load', m(app.cold, (l) => l.requests), m(blank.cold, (l) => l.requests), '', 0)
+  row('bytes over the wire, cold load', KB(m(app.cold, (l) => l.wireBytes)), KB(m(blank.cold, (l) => l.wireBytes)), 'KB')
+  console.log(
+    `  then, the page idle, the near screens' code: ${m(app.cold, (l) => l.idleFetch.requests)} requests, ` +
+      `${KB(m(app.cold, (l) => l.idleFetch.wireBytes)).toFixed(1)} KB over the wire, ${KB(app.cold[0].idleFetch.gzippedJsCss).toFixed(1)} KB JS+CSS gzipped`,
+  )
+  row('requests to the network, repeat visit', m(app.repeat, (l) => l.fetched.length), m(blank.repeat, (l) => l.fetched.length), '', 0)
+  row('bytes over the wire, repeat visit', KB(m(app.repeat, (l) => l.wireBytes)), KB(m(blank.repeat, (l) => l.wireBytes)), 'KB')
+  console.log(`  the largest paint is ${app.cold[0].lcpWhat || 'unknown'}`)
+  console.log(`  a repeat visit asks the network for: ${app.repeat[0].fetched.map((f) => `${f.url.replace(root, '/')} ${f.status}`).join(', ')}`)
+  return [
+    `  entry route at most ${TARGETS.entryKB} KB gzipped: ${met(KB(entry) <= TARGETS.entryKB)}`,
+    `  first goods grid within ${TARGETS.gridRatio}x the blank page's first paint: ${met(grid / blankPaint <= TARGETS.gridRatio)} (${(grid / blankPaint).toFixed(2)}x)`,
+    `  the app's own grid within ${TARGETS.gridRatio}x the blank page's first paint: ${met(live / blankPaint <= TARGETS.gridRatio)} (${(live / blankPaint).toFixed(2)}x)`,
+    `  the app live on it within ${TARGETS.liveRatio}x the blank page's first paint: ${met(hydrated / blankPaint <= TARGETS.liveRatio)} (${(hydrated / blankPaint).toFixed(2)}x)`,
+    `  largest contentful paint under ${TARGETS.lcpMs} ms: ${met(lcp < TARGETS.lcpMs)}`,
+    `  a repeat visit asks for no unchanged script, style or package picture: ${met(again.length === 0)}${again.length ? ' — ' + again.map((f) => f.url).join(', ') : ''}`,
+  ]
 }
 
 /** the long lists: the works list of 500 posts (which publishes them into the stand-in) and the long chat */
@@ -146,8 +195,8 @@ async function main() {
   }
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
-  const openings = await measureOpenings(browser, root + 'h5/', blankSrv.url + 'index.html', RUNS)
-  if (ONLY === 'open') {
+  const openings = ONLY === 'start' ? undefined : await measureOpenings(browser, root + 'h5/', blankSrv.url + 'index.html', RUNS)
+  if (ONLY === 'open' && openings) {
     printOpenings(openings)
     await browser.close()
     await blankSrv.app.close()
@@ -165,6 +214,16 @@ async function main() {
     blank.cold.push(b.cold)
     blank.repeat.push(b.repeat)
   }
+  if (ONLY === 'start' || !openings) {
+    await browser.close()
+    console.log(`\nbenchmark: headless Chromium, 390x844, CPU 4x slower, 150 ms RTT, 1.6 Mbps down, 750 kbps up; ${RUNS} cold loads each`)
+    const targets = printStart(app, blank, root)
+    console.log('targets:')
+    for (const t of targets) console.log(t)
+    await blankSrv.app.close()
+    await stand.close()
+    return
+  }
   // a tap on the first goods card as soon as it is drawn, before the app is there: the goods page opens once
   const tapped: Load[] = []
   for (let i = 0; i < RUNS; i++) {
@@ -179,19 +238,8 @@ async function main() {
   // the long lists come last: the works list publishes 500 posts into the stand-in
   const lists = await measureLists(root, blankSrv.url + 'index.html')
 
-  const m = (xs: Load[], f: (l: Load) => number) => median(xs.map(f))
-  const grid = m(app.cold, (l) => l.drawnMs)
-  const blankPaint = m(blank.cold, (l) => l.firstPaintMs)
-  const lcp = m(app.cold, (l) => l.lcpMs)
-  const entry = app.cold[0].gzippedJsCss
-  const again = app.repeat[0].fetched.filter((f) => isPackageFile(f.url) && f.status !== 304)
-
   console.log(`\nbenchmark: headless Chromium, 390x844, CPU 4x slower, 150 ms RTT, 1.6 Mbps down, 750 kbps up; medians of ${RUNS} cold loads`)
-  row('entry route JS+CSS, inline scripts too, gzip', KB(entry), KB(blank.cold[0].gzippedJsCss), 'KB')
-  row('first goods grid drawn (blank: first paint)', grid, blankPaint, 'ms', 0)
-  const live = m(app.cold, (l) => l.liveMs ?? 0)
-  row("the app's own grid, in its root (blank: first paint)", live, blankPaint, 'ms', 0)
-  row('the app live on it, hydrated (blank: first paint)', m(app.cold, (l) => l.hydratedMs ?? 0), blankPaint, 'ms', 0)
+  const startTargets = printStart(app, blank, root)
   const tapToGoods = m(tapped, (l) => l.tapToOpenedMs ?? NaN)
   const tappedAt = m(tapped, (l) => l.drawnMs)
   console.log(
@@ -199,18 +247,6 @@ async function main() {
       `at ${(tappedAt + tapToGoods).toFixed(0)} ms (the app live at ${m(tapped, (l) => l.hydratedMs ?? NaN).toFixed(0)} ms in those loads); ` +
       `opened ${tapped.map((l) => l.openedCount).join(', ')} time(s) in the ${RUNS} loads`,
   )
-  row('first contentful paint', m(app.cold, (l) => l.firstPaintMs), blankPaint, 'ms', 0)
-  row('largest contentful paint', lcp, m(blank.cold, (l) => l.lcpMs), 'ms', 0)
-  row('requests, cold load', m(app.cold, (l) => l.requests), m(blank.cold, (l) => l.requests), '', 0)
-  row('bytes over the wire, cold load', KB(m(app.cold, (l) => l.wireBytes)), KB(m(blank.cold, (l) => l.wireBytes)), 'KB')
-  console.log(
-    `  then, the page idle, the near screens' code: ${m(app.cold, (l) => l.idleFetch.requests)} requests, ` +
-      `${KB(m(app.cold, (l) => l.idleFetch.wireBytes)).toFixed(1)} KB over the wire, ${KB(app.cold[0].idleFetch.gzippedJsCss).toFixed(1)} KB JS+CSS gzipped`,
-  )
-  row('requests to the network, repeat visit', m(app.repeat, (l) => l.fetched.length), m(blank.repeat, (l) => l.fetched.length), '', 0)
-  row('bytes over the wire, repeat visit', KB(m(app.repeat, (l) => l.wireBytes)), KB(m(blank.repeat, (l) => l.wireBytes)), 'KB')
-  console.log(`  the largest paint is ${app.cold[0].lcpWhat || 'unknown'}`)
-  console.log(`  a repeat visit asks the network for: ${app.repeat[0].fetched.map((f) => `${f.url.replace(root, '/')} ${f.status}`).join(', ')}`)
   row('JS heap after the first load', MB(heap.firstLoad), MB(bHeap.first), 'MB', 2)
   console.log(
     `JS heap, ${CYCLE_SCREENS.length} screens pushed and closed in turn: ${MB(heap.base).toFixed(2)} MB after a warm-up round, ` +
@@ -225,12 +261,8 @@ async function main() {
   printOpenings(openings)
   console.log('targets:')
   listTargets(lists)
-  console.log(`  entry route at most ${TARGETS.entryKB} KB gzipped: ${met(KB(entry) <= TARGETS.entryKB)}`)
-  console.log(`  first goods grid within ${TARGETS.gridRatio}x the blank page's first paint: ${met(grid / blankPaint <= TARGETS.gridRatio)} (${(grid / blankPaint).toFixed(2)}x)`)
-  console.log(`  the app's own grid within ${TARGETS.gridRatio}x the blank page's first paint: ${met(live / blankPaint <= TARGETS.gridRatio)} (${(live / blankPaint).toFixed(2)}x)`)
+  for (const t of startTargets) console.log(t)
   console.log(`  a tap on a drawn card opens its goods page once: ${met(tapped.every((l) => l.openedCount === 1))}`)
-  console.log(`  largest contentful paint under ${TARGETS.lcpMs} ms: ${met(lcp < TARGETS.lcpMs)}`)
-  console.log(`  a repeat visit asks for no unchanged script, style or package picture: ${met(again.length === 0)}${again.length ? ' — ' + again.map((f) => f.url).join(', ') : ''}`)
   console.log(
     `  150 cycles grow the kept objects by under ${TARGETS.heapGrowth * 100} %: ${met(kept.after[150] < kept.base * (1 + TARGETS.heapGrowth))}; ` +
       `closed screens leave no DOM: ${met(heap.detachedNodes <= 5 && kept.detachedNodes <= 5)}`,
