@@ -1,7 +1,8 @@
 // What the main thread does in a cold load: `npx tsx bench/trace.ts [--no-build]` (a build made for the port in PORT
 // can be kept) loads the app cold under the slow phone with a CPU profile running, and prints, up to the frame that
 // sees the app live on its goods grid, the main thread's busiest functions by self time and by source file, and the page's own
-// performance marks. Times are those of the slowed CPU.
+// performance marks, and the time of each function with its callees. FROM=<mark> starts the window at one of the
+// page's marks. Times are those of the slowed CPU.
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../tests/e2e/browser'
 import { buildAndServe } from './stand-in'
@@ -57,6 +58,8 @@ async function main() {
   await cdp.send('Tracing.end')
   await traced
   const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`))
+  // FROM=<mark> starts the window at a performance mark the page set (put in by hand while timing a change)
+  const fromMark = process.env.FROM ? Number(marks.find((m) => m.startsWith(process.env.FROM + ' '))?.split(' ')[1] ?? 0) : 0
   await browser.close()
   await stand.close()
 
@@ -75,6 +78,9 @@ async function main() {
     return { src, pkg: src.startsWith('src/') ? src : src.replace(/^(@[^/]+\/[^/]+|[^/]+)\/.*$/, '$1'), name: pos.name ?? '', line: pos.line }
   }
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const totalByFn = new Map<string, number>()
   const selfByFn = new Map<string, number>()
   const selfByFile = new Map<string, number>()
   let t = profile.startTime
@@ -86,6 +92,7 @@ async function main() {
   for (let i = 0; i < profile.samples.length; i++) {
     t += profile.timeDeltas[i]
     if (t > until) break
+    if (t < origin + fromMark * 1000) continue
     const n = byId.get(profile.samples[i])!
     const { functionName, url, lineNumber, columnNumber } = n.callFrame
     if (functionName === '(idle)') continue
@@ -97,6 +104,14 @@ async function main() {
     const file = o ? o.pkg : url.replace(root, '/').replace(/\?.*$/, '') || functionName
     const key = o ? `${o.name || functionName || '(anonymous)'} ${o.src}:${o.line}` : `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`
     selfByFn.set(key, (selfByFn.get(key) ?? 0) + dt)
+    // the same sample for each function on its stack, once each
+    const onStack = new Set<string>()
+    for (let id: number | undefined = n.id; id !== undefined; id = parent.get(id)) {
+      const f = byId.get(id)!.callFrame
+      const fo = original(f.url, f.lineNumber, f.columnNumber)
+      onStack.add(fo ? `${fo.name || f.functionName || '(anonymous)'} ${fo.src}:${fo.line}` : `${f.functionName || '(anonymous)'} ${f.url.replace(root, '/')}:${f.lineNumber + 1}`)
+    }
+    for (const k of onStack) totalByFn.set(k, (totalByFn.get(k) ?? 0) + dt)
     selfByFile.set(file, (selfByFile.get(file) ?? 0) + dt)
   }
   console.log(`grid drawn ${l.drawnMs.toFixed(0)} ms, the app's own ${(l.liveMs ?? 0).toFixed(0)} ms, live on it ${(l.hydratedMs ?? 0).toFixed(0)} ms, first paint ${l.firstPaintMs.toFixed(0)} ms; first script sample at ${((firstBusy - origin) / 1000).toFixed(0)} ms`)
@@ -134,6 +149,8 @@ async function main() {
   for (const [k, v] of top(selfByFile, 15)) console.log(`${v.toFixed(1).padStart(8)}  ${k}`)
   console.log('self time by function (ms):')
   for (const [k, v] of top(selfByFn, 30)) console.log(`${v.toFixed(1).padStart(8)}  ${k.slice(0, 110)}`)
+  console.log('total time by function, its callees included (ms):')
+  for (const [k, v] of top(totalByFn, Number(process.env.TOTALS ?? 30))) console.log(`${v.toFixed(1).padStart(8)}  ${k.slice(0, 110)}`)
   for (const r of [...l.timeline].sort((a, b) => a.startMs - b.startMs).slice(0, 16)) {
     console.log(`${r.startMs.toFixed(0).padStart(6)} → ${r.endMs.toFixed(0).padStart(6)} ms  ${r.url.replace(root, '/').slice(0, 70)}`)
   }
