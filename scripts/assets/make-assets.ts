@@ -76,6 +76,8 @@ function straight(img: ReturnType<typeof render>): Uint8Array {
  * they share the way with the app's script. Their soft gradients keep no visible step at that depth.
  */
 const PALETTE = new Set(['retail.svg', 'logo.svg'])
+/** pictures that ship as SVG beside their PNG */
+const AS_DRAWN = ['logo.svg', 'bg/storefront-top.svg']
 
 /** A PNG of up to 256 colours (colour type 3, with a tRNS chunk for the alpha of each colour). */
 export function palettePng(img: ReturnType<typeof render>): Buffer {
@@ -456,8 +458,9 @@ export async function makeAssets(): Promise<Map<string, Buffer>> {
       files.set(file.replace(/\.svg$/, ''), Buffer.from(jpeg.encode(data, 92).data))
     } else files.set(file.replace(/\.svg$/, '.png'), PALETTE.has(file) ? palettePng(img) : img.asPng())
   }
-  // the logo also ships as it stands, for places that scale it
-  files.set('logo.svg', Buffer.from(source('pictures/logo.svg')))
+  // some pictures also ship as they stand: the logo, for places that scale it, and the storefront's header, which
+  // the first screen waits for (a tenth of its PNG's bytes)
+  for (const file of AS_DRAWN) files.set(file, Buffer.from(source(`pictures/${file}`)))
 
   const emoji = walk(join(SOURCES, 'emoji')).sort((a, b) => parseInt(a) - parseInt(b))
   for (const file of emoji) files.set(`arclist/${parseInt(file)}.gif`, emojiGif(source(`emoji/${file}`)))
@@ -538,7 +541,7 @@ function readme(files: Map<string, Buffer>, moods: string[]): string {
     '| `avatar.png` | default avatar (160 × 160) |',
     '| `empty.png` | empty-list drawing (400 × 300) |',
     '| `bg/my-top.png` | my-page header background (750 × 400) |',
-    '| `bg/storefront-top.png` | storefront header background (750 × 360) |',
+    '| `bg/storefront-top.png`, `bg/storefront-top.svg` | storefront header background (750 × 360); the storefront draws the SVG |',
     '| `bg/share.png` | promotion-code poster (750 × 1460); the framed slot for the QR code is at x 89, y 1243, 152 × 152 |',
     '| `bg/share-link.png` | share-link screen background, above its dark band (750 × 1000) |',
     '| `rank/1.png`, `rank/2.png`, `rank/3.png` | rank badges: consumer, agent, salesman (96 × 96) |',

@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path'
 import type { OutputChunk } from 'rolldown'
 
 /** the largest picture of the first screen (a package picture under the asset root), asked for by the page */
-const FIRST_SCREEN_PICTURE = 'static/bg/storefront-top.png'
+const FIRST_SCREEN_PICTURE = 'static/bg/storefront-top.svg'
 
 /** where the project is: its root and the `@` alias of src/ */
 export interface ProjectPaths {
