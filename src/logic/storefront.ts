@@ -125,6 +125,15 @@ export interface CategoryEntry {
   icon: string
 }
 
+/**
+ * Whether two lists hold the same entries, field for field. A list put back in place of an equal one still has the
+ * screen draw it again: the storefront's first replies repeat what it was drawn with at the start, on a slow phone
+ * a frame's worth of work spent on drawing nothing new.
+ */
+export function sameEntries<T extends object>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && JSON.stringify(a) === JSON.stringify(b)
+}
+
 export function goodsOf(list: unknown): GoodsEntry[] {
   return recordsOf(list).map((g) => ({
     id: textOf(g.goods_id), // goods_id

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import {
-  sortLabels, tapPrice, tapSales, isGroupBuy, goodsOf, bannersOf, categoriesOf, goodsCall, goodsSearchCall, retailGoodsCall,
+  sortLabels, tapPrice, tapSales, isGroupBuy, goodsOf, bannersOf, categoriesOf, goodsCall, goodsSearchCall, retailGoodsCall, sameEntries,
 } from '@/logic/storefront'
 
 describe('the two sort switches', () => {
@@ -50,6 +50,20 @@ describe('reading entries from a reply', () => {
     expect(goodsOf({ 0: { goods_id: 1 } })).toEqual([{ id: '1', img: '', name: '', price: '', marketPrice: '', sold: '0', groupBuy: false }])
     expect(bannersOf([{ img: 'b.png' }])).toEqual([{ img: 'b.png', link: '' }])
     expect(categoriesOf([{ id: 3, name: '灯具', icon: null }])).toEqual([{ id: '3', name: '灯具', icon: '' }])
+  })
+})
+
+describe('a reply that repeats the list shown', () => {
+  const mug = { goods_id: 11, img: 'up/mug.jpg', name: '陶瓷马克杯', price: '39.90', price_market: '69.00', shou: 128, tuan: 1 }
+  const shown = goodsOf([mug, { ...mug, goods_id: 12 }])
+  it.each([
+    ['the same entries', [mug, { ...mug, goods_id: 12 }], true],
+    ['one more sold', [mug, { ...mug, goods_id: 12, shou: 129 }], false],
+    ['the order turned', [{ ...mug, goods_id: 12 }, mug], false],
+    ['one entry fewer', [mug], false],
+    ['none', [], false],
+  ])('%s: equal %s', (_n, reply, equal) => {
+    expect(sameEntries(shown, goodsOf(reply))).toBe(equal)
   })
 })
 
