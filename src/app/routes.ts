@@ -120,6 +120,26 @@ const screenModules = import.meta.glob<{ default: Component }>(['../screens/**/*
 const loaders = new Map<string, ScreenLoader>()
 const loaded = new WeakMap<ScreenLoader, Component>()
 
+// The pull-down control comes with the first screen that has pull-down refresh, not with the main script: a screen's
+// code counts as loaded once the control is here too, so that its host draws both at once.
+let refresher: Component | undefined
+let refresherLoading: Promise<Component> | undefined
+function loadRefresher(): Promise<Component> {
+  refresherLoading ??= import('./pull-refresh').then(
+    (m) => (refresher = m.PullRefresh),
+    (err) => {
+      refresherLoading = undefined
+      throw err
+    },
+  )
+  return refresherLoading
+}
+
+/** the pull-down control, once a screen that has pull-down refresh has loaded */
+export function loadedRefresher(): Component | undefined {
+  return refresher
+}
+
 export function screenLoader(def: RouteDef): ScreenLoader | undefined {
   const path = `../screens/${def.file}.vue`
   let loader = loaders.get(path)
@@ -131,7 +151,7 @@ export function screenLoader(def: RouteDef): ScreenLoader | undefined {
     loaded.set(loader, here.default)
   } else if (load) {
     const l: ScreenLoader = () =>
-      load().then((m) => {
+      Promise.all([load(), def.pullDownRefresh ? loadRefresher() : undefined]).then(([m]) => {
         loaded.set(l, m.default)
         return m
       })
