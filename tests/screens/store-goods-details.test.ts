@@ -172,6 +172,8 @@ describe('goods details: the three purchases', () => {
     await fireEvent.click(app.view.getByText('成团人数'))
     await app.settle()
     const picker = within(document.body)
+    // the picker's code comes once the panel shows its size row
+    await vi.waitFor(() => picker.getByText('5人团'))
     await fireEvent.click(picker.getByText('5人团'))
     await app.settle()
     await fireEvent.click(picker.getByRole('button', { name: '确认' }))
