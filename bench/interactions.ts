@@ -213,8 +213,9 @@ export async function measureTaps(browser: Browser, root: string, blankUrl: stri
 }
 
 // the browser records no interaction under 16 ms: 0 is one that short
+const ms = (x: number) => (x === 0 ? '<16' : x.toFixed(0))
 const spread = (xs: number[]) =>
-  Math.max(...xs) === 0 ? 'none over 16 ms' : `median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`
+  Math.max(...xs) === 0 ? 'none over 16 ms' : `median ${ms(median(xs))} ms (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`
 const met = (xs: number[], targetMs: number) => `none over ${targetMs} ms ${Math.max(...xs) <= targetMs ? 'met' : 'NOT met'}`
 
 export function printTaps(r: Awaited<ReturnType<typeof measureTaps>>, targetMs = 100) {
