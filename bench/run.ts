@@ -10,6 +10,8 @@
 //  - a repeat visit (a second tab, the cache kept): what it still asks of the network,
 //  - a goods page and the feed tab opened from the live storefront: the tap to the screen's data drawn, and the
 //    tap's own interaction (open-screens.ts; BENCH_ONLY=open measures only these),
+//  - taps on screens already open, signed in: a size and a combination chosen on a goods page, a heart on the feed
+//    and on a post, a chat message sent; each input's own interaction (interactions.ts; BENCH_ONLY=taps),
 //  - the JS heap of a signed-in phone after 50 and 150 push/back cycles through six screens, against the heap
 //    after the first load and a warm-up round,
 //  - the long lists scrolled (bench/scrolling.ts): the chat holding 2,000 messages and the works list of 500 posts,
@@ -30,14 +32,18 @@ import { heapGrowth, KEPT_OBJECTS_FLAGS, CYCLE_SCREENS, usedHeap, type HeapReadi
 import { blankWaterfallFigures, measureWaterfall, type WaterfallFigures } from './waterfall'
 import { blankScroll, CHAT_MESSAGES, measureChatScroll, printScroll, scrollTargets } from './scrolling'
 import { measureOpenings, printOpenings } from './open-screens'
+import { measureTaps, printTaps } from './interactions'
 
 const OUT = resolve('.bench')
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 5))
 const TARGETS = { entryKB: 80, gridRatio: 1.5, liveRatio: 1.3, lcpMs: 1800, heapGrowth: 0.1 }
 const WATCH = { live: LIVE, hydrated: HYDRATED }
 const LISTS_ONLY = process.argv.includes('--lists')
-/** BENCH_ONLY=open measures only the screens opened from the storefront, BENCH_ONLY=start only the cold loads and the
- *  repeat visits side by side (the app and the blank page are built as always) */
+/**
+ * BENCH_ONLY=open measures only the screens opened from the storefront, BENCH_ONLY=taps only the taps on open screens,
+ * BENCH_ONLY=start only the cold loads and the repeat visits side by side (the app and the blank page are built as
+ * always)
+ */
 const ONLY = process.env.BENCH_ONLY ?? ''
 
 function build(args: string[], env: Record<string, string>) {
@@ -195,6 +201,13 @@ async function main() {
   }
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  if (ONLY === 'taps') {
+    printTaps(await measureTaps(browser, root, blankSrv.url + 'index.html', RUNS))
+    await browser.close()
+    await blankSrv.app.close()
+    await stand.close()
+    return
+  }
   const openings = ONLY === 'start' ? undefined : await measureOpenings(browser, root + 'h5/', blankSrv.url + 'index.html', RUNS)
   if (ONLY === 'open' && openings) {
     printOpenings(openings)
@@ -231,6 +244,7 @@ async function main() {
     tapped.push(await load(await context.newPage(), root + 'h5/', GRID, { ...WATCH, tap: GRID, opened: GOODS_PAGE }))
     await context.close()
   }
+  const taps = await measureTaps(browser, root, blankSrv.url + 'index.html', RUNS)
   const bHeap = await blankHeap(browser, blankSrv.url + 'index.html')
   await browser.close()
   const heap = await appHeap([], root)
@@ -259,6 +273,7 @@ async function main() {
   )
   printLists(lists)
   printOpenings(openings)
+  printTaps(taps)
   console.log('targets:')
   listTargets(lists)
   for (const t of startTargets) console.log(t)
