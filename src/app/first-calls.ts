@@ -5,22 +5,24 @@
 
 import type { Call } from '@/logic/calls'
 import type { Query } from '@/logic/targets'
-import { goodsDetailsQueryOf, postDetailsQueryOf } from '@/logic/destinations'
+import {
+  CLUB_ROUTE, FEED_ROUTE, GOODS_DETAILS_ROUTE, MY_ROUTE, POST_DETAILS_ROUTE, goodsDetailsQueryOf, postDetailsQueryOf,
+} from '@/logic/destinations'
 import { goodsInfoCall } from '@/logic/goods'
 import { categoryLevelCall, itemKindOf, postCall } from '@/logic/community'
 import { USER_INFO_CALL } from '@/logic/account'
 import { CLUB_BANNERS_CALL } from '@/logic/club'
 
 export const FIRST_CALLS: Record<string, (query: Query) => readonly Call[]> = {
-  'pages/goods_details/goods_details': (query) => {
+  [GOODS_DETAILS_ROUTE]: (query) => {
     const { goodsId } = goodsDetailsQueryOf(query)
     return goodsId ? [goodsInfoCall(goodsId)] : []
   },
-  'pages/user_news/user_news': (query) => {
+  [POST_DETAILS_ROUTE]: (query) => {
     const { postId, authorId } = postDetailsQueryOf(query)
     return [postCall(postId, itemKindOf(authorId))]
   },
-  'pages/luntan/luntan': () => [categoryLevelCall(0, true)],
-  'pages/chuangyishe/chuangyishe': () => [CLUB_BANNERS_CALL],
-  'pages/my/my': () => [USER_INFO_CALL],
+  [FEED_ROUTE]: () => [categoryLevelCall(0, true)],
+  [CLUB_ROUTE]: () => [CLUB_BANNERS_CALL],
+  [MY_ROUTE]: () => [USER_INFO_CALL],
 }

@@ -10,6 +10,13 @@ type Id = string | number
 /** the storefront, the screen the app opens on (the route is also the page's start-up script's: entry.ts) */
 export const STOREFRONT_ROUTE = 'pages/lanhu_tuangoushangpinyejiushiyewuyuandailixiangguandeye/index'
 
+/** the screens one tap away from the storefront, whose first calls leave at the tap (app/first-calls.ts) */
+export const GOODS_DETAILS_ROUTE = 'pages/goods_details/goods_details'
+export const POST_DETAILS_ROUTE = 'pages/user_news/user_news'
+export const FEED_ROUTE = 'pages/luntan/luntan'
+export const CLUB_ROUTE = 'pages/chuangyishe/chuangyishe'
+export const MY_ROUTE = 'pages/my/my'
+
 const to = (route: string, query: Record<string, unknown> = {}) => buildTarget(route, query)
 
 // ---- the store
@@ -18,7 +25,7 @@ export const toStorefront = () => to(STOREFRONT_ROUTE)
 /** the retail zone (`pages/index/index`), the goods that are sold without a group */
 export const toRetailZone = () => to('pages/index/index')
 /** one goods item; a scanned or shared code may bring other keys of its own, which go along as they are */
-export const toGoodsDetails = (goodsId: Id, more: Query = {}) => to('pages/goods_details/goods_details', { ...more, id: goodsId })
+export const toGoodsDetails = (goodsId: Id, more: Query = {}) => to(GOODS_DETAILS_ROUTE, { ...more, id: goodsId })
 /**
  * What goods details is opened on: the goods, and from a scanned poster code the group (`tuan_sn`, '' for none)
  * and the mode it was shared in (`is_tuan`)
@@ -27,7 +34,7 @@ export function goodsDetailsQueryOf(q: Query): { goodsId: string; groupSerial: s
   return { goodsId: textOf(q.id), groupSerial: textOf(q.tuan_sn), buyMode: textOf(q.is_tuan) }
 }
 /** the goods details named by a scanned code's query, as it stands */
-export const toGoodsDetailsOf = (query: Query) => to('pages/goods_details/goods_details', query)
+export const toGoodsDetailsOf = (query: Query) => to(GOODS_DETAILS_ROUTE, query)
 /**
  * The goods list: by search words (`keywold`), and/or a category (`id`); `groupBuy` narrows it to goods sold in
  * groups (`tuan` 1).
@@ -113,8 +120,8 @@ export function addressFormQueryOf(q: Query): { addressId: string } {
 // ---- the community
 // Each route's query is read by the reader beside its writer: a key that is missing or strange gives ''.
 
-export const toFeed = () => to('pages/luntan/luntan')
-export const toCreativeClub = () => to('pages/chuangyishe/chuangyishe')
+export const toFeed = () => to(FEED_ROUTE)
+export const toCreativeClub = () => to(CLUB_ROUTE)
 /** publishing on a board: `board` 0 the community feed, 1 the creative club (`lei`) */
 export const toPublish = (board: Id) => to('pages/fabu/fabu', { lei: board })
 /** the board published on: the creative club for `lei` "1", the community feed for anything else */
@@ -126,7 +133,7 @@ export const categoriesQueryOf = (q: Query): { board: string } => ({ board: q.le
 export const toCategoryWorks = (categoryId: Id) => to('pages/chuangyishe/type_list', { id: categoryId })
 export const categoryWorksQueryOf = (q: Query): { categoryId: string } => ({ categoryId: textOf(q.id) })
 /** a post; its author's id lets the screen show the follow state at once */
-export const toPostDetails = (postId: Id, userId?: Id) => to('pages/user_news/user_news', { id: postId, user_id: userId })
+export const toPostDetails = (postId: Id, userId?: Id) => to(POST_DETAILS_ROUTE, { id: postId, user_id: userId })
 /** post details and the shared post page: without an author (`user_id`) the item is a contest entry */
 export const postDetailsQueryOf = (q: Query): { postId: string; authorId: string } => ({ postId: textOf(q.id), authorId: textOf(q.user_id) })
 /** the reduced post view (`pages/user_news/user_newx`), as the server's own links open it: the post and its author (`userId`) */
@@ -170,7 +177,7 @@ export const toSignature = () => to('pages/xgmm/xgmm')
 export const toSecurityPassword = () => to('pages/uplv2pwd/uplv2pwd')
 export const toMarketMenu = () => to('pages/pingguo_menu/pingguo_menu')
 /** the my page, tab 4 */
-export const toMy = () => to('pages/my/my')
+export const toMy = () => to(MY_ROUTE)
 
 // ---- earnings, articles, the market
 
