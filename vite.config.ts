@@ -29,16 +29,6 @@ function checkEntryScreen(): Plugin {
 }
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
-
-// How the build cuts its chunks. What the page loads at the start stays one chunk, the main script. The small modules
-// that several lazily loaded screens share (a footer bar, a form row, a call builder) would each be a chunk of a few
-// hundred bytes, and a request of its own when a screen opens: they go into one chunk together.
-const CHUNKS = {
-  groups: [
-    { name: 'index', tags: ['$initial' as const], priority: 2 },
-    { name: 'shared', test: /[\\/]src[\\/]/, minShareCount: 2, maxModuleSize: 2000, includeDependenciesRecursively: false, priority: 1 },
-  ],
-}
 const alias = { '@': here('./src') }
 
 // Settings come from APP_* variables of the build (see src/app/settings.ts).
@@ -65,6 +55,5 @@ export default defineConfig({
     emptyOutDir: true,
     // the browsers the app runs in know modulepreload themselves
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: CHUNKS } },
   },
 })
