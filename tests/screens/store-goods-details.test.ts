@@ -172,7 +172,7 @@ describe('goods details: the three purchases', () => {
     await fireEvent.click(app.view.getByText('成团人数'))
     await app.settle()
     const picker = within(document.body)
-    // the picker's code comes once the panel shows its size row
+    // the picker's code comes with a product that offers group sizes
     await vi.waitFor(() => picker.getByText('5人团'))
     await fireEvent.click(picker.getByText('5人团'))
     await app.settle()
