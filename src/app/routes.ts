@@ -121,7 +121,7 @@ const loaders = new Map<string, ScreenLoader>()
 const loaded = new WeakMap<ScreenLoader, Component>()
 
 // The pull-down control comes with the first screen that has pull-down refresh, not with the main script: a screen's
-// code counts as loaded once the control is here too, so that its host draws both at once.
+// code counts as loaded once the control is here too (or has failed to come), so that its host draws both at once.
 let refresher: Component | undefined
 let refresherLoading: Promise<Component> | undefined
 function loadRefresher(): Promise<Component> {
@@ -151,7 +151,8 @@ export function screenLoader(def: RouteDef): ScreenLoader | undefined {
     loaded.set(loader, here.default)
   } else if (load) {
     const l: ScreenLoader = () =>
-      Promise.all([load(), def.pullDownRefresh ? loadRefresher() : undefined]).then(([m]) => {
+      // a control that failed to come leaves the screen without pull-down refresh, not without the screen
+      Promise.all([load(), def.pullDownRefresh ? loadRefresher().catch(() => undefined) : undefined]).then(([m]) => {
         loaded.set(l, m.default)
         return m
       })
