@@ -28,7 +28,7 @@ export interface ScrollFigures {
 
 const FRAMES = 240
 const STEP = 30
-const VIEWPORT = { width: 390, height: 844 }
+export const VIEWPORT = { width: 390, height: 844 }
 export const CHAT_MESSAGES = 2000
 
 // In the page as text: the bundler of this file would wrap a function declared in an evaluated one in a helper the
@@ -53,6 +53,10 @@ const PASS = `async ({ selector, frames, step, dir }) => {
   return { frames: gaps.length, over50: gaps.filter((g) => g > 50).length / gaps.length, longestMs: Math.max(...gaps) }
 }`
 
+/** one pass over the list that `selector` scrolls, starting upwards (-1) or downwards (1) */
+export const scrollPass = (page: Page, selector: string, dir: -1 | 1): Promise<ScrollPass> =>
+  page.evaluate(`(${PASS})(${JSON.stringify({ selector, frames: FRAMES, step: STEP, dir })})`)
+
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 /** `runs` passes over the list that `selector` scrolls, the CPU slowed fourfold while they run */
@@ -66,7 +70,7 @@ export async function scrollFigures(page: Page, selector: string, runs: number, 
     await page.waitForTimeout(300)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     try {
-      passes.push(await page.evaluate(`(${PASS})(${JSON.stringify({ selector, frames: FRAMES, step: STEP, dir: i % 2 ? -dir : dir })})`))
+      passes.push(await scrollPass(page, selector, i % 2 ? -dir : dir))
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     }
@@ -88,26 +92,34 @@ function conversation(n: number) {
   }))
 }
 
+/** the selector of the chat's message area */
+export const CHAT_LOG = 'section[data-active="true"] [role="log"]'
+
+/** opens the chat of the demo consumer in `page`, its stored conversation answered with CHAT_MESSAGES messages */
+export async function openLongChat(page: Page, root: string) {
+  const list = conversation(CHAT_MESSAGES)
+  // the API base may end in a slash of its own: the path is matched as the stand-in reads it
+  await page.route((u) => /\/api\/+index\/user_message$/.test(u.pathname), (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { kefu: 1, nickname: '小澜', list } }) }))
+  await signIn(page, root)
+  await page.goto(root + 'h5/index.html#/pages/index/liaotian')
+  await page
+    .getByText(`历史消息 ${CHAT_MESSAGES - 1}`, { exact: false })
+    .first()
+    .waitFor({ timeout: 60000 })
+    .catch(async (err) => {
+      const shown = await page.locator('section[data-active="true"]').first().innerText().catch(() => '')
+      throw new Error(`the chat did not draw its last stored message; the screen shows: ${shown.slice(0, 200)}`, { cause: err })
+    })
+  await page.waitForTimeout(1000)
+}
+
 /** the chat of the demo consumer, its stored conversation answered with CHAT_MESSAGES messages, scrolled */
 export async function measureChatScroll(browser: Browser, root: string, runs: number): Promise<ScrollFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT })
   try {
     const page = await context.newPage()
-    const list = conversation(CHAT_MESSAGES)
-    // the API base may end in a slash of its own: the path is matched as the stand-in reads it
-    await page.route((u) => /\/api\/+index\/user_message$/.test(u.pathname), (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { kefu: 1, nickname: '小澜', list } }) }))
-    await signIn(page, root)
-    await page.goto(root + 'h5/index.html#/pages/index/liaotian')
-    await page
-      .getByText(`历史消息 ${CHAT_MESSAGES - 1}`, { exact: false })
-      .first()
-      .waitFor({ timeout: 60000 })
-      .catch(async (err) => {
-        const shown = await page.locator('section[data-active="true"]').first().innerText().catch(() => '')
-        throw new Error(`the chat did not draw its last stored message; the screen shows: ${shown.slice(0, 200)}`, { cause: err })
-      })
-    await page.waitForTimeout(1000)
-    return await scrollFigures(page, 'section[data-active="true"] [role="log"]', runs, -1)
+    await openLongChat(page, root)
+    return await scrollFigures(page, CHAT_LOG, runs, -1)
   } finally {
     await context.close()
   }
