@@ -163,22 +163,28 @@ describe('customer service and moderation', () => {
       expect(await top().locator('[data-msg]').count()).toBeLessThan(60)
 
       const log = top().getByRole('log')
-      // every row drawn now is marked; after a scroll by less than a row, the rows drawn before and still drawn must
-      // be the same elements (mounting them afresh costs a frame on a slow phone)
-      await log.evaluate((el) => {
-        for (const row of el.querySelectorAll<HTMLElement>('[data-msg]')) row.dataset.seen = row.textContent ?? ''
+      // the chat's own step to the bottom is over: the offset stays put
+      const offset = () => log.evaluate((el) => el.scrollTop)
+      await expect.poll(async () => {
+        const o = await offset()
+        await page.waitForTimeout(300)
+        return (await offset()) === o
+      }).toBe(true)
+      // every row drawn now is marked; after a scroll by less than a row, a row drawn before and still drawn must be
+      // the same element (mounting it afresh costs a frame on a slow phone)
+      const before = await log.evaluate((el) => {
+        const rows = [...el.querySelectorAll<HTMLElement>('[data-msg]')]
+        for (const row of rows) row.dataset.seen = row.textContent ?? ''
         el.scrollTop -= 40
+        return rows.map((r) => r.textContent)
       })
       await page.waitForTimeout(300)
-      const after = await log.evaluate((el) => {
-        const rows = [...el.querySelectorAll<HTMLElement>('[data-msg]')]
-        const kept = rows.filter((r) => r.dataset.seen !== undefined)
-        return { drawn: rows.length, kept: kept.length, moved: kept.filter((r) => r.dataset.seen !== r.textContent).length }
-      })
-      // at most the row or two that came into view are new; none of the kept ones now shows another message
-      expect(after.kept).toBeGreaterThan(5)
-      expect(after.kept).toBeGreaterThanOrEqual(after.drawn - 2)
-      expect(after.moved).toBe(0)
+      const still = await log.evaluate((el, texts) => {
+        const rows = [...el.querySelectorAll<HTMLElement>('[data-msg]')].filter((r) => texts.includes(r.textContent))
+        return { drawn: rows.length, same: rows.filter((r) => r.dataset.seen === r.textContent).length }
+      }, before)
+      expect(still.drawn).toBeGreaterThan(5)
+      expect(still.same).toBe(still.drawn)
 
       // far up the conversation, a bubble's menu opens on it
       await log.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
