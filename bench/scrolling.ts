@@ -3,11 +3,13 @@
 // Each pass scrolls the list by a finger's fling a frame (30 px) for 240 frames, turning at either end, and takes
 // the gaps between the frames drawn meanwhile: the share over 50 ms and the longest. A figure is read over `runs`
 // passes, each kept, so that its spread shows. Around the passes, the list's DOM nodes and the JS heap (after a
-// collection), to see that scrolling leaves both as flat as they were.
+// collection), to see that scrolling leaves both as flat as they were; the chat's passes run once more in a browser
+// whose engine does not grow its code as it grows hot (KEPT_OBJECTS_FLAGS), where the heap is what the page keeps.
 //   const chat = await measureChatScroll(browser, 'http://127.0.0.1:8080/', 5)
-import type { Browser, Page } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromiumPath } from '../tests/e2e/browser'
 import { signIn } from './profile'
-import { usedHeap } from './memory'
+import { KEPT_OBJECTS_FLAGS, usedHeap } from './memory'
 
 export interface ScrollPass {
   frames: number
@@ -24,11 +26,16 @@ export interface ScrollFigures {
   heapAfter: number
   /** the heap after each pass: where it levels off */
   heapByPass: number[]
+  /**
+   * the same passes in a browser whose engine does not grow its compiled code and feedback as code grows hot
+   * (KEPT_OBJECTS_FLAGS): the heap before and after each pass is what the page itself keeps
+   */
+  kept?: { heapBefore: number; heapByPass: number[] }
 }
 
 const FRAMES = 240
 const STEP = 30
-const VIEWPORT = { width: 390, height: 844 }
+export const VIEWPORT = { width: 390, height: 844 }
 export const CHAT_MESSAGES = 2000
 
 // In the page as text: the bundler of this file would wrap a function declared in an evaluated one in a helper the
@@ -53,6 +60,10 @@ const PASS = `async ({ selector, frames, step, dir }) => {
   return { frames: gaps.length, over50: gaps.filter((g) => g > 50).length / gaps.length, longestMs: Math.max(...gaps) }
 }`
 
+/** one pass over the list that `selector` scrolls, starting upwards (-1) or downwards (1) */
+export const scrollPass = (page: Page, selector: string, dir: -1 | 1): Promise<ScrollPass> =>
+  page.evaluate(`(${PASS})(${JSON.stringify({ selector, frames: FRAMES, step: STEP, dir })})`)
+
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 /** `runs` passes over the list that `selector` scrolls, the CPU slowed fourfold while they run */
@@ -66,7 +77,7 @@ export async function scrollFigures(page: Page, selector: string, runs: number, 
     await page.waitForTimeout(300)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     try {
-      passes.push(await page.evaluate(`(${PASS})(${JSON.stringify({ selector, frames: FRAMES, step: STEP, dir: i % 2 ? -dir : dir })})`))
+      passes.push(await scrollPass(page, selector, i % 2 ? (-dir as -1 | 1) : dir))
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     }
@@ -88,28 +99,50 @@ function conversation(n: number) {
   }))
 }
 
-/** the chat of the demo consumer, its stored conversation answered with CHAT_MESSAGES messages, scrolled */
-export async function measureChatScroll(browser: Browser, root: string, runs: number): Promise<ScrollFigures> {
+/** the selector of the chat's message area */
+export const CHAT_LOG = 'section[data-active="true"] [role="log"]'
+
+/** opens the chat of the demo consumer in `page`, its stored conversation answered with CHAT_MESSAGES messages */
+export async function openLongChat(page: Page, root: string) {
+  const list = conversation(CHAT_MESSAGES)
+  // the API base may end in a slash of its own: the path is matched as the stand-in reads it
+  await page.route((u) => /\/api\/+index\/user_message$/.test(u.pathname), (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { kefu: 1, nickname: '小澜', list } }) }))
+  await signIn(page, root)
+  await page.goto(root + 'h5/index.html#/pages/index/liaotian')
+  await page
+    .getByText(`历史消息 ${CHAT_MESSAGES - 1}`, { exact: false })
+    .first()
+    .waitFor({ timeout: 60000 })
+    .catch(async (err) => {
+      const shown = await page.locator('section[data-active="true"]').first().innerText().catch(() => '')
+      throw new Error(`the chat did not draw its last stored message; the screen shows: ${shown.slice(0, 200)}`, { cause: err })
+    })
+  await page.waitForTimeout(1000)
+}
+
+async function chatScrolled(browser: Browser, root: string, runs: number): Promise<ScrollFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT })
   try {
     const page = await context.newPage()
-    const list = conversation(CHAT_MESSAGES)
-    // the API base may end in a slash of its own: the path is matched as the stand-in reads it
-    await page.route((u) => /\/api\/+index\/user_message$/.test(u.pathname), (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { kefu: 1, nickname: '小澜', list } }) }))
-    await signIn(page, root)
-    await page.goto(root + 'h5/index.html#/pages/index/liaotian')
-    await page
-      .getByText(`历史消息 ${CHAT_MESSAGES - 1}`, { exact: false })
-      .first()
-      .waitFor({ timeout: 60000 })
-      .catch(async (err) => {
-        const shown = await page.locator('section[data-active="true"]').first().innerText().catch(() => '')
-        throw new Error(`the chat did not draw its last stored message; the screen shows: ${shown.slice(0, 200)}`, { cause: err })
-      })
-    await page.waitForTimeout(1000)
-    return await scrollFigures(page, 'section[data-active="true"] [role="log"]', runs, -1)
+    await openLongChat(page, root)
+    return await scrollFigures(page, CHAT_LOG, runs, -1)
   } finally {
     await context.close()
+  }
+}
+
+/**
+ * the chat of the demo consumer, its stored conversation answered with CHAT_MESSAGES messages, scrolled; then the
+ * same in a browser of KEPT_OBJECTS_FLAGS, for the heap that the page keeps from pass to pass
+ */
+export async function measureChatScroll(browser: Browser, root: string, runs: number): Promise<ScrollFigures> {
+  const figures = await chatScrolled(browser, root, runs)
+  const plain = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', KEPT_OBJECTS_FLAGS] })
+  try {
+    const { heapBefore, heapByPass } = await chatScrolled(plain, root, runs)
+    return { ...figures, kept: { heapBefore, heapByPass } }
+  } finally {
+    await plain.close()
   }
 }
 
@@ -139,7 +172,8 @@ export function printScroll(name: string, f: ScrollFigures, blank: ScrollFigures
     `${name}: frames over 50 ms ${spread(f.passes.map((p) => p.over50), pct)} (blank page ${spread(blank.passes.map((p) => p.over50), pct)}), ` +
       `longest frame ${spread(f.passes.map((p) => p.longestMs), (x) => x.toFixed(0) + ' ms')} (blank page ${spread(blank.passes.map((p) => p.longestMs), (x) => x.toFixed(0) + ' ms')}), ` +
       `over ${f.passes.length} passes of ${FRAMES} frames; DOM nodes ${f.domBefore} before, ${f.domAfter} after; ` +
-      `JS heap ${MB(f.heapBefore)} MB before, after each pass ${f.heapByPass.map(MB).join(', ')} MB`,
+      `JS heap ${MB(f.heapBefore)} MB before, after each pass ${f.heapByPass.map(MB).join(', ')} MB` +
+      (f.kept ? `; without the engine's optimising tiers (what the page keeps) ${MB(f.kept.heapBefore)} MB before, after each pass ${f.kept.heapByPass.map(MB).join(', ')} MB` : ''),
   )
 }
 
@@ -159,6 +193,10 @@ export function scrollTargets(name: string, f: ScrollFigures) {
   const longest = Math.max(...f.passes.map((p) => p.longestMs))
   console.log(
     `  ${name}: under 5 % of frames over 50 ms ${ok(worst < 0.05)} (worst pass ${pct(worst)}), none over 150 ms ${ok(longest <= 150)} (${longest.toFixed(0)} ms); ` +
-      `DOM kept ${ok(f.domAfter <= f.domBefore * 1.1)}, heap levelled off ${ok(levelled(f))}`,
+      `DOM kept ${ok(f.domAfter <= f.domBefore * 1.1)}, heap levelled off ${ok(levelled(f))}` +
+      (f.kept ? `, the page keeping nothing from pass to pass (within 1 % of the first pass) ${ok(keepsNothing(f.kept.heapByPass))}` : ''),
   )
 }
+
+/** the passes turn at either end, so the heap after them alternates a little with the rows left drawn */
+const keepsNothing = (h: number[]) => h.every((x) => x <= h[0] * 1.01)

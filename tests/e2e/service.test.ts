@@ -144,6 +144,63 @@ describe('customer service and moderation', () => {
     }
   })
 
+  it('a long stored conversation scrolls with its rows kept: a row still in view is the same element, and its menu opens', async () => {
+    const who = await signIn('13800000005')
+    const { page } = phone
+    const list = Array.from({ length: 400 }, (_, i) => ({
+      content: i % 5 === 4 ? `长对话 ${i}：` + '这一条比较长，会占好几行的位置。'.repeat(3) : `长对话 ${i}`,
+      type: 'text',
+      weizhi: i % 3 ? 'zuo' : 'you',
+    }))
+    await page.route(
+      (u) => /\/index\/user_message$/.test(u.pathname),
+      (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { kefu: 1, nickname: '小澜', list } }) }),
+    )
+    try {
+      await phone.open('/pages/index/liaotian', { storage: who })
+      await expect.poll(() => top().getByText('长对话 398', { exact: true }).isVisible(), { timeout: 15000 }).toBe(true)
+      // drawn through the virtualiser: a screenful of rows, not all 400
+      expect(await top().locator('[data-msg]').count()).toBeLessThan(60)
+
+      const log = top().getByRole('log')
+      // the chat's own step to the bottom is over: the offset stays put
+      const offset = () => log.evaluate((el) => el.scrollTop)
+      await expect.poll(async () => {
+        const o = await offset()
+        await page.waitForTimeout(300)
+        return (await offset()) === o
+      }).toBe(true)
+      // every row drawn now is marked; after a scroll by less than a row, a row drawn before and still drawn must be
+      // the same element (mounting it afresh costs a frame on a slow phone)
+      const before = await log.evaluate((el) => {
+        const rows = [...el.querySelectorAll<HTMLElement>('[data-msg]')]
+        for (const row of rows) row.dataset.seen = row.textContent ?? ''
+        el.scrollTop -= 40
+        return rows.map((r) => r.textContent)
+      })
+      await page.waitForTimeout(300)
+      const still = await log.evaluate((el, texts) => {
+        const rows = [...el.querySelectorAll<HTMLElement>('[data-msg]')].filter((r) => texts.includes(r.textContent))
+        return { drawn: rows.length, same: rows.filter((r) => r.dataset.seen === r.textContent).length }
+      }, before)
+      expect(still.drawn).toBeGreaterThan(5)
+      expect(still.same).toBe(still.drawn)
+
+      // far up the conversation, a bubble's menu opens on it
+      await log.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+      await page.waitForTimeout(300)
+      const text = (await top().locator('[data-bubble]').nth(3).textContent())!
+      const bubble = top().locator('[data-bubble]').filter({ hasText: new RegExp(`^${text}$`) })
+      await bubble.click({ button: 'right' })
+      const menu = top().getByRole('menu')
+      await expect.poll(() => menu.isVisible()).toBe(true)
+      expect(await top().locator('[data-text-wrap]:has([role="menu"]) [data-bubble]').textContent()).toBe(text)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+    }
+  })
+
   it('a message typed offline shows at once as not sent, and is delivered once when the device is back online', async () => {
     const who = await signIn('13800000005')
     const { page } = phone
