@@ -47,6 +47,20 @@ const buyBarShown = (app: OpenedApp) => app.view.queryByRole('button', { name: B
 const bottomPrice = (app: OpenedApp) => bottomButton(app).previousElementSibling!.textContent
 const panel = (app: OpenedApp) => app.view.queryByRole('dialog', { name: '选择规格' })
 const rows = (app: OpenedApp) => app.view.getAllByTestId('open-group')
+/** taps "参团" on the first open group */
+async function joinFirstGroup(app: OpenedApp) {
+  await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
+  await app.settle()
+}
+/** joins the first open group, goes on to checkout and comes back */
+async function joinAndReturn(app: OpenedApp, before: () => void = () => {}) {
+  await joinFirstGroup(app)
+  await fireEvent.click(bottomButton(app))
+  await app.settle()
+  before()
+  app.nav.back()
+  await app.settle()
+}
 /** an element whose whole text is this, though it is split over several nodes */
 const wholeText = (text: string) => (_: string, el: Element | null) => el?.textContent === text
 const thumbs = (app: OpenedApp) => app.view.getAllByRole('button', { name: /^第\d+张图片$/ })
@@ -187,8 +201,7 @@ describe('goods details: the three purchases', () => {
 
   it('join: "参团" opens the panel at the group price, "我要参团" sends its serial', async () => {
     const app = await open()
-    await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
-    await app.settle()
+    await joinFirstGroup(app)
     expect(bottomButton(app).textContent).toBe('我要参团')
     expect(bottomPrice(app)).toBe('¥66.6')
     await fireEvent.click(bottomButton(app))
@@ -207,12 +220,7 @@ describe('goods details: the three purchases', () => {
     expect(bottomButton(app).textContent).toBe('立即购买')
     expect(bottomPrice(app)).toBe('¥99.9')
 
-    await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
-    await app.settle()
-    await fireEvent.click(bottomButton(app))
-    await app.settle()
-    app.nav.back()
-    await app.settle()
+    await joinAndReturn(app)
     expect(bottomButton(app).textContent).toBe('我要参团')
   })
 
@@ -220,12 +228,7 @@ describe('goods details: the three purchases', () => {
   // confirmation are the group's price, never 0 or a size's figure
   it('a join keeps the group\'s price after a return from checkout, up to the next confirmation', async () => {
     const app = await open()
-    await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
-    await app.settle()
-    await fireEvent.click(bottomButton(app))
-    await app.settle()
-    app.nav.back()
-    await app.settle()
+    await joinAndReturn(app)
     expect(bottomPrice(app)).toBe('¥66.6')
     await fireEvent.click(bottomButton(app))
     await app.settle()
@@ -239,13 +242,7 @@ describe('goods details: the three purchases', () => {
 
   it('a group that is gone by the return falls back to a plain purchase at the plain price', async () => {
     const app = await open()
-    await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
-    await app.settle()
-    await fireEvent.click(bottomButton(app))
-    await app.settle()
-    app.t.reply('Goods/goods_info', reply(goods({ goods_tuan: [] })))
-    app.nav.back()
-    await app.settle()
+    await joinAndReturn(app, () => app.t.reply('Goods/goods_info', reply(goods({ goods_tuan: [] }))))
     expect(bottomButton(app).textContent).toBe('立即购买')
     expect(bottomPrice(app)).toBe('¥99.9')
     await fireEvent.click(bottomButton(app))
@@ -292,8 +289,7 @@ describe('goods details: the option panel', () => {
 
   it('the close icon returns to a plain purchase at the combination price', async () => {
     const app = await open()
-    await fireEvent.click(within(rows(app)[0]).getByRole('button', { name: '参团' }))
-    await app.settle()
+    await joinFirstGroup(app)
     await fireEvent.click(app.view.getByLabelText('关闭'))
     await app.settle()
     expect(panel(app)).toBeNull()
