@@ -123,13 +123,15 @@ const loaded = new WeakMap<ScreenLoader, Component>()
 // The pull-down control comes with the first screen that has pull-down refresh, not with the main script: a screen's
 // code counts as loaded once the control is here too (or has failed to come), so that its host draws both at once.
 let refresher: Component | undefined
-let refresherLoading: Promise<Component> | undefined
-function loadRefresher(): Promise<Component> {
+let refresherLoading: Promise<void> | undefined
+/** settles once the control is here, or has failed to come (then the next screen's load asks again) */
+function loadRefresher(): Promise<void> {
   refresherLoading ??= import('./pull-refresh').then(
-    (m) => (refresher = m.PullRefresh),
-    (err) => {
+    (m) => {
+      refresher = m.PullRefresh
+    },
+    () => {
       refresherLoading = undefined
-      throw err
     },
   )
   return refresherLoading
@@ -152,7 +154,7 @@ export function screenLoader(def: RouteDef): ScreenLoader | undefined {
   } else if (load) {
     const l: ScreenLoader = () =>
       // a control that failed to come leaves the screen without pull-down refresh, not without the screen
-      Promise.all([load(), def.pullDownRefresh ? loadRefresher().catch(() => undefined) : undefined]).then(([m]) => {
+      Promise.all([load(), def.pullDownRefresh ? loadRefresher() : undefined]).then(([m]) => {
         loaded.set(l, m.default)
         return m
       })
