@@ -9,7 +9,7 @@
 // handlers, the rendering and the paint that follows); whatever was tapped to get there is not counted. The blank
 // page's figure beside them is a tap on its text.
 import type { Browser, Page } from 'playwright-core'
-import { median, slowPhone } from './profile'
+import { demoSession, median, slowPhone } from './profile'
 
 const shown = (route: string, what = '') => `section[data-route="${route}"][data-active="true"] ${what}`.trim()
 const GOODS = 'pages/goods_details/goods_details'
@@ -131,17 +131,6 @@ export interface TapReading {
   preparedMs: number
 }
 
-async function session(root: string, mobile = '13800000001') {
-  const res = await fetch(root + 'api/Login/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ user_name: mobile, password: process.env.DEMO_PASSWORD ?? '123456' }),
-  })
-  const data = ((await res.json()) as { data?: { user_miyao?: string; user_id?: number } }).data
-  if (!data?.user_miyao) throw new Error('the demo consumer could not sign in')
-  return { key: data.user_miyao, userId: String(data.user_id ?? '') }
-}
-
 async function tapOnce(page: Page, url: string, tap: Tap, signedIn?: { key: string; userId: string }): Promise<TapReading> {
   if (signedIn) {
     await page.addInitScript((s) => {
@@ -193,7 +182,7 @@ const BLANK_TAP: Tap = { name: 'blank', at: '', ready: '.blank', act: (page) => 
 
 /** each tap in `runs` cold loads of the app (signed in), and the blank page's tap in as many */
 export async function measureTaps(browser: Browser, root: string, blankUrl: string, runs: number) {
-  const signedIn = await session(root)
+  const signedIn = await demoSession(root)
   const app = TAPS.map((t) => ({ name: t.name, prepared: t.prepared, interaction: [] as number[], preparedMs: [] as number[], rowInFrame: [] as boolean[] }))
   const blank = { interaction: [] as number[] }
   for (let i = 0; i < runs; i++) {

@@ -235,14 +235,20 @@ export async function coldAndRepeat(browser: Browser, url: string, ready: string
 }
 
 /** signs the demo consumer in at the stand-in and opens the app signed in */
-export async function signIn(page: Page, root: string, mobile = '13800000001') {
+/** a session of a demo account at the stand-in: its key and user id */
+export async function demoSession(root: string, mobile = '13800000001') {
   const res = await fetch(root + 'api/Login/login', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ user_name: mobile, password: process.env.DEMO_PASSWORD ?? '123456' }),
   })
-  const key = ((await res.json()) as { data?: { user_miyao?: string } }).data?.user_miyao
-  if (!key) throw new Error('the demo consumer could not sign in')
+  const data = ((await res.json()) as { data?: { user_miyao?: string; user_id?: number } }).data
+  if (!data?.user_miyao) throw new Error('the demo consumer could not sign in')
+  return { key: data.user_miyao, userId: String(data.user_id ?? '') }
+}
+
+export async function signIn(page: Page, root: string, mobile = '13800000001') {
+  const { key } = await demoSession(root, mobile)
   await page.goto(root + 'h5/index.html')
   await page.evaluate((k) => localStorage.setItem('user_miyao', k), key)
   await page.reload()
