@@ -4,6 +4,7 @@
 
 import type { Component } from 'vue'
 import { ENTRY_ROUTE } from './entry'
+import { latePart } from './latePart'
 
 export { ENTRY_ROUTE }
 
@@ -122,24 +123,11 @@ const loaded = new WeakMap<ScreenLoader, Component>()
 
 // The pull-down control comes with the first screen that has pull-down refresh, not with the main script: a screen's
 // code counts as loaded once the control is here too (or has failed to come), so that its host draws both at once.
-let refresher: Component | undefined
-let refresherLoading: Promise<void> | undefined
-/** settles once the control is here, or has failed to come (then the next screen's load asks again) */
-function loadRefresher(): Promise<void> {
-  refresherLoading ??= import('./pull-refresh').then(
-    (m) => {
-      refresher = m.PullRefresh
-    },
-    () => {
-      refresherLoading = undefined
-    },
-  )
-  return refresherLoading
-}
+const refresher = latePart(() => import('./pull-refresh').then((m): Component => m.PullRefresh))
 
 /** the pull-down control, once a screen that has pull-down refresh has loaded */
 export function loadedRefresher(): Component | undefined {
-  return refresher
+  return refresher.here()
 }
 
 export function screenLoader(def: RouteDef): ScreenLoader | undefined {
@@ -154,7 +142,7 @@ export function screenLoader(def: RouteDef): ScreenLoader | undefined {
   } else if (load) {
     const l: ScreenLoader = () =>
       // a control that failed to come leaves the screen without pull-down refresh, not without the screen
-      Promise.all([load(), def.pullDownRefresh ? loadRefresher() : undefined]).then(([m]) => {
+      Promise.all([load(), def.pullDownRefresh ? refresher.load().catch(() => undefined) : undefined]).then(([m]) => {
         loaded.set(l, m.default)
         return m
       })
